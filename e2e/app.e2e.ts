@@ -1,0 +1,26 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPage, SCREENSHOTS, startApp, type App } from './harness';
+
+let app: App;
+
+beforeAll(async () => {
+  app = await startApp();
+  mkdirSync(SCREENSHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+describe('the app', () => {
+  it('opens on its first screen titled "Selvaron"', async () => {
+    const { page, errors, context } = await openPage(app, '/');
+    await expect.poll(() => page.title()).toBe('Selvaron');
+    await page.getByRole('heading', { name: 'Selvaron' }).first().waitFor();
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'first-screen.png') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,65 @@
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startStandIn, type StandIn } from '../server/app';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+
+export const CENTRE = { latitude: 43.529742, longitude: 5.447427 };
+
+export interface App {
+  standIn: StandIn;
+  browser: Browser;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Starts the stand-in (serving the built app) on a free port and a headless chromium. */
+export async function startApp(): Promise<App> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'selvaron-e2e-'));
+  const standIn = await startStandIn({ port: 0, dataDir, testKnobs: true });
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  return {
+    standIn,
+    browser,
+    url: standIn.url,
+    async close() {
+      await browser.close();
+      await standIn.close();
+    },
+  };
+}
+
+export interface OpenedPage {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+}
+
+/** A fresh context (empty storage) with geolocation granted at the district's centre, on a phone-sized screen. */
+export async function openPage(
+  app: App,
+  pathname: string,
+  options: { geolocation?: { latitude: number; longitude: number }; width?: number; height?: number } = {},
+): Promise<OpenedPage> {
+  const context = await app.browser.newContext({
+    viewport: { width: options.width ?? 390, height: options.height ?? 844 },
+    deviceScaleFactor: 2,
+    permissions: ['geolocation'],
+    geolocation: options.geolocation ?? CENTRE,
+    baseURL: app.url,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+  await page.goto(app.url + pathname);
+  return { context, page, errors };
+}
+
+export const SCREENSHOTS = path.resolve(import.meta.dirname, '..', 'test-results');

@@ -1,0 +1,12 @@
+import { Router } from './router';
+import type { StandInContext } from '../context';
+
+/**
+ * The `/v1` API of the stand-in. Each group of endpoints registers itself
+ * here; every failure goes out through the JSON error envelope.
+ */
+export function buildApi(ctx: StandInContext): Router {
+  const router = new Router();
+  router.get('/v1/health', () => ({ ok: true, origin: ctx.origin() }));
+  return router;
+}

@@ -1,0 +1,156 @@
+import { promises as fs } from 'node:fs';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApi } from './api/index';
+import type { StandInContext } from './context';
+import { CORS_HEADERS, HttpError, readJson, safeJoin, sendError, sendJson, serveFile } from './http';
+import { defaultKnobs, delayFor, mergeKnobs } from './knobs';
+import { tileResponse } from './tiles';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const ROOT_DIR = path.resolve(here, '..');
+
+export interface StandInOptions {
+  /** Port to listen on; 0 picks a free one. */
+  port?: number;
+  host?: string;
+  /** Writable data folder (uploads, drafts). */
+  dataDir?: string;
+  /** The built app (vite build output). */
+  distDir?: string;
+  /** Turns on POST /__test/knobs. */
+  testKnobs?: boolean;
+}
+
+export interface StandIn {
+  url: string;
+  ctx: StandInContext;
+  close(): Promise<void>;
+}
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const dataDir = path.resolve(options.dataDir ?? path.join(ROOT_DIR, 'data'));
+  const distDir = path.resolve(options.distDir ?? path.join(ROOT_DIR, 'dist'));
+  await fs.mkdir(dataDir, { recursive: true });
+  let origin = '';
+  const ctx: StandInContext = {
+    dataDir,
+    mediaDir: path.join(ROOT_DIR, 'server', 'media'),
+    origin: () => origin,
+    knobs: defaultKnobs(),
+  };
+  const api = buildApi(ctx);
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    const pathname = url.pathname;
+    const method = (req.method ?? 'GET').toUpperCase();
+
+    if (method === 'OPTIONS') {
+      res.writeHead(204, CORS_HEADERS);
+      res.end();
+      return;
+    }
+
+    if (pathname === '/__test/knobs' && options.testKnobs) {
+      if (method === 'POST') ctx.knobs = mergeKnobs(defaultKnobs(), await readJson(req));
+      sendJson(res, 200, ctx.knobs);
+      return;
+    }
+
+    if (pathname === '/v1' || pathname.startsWith('/v1/')) {
+      for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+      const delay = delayFor(ctx.knobs, pathname);
+      if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+      const found = api.match(method, pathname);
+      if (found === 'not_found') throw new HttpError(404, 'not_found', 'Ressource introuvable.');
+      if (found === 'method') throw new HttpError(405, 'method_not_allowed', 'Méthode non permise.');
+      const body = await found.handler({ req, res, params: found.params, query: url.searchParams });
+      if (!res.headersSent) {
+        if (body === undefined) {
+          res.writeHead(204);
+          res.end();
+        } else sendJson(res, 200, body);
+      }
+      return;
+    }
+
+    if (pathname.startsWith('/media/')) {
+      const rel = pathname.slice('/media/'.length);
+      if (ctx.knobs.failFiles.includes(decodeURIComponent(rel))) throw new HttpError(500, 'failed', 'Échec simulé.');
+      for (const root of [ctx.mediaDir, path.join(dataDir, 'media')]) {
+        const file = safeJoin(root, rel);
+        if (file && (await serveFile(req, res, file, { ...CORS_HEADERS, 'Cache-Control': 'public, max-age=60' }))) return;
+      }
+      throw new HttpError(404, 'not_found', 'Fichier introuvable.');
+    }
+
+    const tile = /^\/tiles\/protomaps\/(\d+)\/(\d+)\/(\d+)\.mvt$/.exec(pathname);
+    if (tile) {
+      const bytes = tileResponse(Number(tile[1]), Number(tile[2]), Number(tile[3]));
+      res.writeHead(bytes && bytes.length > 0 ? 200 : 204, {
+        ...CORS_HEADERS,
+        'Content-Type': 'application/x-protobuf',
+        'Cache-Control': 'public, max-age=3600',
+      });
+      res.end(bytes && bytes.length > 0 ? Buffer.from(bytes) : undefined);
+      return;
+    }
+
+    // The app itself: its files, and index.html for every app path so that
+    // routes and app links open directly.
+    if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'method_not_allowed', 'Méthode non permise.');
+    const file = safeJoin(distDir, pathname);
+    if (file && (await serveFile(req, res, file, cacheHeaders(pathname)))) return;
+    if (path.extname(pathname) !== '' && !pathname.endsWith('.html')) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('not found');
+      return;
+    }
+    if (!(await serveFile(req, res, path.join(distDir, 'index.html'), { 'Cache-Control': 'no-cache' }))) {
+      res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('The app is not built: run `npm run build` first.');
+    }
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) sendError(res, error);
+      else {
+        console.error(error);
+        sendError(res, new HttpError(500, 'server_error', 'Erreur interne.'));
+      }
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8787, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const address = server.address() as AddressInfo;
+  const host = options.host && options.host !== '0.0.0.0' ? options.host : 'localhost';
+  origin = `http://${host === '127.0.0.1' ? 'localhost' : host}:${address.port}`;
+
+  return {
+    url: origin,
+    ctx,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function cacheHeaders(pathname: string): Record<string, string> {
+  // Vite's hashed bundles never change; everything else is revalidated.
+  return pathname.startsWith('/assets/') && /-[\w-]{8,}\.\w+$/.test(pathname)
+    ? { 'Cache-Control': 'public, max-age=31536000, immutable' }
+    : { 'Cache-Control': 'no-cache' };
+}

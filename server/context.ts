@@ -1,0 +1,12 @@
+import type { Knobs } from './knobs';
+
+/** What every part of the stand-in shares: its folders, its origin and the test knobs. */
+export interface StandInContext {
+  /** Folder of writable data (uploads, drafts); created at start. */
+  dataDir: string;
+  /** Folder of the committed sample media. */
+  mediaDir: string;
+  /** The origin the stand-in is reached at, e.g. http://localhost:8787. */
+  origin(): string;
+  knobs: Knobs;
+}
