@@ -1,0 +1,164 @@
+import { logDebug } from '../../../core/log';
+import type { FileStore } from '../../../platform/fileStore';
+import { OpfsFileStore } from '../../../platform/opfs';
+
+/** Fonts of the map labels, in installation order. */
+export const GLYPH_FONTS = ['NunitoSans-Regular', 'NunitoSans-SemiBold', 'NunitoSans-Bold', 'Outfit-Black'] as const;
+
+/** Ranges of 256 code points carried for each font, in installation order. */
+export const GLYPH_RANGES = ['0-255', '256-511', '8192-8447'] as const;
+
+/** Version of the glyph set; a new set goes to a new folder instead of mixing with the old. */
+const GLYPH_SET_VERSION = 1;
+
+/** The installed folder, below the application-support folder. */
+export const GLYPH_FOLDER = `map-glyphs-v${GLYPH_SET_VERSION}`;
+
+/** The custom map protocol that serves installed glyphs (a page cannot hand the map a file URL). */
+export const GLYPH_PROTOCOL = 'glyphs';
+
+/** What installation needs from the device, so that tests can run it in memory. */
+export interface GlyphEnv {
+  /** The application-support folder; rejects when there is none. */
+  supportFolder(): Promise<FileStore>;
+  /** The bytes of a bundled asset, by its asset path ("assets/map/glyphs/..."). */
+  loadAsset(assetPath: string): Promise<Uint8Array>;
+  /** The current time in microseconds since the epoch. */
+  nowUs(): number;
+}
+
+function assetPath(font: string, range: string): string {
+  return `assets/map/glyphs/${font}/${range}.pbf`;
+}
+
+function baseUri(): string {
+  if (typeof document !== 'undefined' && document.baseURI) return document.baseURI;
+  if (typeof location !== 'undefined') return location.href;
+  return 'http://localhost/';
+}
+
+/** Where the build serves an asset: the web build puts the asset bundle under "assets/". */
+function assetUrl(path: string): string {
+  return new URL(`assets/${path}`, baseUri()).href;
+}
+
+async function fetchAsset(path: string): Promise<Uint8Array> {
+  const response = await fetch(assetUrl(path));
+  // A dev server or an SPA host answers an unknown path with the index page;
+  // that must not be stored as a glyph file.
+  const type = response.headers.get('Content-Type') ?? '';
+  if (!response.ok || type.startsWith('text/html')) {
+    throw new Error(`asset ${path} unavailable (${response.status})`);
+  }
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** The browser's device: the origin private file system and the served assets. */
+export const browserGlyphEnv: GlyphEnv = {
+  supportFolder: () => OpfsFileStore.open(),
+  loadAsset: fetchAsset,
+  nowUs: () => Math.round((performance.timeOrigin + performance.now()) * 1000),
+};
+
+/**
+ * The map's label glyphs. They are served with the app, and copied once into
+ * the application-support folder so that the map keeps its labels offline
+ * whatever the browser cache drops; the map reads them from there through the
+ * `glyphs://` protocol (see `registerGlyphProtocol`).
+ */
+export class MapGlyphs {
+  private static _installedUrl: string | undefined;
+  private static _pending: Promise<void> | undefined;
+
+  private constructor() {}
+
+  /**
+   * The glyph URL template of the map style. Built by concatenation: URL
+   * parsing would percent-encode the braces of the placeholders.
+   */
+  static get url(): string {
+    return MapGlyphs._installedUrl ?? new URL('assets/assets/map/glyphs/', baseUri()).href + '{fontstack}/{range}.pbf';
+  }
+
+  /** Copies the missing glyph files; never rejects (a failure is logged and the served files stay in use). */
+  static install(env: GlyphEnv = browserGlyphEnv): Promise<void> {
+    MapGlyphs._pending ??= MapGlyphs._install(env).finally(() => {
+      MapGlyphs._pending = undefined;
+    });
+    return MapGlyphs._pending;
+  }
+
+  private static async _install(env: GlyphEnv): Promise<void> {
+    try {
+      const store = await env.supportFolder();
+      for (const font of GLYPH_FONTS) {
+        for (const range of GLYPH_RANGES) {
+          const installed = `${GLYPH_FOLDER}/${font}/${range}.pbf`;
+          if (await store.exists(installed)) continue;
+          const bytes = await env.loadAsset(assetPath(font, range));
+          // Written aside and renamed, so that an interruption leaves at most
+          // a stray temporary file and never a truncated glyph file.
+          const temporary = `${installed}.${env.nowUs()}.part`;
+          await store.write(temporary, bytes);
+          await store.move(temporary, installed);
+        }
+      }
+      MapGlyphs._installedUrl = `${GLYPH_PROTOCOL}://${GLYPH_FOLDER}/{fontstack}/{range}.pbf`;
+    } catch (error) {
+      logDebug(`Selvaron carte : glyphes non installés (${String(error)})`);
+    }
+  }
+}
+
+/** The part of maplibre that the protocol needs. */
+export interface ProtocolHost {
+  addProtocol(
+    name: string,
+    load: (request: { url: string }, abort: AbortController) => Promise<{ data: ArrayBuffer }>,
+  ): void;
+}
+
+/**
+ * Serves "glyphs://map-glyphs-v1/{fontstack}/{range}.pbf" from the installed
+ * folder. A stack of several fonts ("A,B") is served by its first installed
+ * font. A file that has gone (storage cleared since start) is fetched from
+ * the served assets; a range that exists nowhere rejects, and the map then
+ * draws those characters with a local font.
+ */
+export function registerGlyphProtocol(
+  maplibre: ProtocolHost,
+  files: () => Promise<FileStore> = () => OpfsFileStore.open(),
+  loadAsset: (assetPath: string) => Promise<Uint8Array> = fetchAsset,
+): void {
+  let store: Promise<FileStore> | undefined;
+  maplibre.addProtocol(GLYPH_PROTOCOL, async ({ url }) => {
+    const match = /^[a-z]+:\/\/([^/]+)\/(.+)\/([^/]+)\.pbf$/.exec(url);
+    if (!match || match[1] !== GLYPH_FOLDER) throw new Error(`not a glyph URL: ${url}`);
+    const range = decodeURIComponent(match[3]);
+    const fonts = decodeURIComponent(match[2])
+      .split(',')
+      .map((font) => font.trim());
+    for (const font of fonts) {
+      // Only names of the installed set are looked up, so a crafted URL
+      // cannot reach other files of the folder.
+      if (!(GLYPH_FONTS as readonly string[]).includes(font) || !(GLYPH_RANGES as readonly string[]).includes(range)) {
+        continue;
+      }
+      let bytes: Uint8Array;
+      try {
+        store ??= files();
+        bytes = await (await store).read(`${GLYPH_FOLDER}/${font}/${range}.pbf`);
+      } catch {
+        bytes = await loadAsset(assetPath(font, range));
+      }
+      return { data: toArrayBuffer(bytes) };
+    }
+    throw new Error(`no glyphs for ${url}`);
+  });
+}
+
+function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
+  return bytes.buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+    ? bytes.buffer
+    : (bytes.slice().buffer as ArrayBuffer);
+}
