@@ -2,15 +2,13 @@ import { promises as fs } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { buildApi } from './api/index';
 import type { StandInContext } from './context';
 import { CORS_HEADERS, HttpError, readJson, safeJoin, sendError, sendJson, serveFile } from './http';
 import { defaultKnobs, delayFor, mergeKnobs } from './knobs';
+import { ROOT_DIR, SAMPLE_MEDIA_DIR } from './paths';
 import { tileResponse } from './tiles';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-export const ROOT_DIR = path.resolve(here, '..');
 
 export interface StandInOptions {
   /** Port to listen on; 0 picks a free one. */
@@ -37,7 +35,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   let origin = '';
   const ctx: StandInContext = {
     dataDir,
-    mediaDir: path.join(ROOT_DIR, 'server', 'media'),
+    mediaDir: SAMPLE_MEDIA_DIR,
     origin: () => origin,
     knobs: defaultKnobs(),
   };

@@ -1,5 +1,7 @@
 import { Router } from './router';
 import type { StandInContext } from '../context';
+import { addTourRoutes } from './tours';
+import { SAMPLE_DATA_DIR } from '../paths';
 
 /**
  * The `/v1` API of the stand-in. Each group of endpoints registers itself
@@ -8,5 +10,6 @@ import type { StandInContext } from '../context';
 export function buildApi(ctx: StandInContext): Router {
   const router = new Router();
   router.get('/v1/health', () => ({ ok: true, origin: ctx.origin() }));
+  addTourRoutes(router, ctx, SAMPLE_DATA_DIR);
   return router;
 }
