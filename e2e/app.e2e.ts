@@ -15,10 +15,12 @@ afterAll(async () => {
 });
 
 describe('the app', () => {
-  it('opens on its first screen titled "Selvaron"', async () => {
+  it('opens on its first screen titled "Selvaron", after the welcome on a first start', async () => {
     const { page, errors, context } = await openPage(app, '/');
     await expect.poll(() => page.title()).toBe('Selvaron');
-    await page.getByRole('heading', { name: 'Selvaron' }).first().waitFor();
+    await page.getByRole('button', { name: /^(Start|Commencer)$/ }).click();
+    await page.getByRole('heading', { name: 'Selvaron', exact: true }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
     await page.screenshot({ path: path.join(SCREENSHOTS, 'first-screen.png') });
     expect(errors).toEqual([]);
     await context.close();

@@ -12,7 +12,7 @@
  */
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { SAMPLE_DATA_DIR, SAMPLE_MEDIA_DIR } from '../server/paths';
 import { sceneSvg } from './sample/art';
@@ -103,16 +103,16 @@ function circle(c: LngLat, radiusM: number, n = 24): { lat: number; lng: number 
 const round = (x: number) => Math.round(x * 1e7) / 1e7;
 const point = (p: LngLat) => ({ lat: round(p[1]), lng: round(p[0]) });
 
-let browser: Awaited<ReturnType<typeof chromium.launch>> | null = null;
+const launched: { browser?: Browser } = {};
 async function picture(svg: string, out: string, width: number, height: number): Promise<void> {
   if (existsSync(out)) return;
   mkdirSync(path.dirname(out), { recursive: true });
-  if (!browser) {
+  if (!launched.browser) {
     const executablePath = findChromium();
     if (!executablePath) throw new Error('chromium is needed to draw the sample pictures');
-    browser = await chromium.launch({ executablePath, headless: true });
+    launched.browser = await chromium.launch({ executablePath, headless: true });
   }
-  const page = await browser.newPage({ viewport: { width, height } });
+  const page = await launched.browser.newPage({ viewport: { width, height } });
   await page.setContent(`<html><body style="margin:0">${svg}</body></html>`);
   await page.screenshot({ path: out, type: 'jpeg', quality: 78 });
   await page.close();
@@ -303,5 +303,5 @@ async function buildTour(tour: SampleTour): Promise<void> {
 try {
   for (const tour of SAMPLE_TOURS) await buildTour(tour);
 } finally {
-  await browser?.close();
+  await launched.browser?.close();
 }

@@ -104,7 +104,12 @@ export class StreetGraph {
       const stack = [start];
       while (stack.length) {
         const k = stack.pop()!;
-        for (const e of this.edges.get(k) ?? []) if (!piece.has(e.to)) piece.add(e.to), stack.push(e.to);
+        for (const e of this.edges.get(k) ?? []) {
+          if (!piece.has(e.to)) {
+            piece.add(e.to);
+            stack.push(e.to);
+          }
+        }
       }
       piece.forEach((k) => seen.add(k));
       if (piece.size > best.size) best = piece;
@@ -135,7 +140,12 @@ export class StreetGraph {
     for (;;) {
       let u = '';
       let best = Infinity;
-      for (const [k, d] of dist) if (!done.has(k) && d < best) (best = d), (u = k);
+      for (const [k, d] of dist) {
+        if (!done.has(k) && d < best) {
+          best = d;
+          u = k;
+        }
+      }
       if (!u) throw new Error(`no street path from ${from} to ${to}`);
       if (u === to) break;
       done.add(u);

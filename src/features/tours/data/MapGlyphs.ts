@@ -31,9 +31,14 @@ function assetPath(font: string, range: string): string {
   return `assets/map/glyphs/${font}/${range}.pbf`;
 }
 
+/**
+ * The app's own base, not the page's: on a page below the root such as
+ * "/tour/x", the document's base URI would put the assets under "/tour/".
+ */
 function baseUri(): string {
-  if (typeof document !== 'undefined' && document.baseURI) return document.baseURI;
-  if (typeof location !== 'undefined') return location.href;
+  const base = (import.meta as ImportMeta & { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
+  if (typeof location !== 'undefined' && location.origin && location.origin !== 'null') return new URL(base, location.origin).href;
+  if (typeof document !== 'undefined' && document.baseURI) return new URL(base, document.baseURI).href;
   return 'http://localhost/';
 }
 

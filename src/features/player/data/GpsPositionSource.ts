@@ -1,0 +1,79 @@
+import { browserGeolocation, GEO_PERMISSION_DENIED, type GeolocationService } from '../../../platform/geolocation.ts';
+import { GeoPoint } from '../../tours/domain/index.ts';
+import { StreamSource, type EventStream } from '../domain/eventStream.ts';
+import { LocationProblem, LocationUnavailable, PositionSource } from '../domain/PositionSource.ts';
+
+/** Fixes less accurate than this never reach the player. */
+export const MAX_ACCURACY_M = 60;
+
+/**
+ * Positions from the browser's geolocation, best accuracy, every fix. A
+ * browser has no ongoing notification and stops positions while the page is
+ * hidden; the notification texts are kept for the day it can show them.
+ */
+export class GpsPositionSource extends PositionSource {
+  private subscription: (() => void) | undefined;
+
+  constructor(
+    readonly notificationTitle: string,
+    readonly notificationText: string,
+    private readonly _geo: GeolocationService = browserGeolocation(),
+  ) {
+    super();
+  }
+
+  positions(): EventStream<GeoPoint> {
+    const source: StreamSource<GeoPoint> = new StreamSource<GeoPoint>({
+      onListen: () => void this._follow(source),
+      onCancel: () => this.stop(),
+    });
+    return source.stream;
+  }
+
+  async stop(): Promise<void> {
+    const cancel = this.subscription;
+    this.subscription = undefined;
+    cancel?.();
+  }
+
+  /** A page cannot open the browser's or the system's settings; the player's own texts explain the way. */
+  override async openSettings(): Promise<void> {}
+
+  private async _follow(source: StreamSource<GeoPoint>): Promise<void> {
+    try {
+      await this._ensureAllowed();
+    } catch (error) {
+      source.addError(error);
+      source.close();
+      return;
+    }
+    if (source.isClosed) return;
+    await this.stop();
+    this.subscription = this._geo.watch(
+      (fix) => {
+        if (fix.accuracyM > MAX_ACCURACY_M) return;
+        source.add(new GeoPoint(fix.latitude, fix.longitude, false));
+      },
+      (code) =>
+        source.addError(
+          new LocationUnavailable(code === GEO_PERMISSION_DENIED ? LocationProblem.denied : LocationProblem.disabled),
+        ),
+    );
+  }
+
+  /**
+   * The permission flow on the Permissions API: "denied" there means the
+   * browser will not ask again (refused for good); a refused prompt that
+   * leaves the state at "prompt" may be asked again (refused).
+   */
+  private async _ensureAllowed(): Promise<void> {
+    if (!this._geo.available) throw new LocationUnavailable(LocationProblem.disabled);
+    const permission = await this._geo.permission();
+    if (permission === 'denied') throw new LocationUnavailable(LocationProblem.deniedForever);
+    if (permission === 'granted') return;
+    const answer = await this._geo.request();
+    if (answer !== GEO_PERMISSION_DENIED) return;
+    const after = await this._geo.permission();
+    throw new LocationUnavailable(after === 'denied' ? LocationProblem.deniedForever : LocationProblem.denied);
+  }
+}

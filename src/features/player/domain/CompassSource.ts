@@ -1,0 +1,7 @@
+import type { EventStream } from './eventStream.ts';
+
+/** The device's heading. */
+export abstract class CompassSource {
+  /** Degrees clockwise from north; a device without a compass gives a stream that ends at once. */
+  abstract headings(): EventStream<number>;
+}

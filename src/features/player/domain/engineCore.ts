@@ -1,0 +1,342 @@
+import type { Duration } from '../../../core/time/duration.ts';
+import {
+  ZoneSettings,
+  anchorKey,
+  type AnchorMoment,
+  type AudioClip,
+  type GeoPoint,
+  type Tour,
+  type TourElement,
+  type Track,
+} from '../../tours/domain/index.ts';
+import { distanceM } from './distance.ts';
+
+/** A clip waiting to start. */
+export interface Pending {
+  readonly clip: AudioClip;
+  readonly track: Track;
+  /** Visit time from which it may start. */
+  readonly due: Duration;
+  /** How far into the clip (after trimIn) to begin; zero except on resume. */
+  readonly seek: Duration;
+  /** How much of it counts as already heard; zero except on resume. */
+  readonly elapsed: Duration;
+}
+
+/** A clip together with the track that holds it. */
+export interface Placed {
+  readonly clip: AudioClip;
+  readonly track: Track;
+}
+
+export interface Stay {
+  readonly element: TourElement;
+  readonly until: Duration;
+}
+
+export interface TimedStop {
+  readonly clip: AudioClip;
+  readonly track: Track;
+  readonly at: Duration;
+}
+
+/**
+ * Above any real track's sort: the search for the current voice starts from it,
+ * so a voice on a track sorted this high or higher is never the current one
+ * (while `hasVoice` still sees it).
+ */
+const NO_SORT = 1_073_741_824;
+
+/** A stop's reach ring: its area first, else its polygon (the reverse of `TourElement.ring`). */
+export function reachRing(element: TourElement): readonly GeoPoint[] {
+  return element.area.length >= 3 ? element.area : element.polygon;
+}
+
+/**
+ * Bounds of a ring, padded by a hair. A point outside them cannot be inside the
+ * ring, which lets a position skip the far stops and zones without walking
+ * their outlines: the exact test still decides for everything near.
+ */
+export class RingBounds {
+  private constructor(
+    private readonly minLat: number,
+    private readonly maxLat: number,
+    private readonly minLng: number,
+    private readonly maxLng: number,
+  ) {}
+
+  static of(ring: readonly GeoPoint[]): RingBounds {
+    let minLat = Infinity;
+    let maxLat = -Infinity;
+    let minLng = Infinity;
+    let maxLng = -Infinity;
+    for (const p of ring) {
+      if (p.lat < minLat) minLat = p.lat;
+      if (p.lat > maxLat) maxLat = p.lat;
+      if (p.lng < minLng) minLng = p.lng;
+      if (p.lng > maxLng) maxLng = p.lng;
+    }
+    const pad = 1e-9;
+    return new RingBounds(minLat - pad, maxLat + pad, minLng - pad, maxLng + pad);
+  }
+
+  mayContain(p: GeoPoint): boolean {
+    return p.lat >= this.minLat && p.lat <= this.maxLat && p.lng >= this.minLng && p.lng <= this.maxLng;
+  }
+}
+
+/** A zone with a sound, with what its level needs worked out once. */
+export interface SoundingZone {
+  readonly zone: TourElement;
+  readonly ring: readonly GeoPoint[];
+  readonly settings: ZoneSettings;
+  readonly bounds: RingBounds;
+}
+
+export function isSoundingZone(element: TourElement): boolean {
+  return element.kind === 'zone' && element.audio !== undefined;
+}
+
+const DEFAULT_ZONE = new ZoneSettings();
+
+function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+/**
+ * The state of one walk's story, shared by the engine's concerns (scheduling,
+ * stops, commands, zones) and read through the queries below. The tour's
+ * clips are indexed once here so that no tick has to walk every clip.
+ */
+export class EngineCore {
+  readonly tour: Tour;
+  /** The stops in rank order. */
+  readonly stops: readonly TourElement[];
+  /** The waypoints in rank order. */
+  readonly vias: readonly TourElement[];
+  readonly tracksById: ReadonlyMap<string, Track>;
+
+  /** Number of stops reached: `stops[cursor]` is the next one. */
+  cursor = 0;
+  /** Anchor key -> visit time it fired at. */
+  readonly fired = new Map<string, Duration>();
+  pending: Pending[] = [];
+  /** Playing clips of voice tracks, by clip id. */
+  readonly voices = new Map<string, AudioClip>();
+  queuedStop: number | undefined = undefined;
+  /** The looping clip playing on each bed or effects track, by track id. */
+  readonly loops = new Map<string, AudioClip>();
+  /** Playing non-looping clips of bed and effects tracks, by clip id. */
+  readonly oneShots = new Map<string, AudioClip>();
+  readonly spent = new Set<string>();
+  /** Stop id -> its arrival voices not yet ended; the departure waits while an entry exists. */
+  readonly holds = new Map<string, Set<string>>();
+  stay: Stay | undefined = undefined;
+  readonly waitingLinks = new Map<string, Placed[]>();
+  timedStops: TimedStop[] = [];
+  readonly zoneLevels = new Map<string, number>();
+  relistenPlace: string | undefined = undefined;
+  candidateStop: number | undefined = undefined;
+  candidateSince: Duration = 0;
+  lastPosition: GeoPoint | undefined = undefined;
+  now: Duration = 0;
+
+  /** Anchor key -> clips without a link started there, tracks and clips in tour order. */
+  readonly byAnchor = new Map<string, Placed[]>();
+  /** Clip id -> clips linked to start after it. */
+  readonly byLink = new Map<string, Placed[]>();
+  /** Element id -> every clip whose start anchor names it (linked ones too). */
+  readonly byStartElement = new Map<string, Placed[]>();
+  /** The first clip of each id with its track. */
+  readonly clipById = new Map<string, Placed>();
+  /** The first element of each id (all kinds). */
+  readonly elementById = new Map<string, TourElement>();
+  readonly stopIndexById = new Map<string, number>();
+  readonly stopBounds: readonly RingBounds[];
+  /** The sounding zones in the tour's element order. */
+  readonly zones: readonly SoundingZone[];
+
+  constructor(tour: Tour) {
+    this.tour = tour;
+    this.stops = tour.stops;
+    this.vias = tour.vias;
+    const tracks = new Map<string, Track>();
+    for (const track of tour.tracks) {
+      tracks.set(track.id, track);
+      for (const clip of track.clips) {
+        const placed = { clip, track };
+        if (!this.clipById.has(clip.id)) this.clipById.set(clip.id, placed);
+        push(this.byStartElement, clip.start.elementId, placed);
+        if (clip.after) push(this.byLink, clip.after.clipId, placed);
+        else push(this.byAnchor, clip.start.key, placed);
+      }
+    }
+    this.tracksById = tracks;
+    for (const el of tour.elements) if (!this.elementById.has(el.id)) this.elementById.set(el.id, el);
+    this.stops.forEach((s, i) => {
+      if (!this.stopIndexById.has(s.id)) this.stopIndexById.set(s.id, i);
+    });
+    this.stopBounds = this.stops.map((s) => RingBounds.of(reachRing(s)));
+    this.zones = tour.elements.filter(isSoundingZone).map((zone) => ({
+      zone,
+      ring: zone.ring,
+      settings: zone.zone ?? DEFAULT_ZONE,
+      bounds: RingBounds.of(zone.ring),
+    }));
+  }
+
+  // ---- lookups
+
+  elementOf(id: string | undefined): TourElement | undefined {
+    return id === undefined ? undefined : this.elementById.get(id);
+  }
+
+  /** The clip's track by its track id, else the track that holds it. */
+  trackOf(clip: AudioClip): Track {
+    return this.tracksById.get(clip.trackId) ?? this.clipById.get(clip.id)!.track;
+  }
+
+  /** A clip whose track is unknown sorts as 0. */
+  sortOf(clip: AudioClip): number {
+    return this.tracksById.get(clip.trackId)?.sort ?? 0;
+  }
+
+  plays(clipId: string): boolean {
+    if (this.voices.has(clipId) || this.oneShots.has(clipId)) return true;
+    for (const c of this.loops.values()) if (c.id === clipId) return true;
+    return false;
+  }
+
+  isPending(clip: AudioClip): boolean {
+    return this.pending.some((p) => p.clip.id === clip.id);
+  }
+
+  /** A linked clip or a resumed one takes the floor even from a voice already waiting. */
+  cutsIn(p: Pending): boolean {
+    return p.clip.after !== undefined || p.elapsed > 0;
+  }
+
+  floorTaken(track: Track): boolean {
+    for (const v of this.voices.values()) if (v.trackId === track.id) return true;
+    return this.pending.some((p) => p.track.id === track.id && this.cutsIn(p));
+  }
+
+  /** A voice or a non-looping bed or effects clip still sounds: a new arrival must wait. */
+  get holdsArrival(): boolean {
+    return this.voices.size > 0 || this.oneShots.size > 0;
+  }
+
+  get pendingVoice(): boolean {
+    return this.pending.some((p) => p.track.kind === 'voice');
+  }
+
+  firedAt(element: TourElement, moment: AnchorMoment): boolean {
+    return this.fired.has(anchorKey(element.id, moment));
+  }
+
+  // ---- queries
+
+  /** The stops in rank order, as a new list. */
+  get sequence(): readonly TourElement[] {
+    return Object.freeze([...this.stops]);
+  }
+
+  get hasVoice(): boolean {
+    return this.voices.size > 0;
+  }
+
+  get finished(): boolean {
+    return this.cursor >= this.stops.length && !this.hasVoice && !this.pendingVoice && this.stay === undefined;
+  }
+
+  get reached(): TourElement | undefined {
+    if (this.queuedStop !== undefined) return this.stops[this.queuedStop];
+    return this.cursor > 0 ? this.stops[this.cursor - 1] : undefined;
+  }
+
+  get queue(): TourElement[] {
+    return this.queuedStop !== undefined ? [this.stops[this.queuedStop]] : [];
+  }
+
+  get progress(): number {
+    return this.stops.length === 0 ? 0 : this.cursor / this.stops.length;
+  }
+
+  distanceToNextStop(point: GeoPoint): number | undefined {
+    const next = this.stops[this.cursor];
+    if (next === undefined || next.point === undefined) return undefined;
+    return distanceM(point, next.point);
+  }
+
+  /** The playing voice of the lowest track sort; the first started wins a tie. */
+  get voice(): AudioClip | undefined {
+    let best = NO_SORT;
+    let found: AudioClip | undefined;
+    for (const clip of this.voices.values()) {
+      const sort = this.sortOf(clip);
+      if (sort < best) {
+        best = sort;
+        found = clip;
+      }
+    }
+    return found;
+  }
+
+  /** The current voice is a departure story: the walking narration. */
+  get walking(): boolean {
+    return this.voice?.start.at === 'departure';
+  }
+
+  get relistening(): boolean {
+    const v = this.voice;
+    return v !== undefined && this.relistenPlace !== undefined && v.start.elementId === this.relistenPlace && v.start.at === 'arrival';
+  }
+
+  get narrating(): TourElement | undefined {
+    const v = this.voice;
+    return v === undefined ? undefined : this.elementOf(v.start.elementId);
+  }
+
+  get stayLeft(): Duration | undefined {
+    if (this.stay === undefined) return undefined;
+    const left = this.stay.until - this.now;
+    return left > 0 ? left : 0;
+  }
+
+  /** The listener walks toward the next stop: the last one's departure fired and nothing is queued. */
+  get enRoute(): boolean {
+    return (
+      this.cursor > 0 &&
+      this.cursor < this.stops.length &&
+      this.queuedStop === undefined &&
+      this.firedAt(this.stops[this.cursor - 1], 'departure')
+    );
+  }
+
+  get playing(): AudioClip[] {
+    return [...this.voices.values(), ...this.loops.values(), ...this.oneShots.values()];
+  }
+
+  /** The beds and effects sounding, by track sort (stable). */
+  get sounds(): AudioClip[] {
+    return [...this.loops.values(), ...this.oneShots.values()]
+      .map((clip, i) => ({ clip, i, sort: this.sortOf(clip) }))
+      .sort((a, b) => a.sort - b.sort || a.i - b.i)
+      .map((e) => e.clip);
+  }
+
+  /** The loudest sounding zone; the first in insertion order wins a tie. */
+  get ambience(): TourElement | undefined {
+    let best = 0;
+    let id: string | undefined;
+    for (const [zoneId, level] of this.zoneLevels) {
+      if (level > best) {
+        best = level;
+        id = zoneId;
+      }
+    }
+    return this.elementOf(id);
+  }
+}

@@ -1,0 +1,159 @@
+import { Cubit } from '../../../core/state';
+import { seconds, toMs, type Duration } from '../../../core/time/duration.ts';
+import { tourFromJson } from '../../tours/data/index.ts';
+import type { Tour, TourJson, ToursRepository } from '../../tours/domain/index.ts';
+import { packageNumberOf } from '../domain/packageDocument.ts';
+import type { PackageStore } from '../domain/PackageStore.ts';
+import {
+  PackageCancelled,
+  PackageChecking,
+  PackageDownloading,
+  PackageFailed,
+  PackageReady,
+  PackageUpdateAvailable,
+  type PackageState,
+} from './PackageState.ts';
+
+/** With a package on the device, the server gets this long before the stored one plays. */
+export const STORED_FETCH_LIMIT: Duration = seconds(4);
+
+class FetchTimedOut extends Error {}
+
+/**
+ * Decides which document a walk of a published tour plays: the stored
+ * package, a fresh download, or (when the listener agrees) an update of the
+ * stored one. Every download carries a generation number; reports of a
+ * download that was superseded or cancelled are recognised by it and dropped.
+ */
+export class PackageCubit extends Cubit<PackageState> {
+  private _generation = 0;
+  private _pendingUpdate: PackageUpdateAvailable | undefined = undefined;
+
+  constructor(
+    readonly tourId: string,
+    readonly languageCode: string,
+    readonly store: PackageStore,
+    readonly key: string | undefined,
+    readonly repository: ToursRepository,
+  ) {
+    super(PackageChecking.instance);
+  }
+
+  /** Number of the current download; tests read it. */
+  get generation(): number {
+    return this._generation;
+  }
+
+  async prepare(): Promise<void> {
+    this._emit(PackageChecking.instance);
+    let stored: TourJson | undefined;
+    try {
+      stored = await this.store.cached(this.tourId, this.languageCode);
+    } catch {
+      stored = undefined;
+    }
+    let published: TourJson | undefined;
+    try {
+      const fetch = this.repository.getTourJson(this.tourId, { key: this.key });
+      // Without a stored package there is nothing else to play: wait as long as the connection does.
+      published = stored === undefined ? await fetch : await withLimit(fetch, STORED_FETCH_LIMIT);
+    } catch {
+      published = undefined;
+    }
+
+    if (stored === undefined && published === undefined) {
+      this._emit(new PackageFailed());
+    } else if (published === undefined) {
+      this._ready(stored!);
+    } else if (stored === undefined) {
+      await this._download(published);
+    } else {
+      const freshNumber = packageNumberOf(published);
+      if (freshNumber === undefined || freshNumber === packageNumberOf(stored)) this._ready(stored);
+      else this._emit(new PackageUpdateAvailable(stored, published, this._tourOf(stored), false));
+    }
+  }
+
+  async update(): Promise<void> {
+    const offer = this.state;
+    if (!(offer instanceof PackageUpdateAvailable)) return;
+    await this._download(offer.fresh, offer.kept);
+  }
+
+  keep(): void {
+    const offer = this.state;
+    if (!(offer instanceof PackageUpdateAvailable)) return;
+    this._ready(offer.kept);
+  }
+
+  cancel(): void {
+    if (!(this.state instanceof PackageDownloading)) return;
+    // The running download stops at its next chunk; its outcome no longer matches.
+    this._generation += 1;
+    const offer = this._pendingUpdate;
+    if (offer === undefined) this._emit(PackageCancelled.instance);
+    else this._emit(new PackageUpdateAvailable(offer.kept, offer.fresh, offer.tour, true));
+  }
+
+  private async _download(fresh: TourJson, kept?: TourJson): Promise<void> {
+    const g = ++this._generation;
+    const current = this.state;
+    this._pendingUpdate = current instanceof PackageUpdateAvailable ? current : undefined;
+    const tour = this._tourOf(fresh);
+    this._emit(new PackageDownloading(0, 0, tour));
+    let result: TourJson;
+    try {
+      result = await this.store.download(
+        this.tourId,
+        this.languageCode,
+        fresh,
+        () => this._generation !== g,
+        (received, total) => {
+          if (this._generation === g) this._emit(new PackageDownloading(received, total, tour));
+        },
+      );
+    } catch {
+      // A cancelled or superseded download: whoever moved the generation on has published already.
+      if (this._generation !== g) return;
+      // A failed update plays the package already on the device.
+      if (kept !== undefined) this._ready(kept);
+      else this._emit(new PackageFailed());
+      return;
+    }
+    if (this._generation === g) this._ready(result);
+  }
+
+  private _ready(json: TourJson): void {
+    let tour: Tour;
+    try {
+      tour = tourFromJson(json);
+    } catch {
+      // A stored package that no longer reads is dropped, so that a retry downloads it afresh.
+      this.store.forget(this.tourId, this.languageCode).catch(() => {});
+      this._emit(new PackageFailed());
+      return;
+    }
+    this._emit(new PackageReady(tour));
+  }
+
+  private _tourOf(json: TourJson): Tour | undefined {
+    try {
+      return tourFromJson(json);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Every publication passes here; the base drops it once the holder is closed. */
+  private _emit(state: PackageState): void {
+    this.emit(state);
+  }
+}
+
+function withLimit<T>(work: Promise<T>, limit: Duration): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new FetchTimedOut()), toMs(limit));
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}

@@ -1,0 +1,3 @@
+export * from './tourJson.ts';
+export * from './GoToursRepository.ts';
+export * from './MapGlyphs.ts';

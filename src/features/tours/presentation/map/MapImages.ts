@@ -1,0 +1,89 @@
+import { MapTheme } from '../../domain/mapAmbiance.ts';
+
+/** The icons that the styles name, in this order; each exists in a day and a night variant. */
+export const MAP_ICON_NAMES = [
+  'picto-fontaine',
+  'picto-eglise',
+  'picto-marche',
+  'picto-musee',
+  'picto-place',
+  'picto-vue',
+  'mark-museum',
+  'mark-ruins',
+  'pin',
+  'cone',
+] as const;
+export type MapIconName = (typeof MAP_ICON_NAMES)[number];
+
+/** A transparent picture of one logical pixel, scaled up by the player map to keep labels clear of the walker. */
+export const BLANK_IMAGE = 'blank';
+
+export type MapPicture = ImageBitmap | HTMLImageElement | ImageData;
+
+/** What `addTo` needs of a map (a maplibre-gl `Map` fits). */
+export interface MapImageTarget {
+  hasImage(name: string): boolean;
+  removeImage(name: string): void;
+  addImage(name: string, image: MapPicture, options: { pixelRatio: number }): void;
+}
+
+export type PictureLoader = (url: string) => Promise<MapPicture>;
+
+function assetBase(): string {
+  const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env;
+  const base = env?.BASE_URL ?? '/';
+  return base.endsWith('/') ? base : base + '/';
+}
+
+/** Fetches and decodes one picture. */
+export async function fetchPicture(url: string): Promise<MapPicture> {
+  const response = await fetch(url);
+  // A missing file may come back as the app's HTML page: never decode that.
+  if (!response.ok) throw new Error(`map image ${url}: HTTP ${response.status}`);
+  return createImageBitmap(await response.blob());
+}
+
+/** The map's icons from the app's own pictures, in the density and variant that suit the device and theme. */
+export const MapImages = Object.freeze({
+  /** The folder of the pictures for a device pixel ratio. */
+  folder(pixelRatio: number): string {
+    return `${assetBase()}assets/map/images/x${pixelRatio > 2 ? 3 : 2}`;
+  },
+
+  /** The picture URL of every image name (the icons and "blank") for a theme and pixel ratio. */
+  urls(theme: MapTheme, pixelRatio: number): Array<readonly [string, string]> {
+    const folder = MapImages.folder(pixelRatio);
+    const variant = theme === MapTheme.day ? 'day' : 'night';
+    return [
+      ...MAP_ICON_NAMES.map((name) => [name, `${folder}/${name}-${variant}.png`] as const),
+      [BLANK_IMAGE, `${folder}/${BLANK_IMAGE}.png`] as const,
+    ];
+  },
+
+  /**
+   * Loads and registers the eleven pictures at once; fails as soon as one
+   * fails. A picture is registered at the device pixel ratio, so an x3 picture
+   * of 72 pixels covers 24 logical pixels on a 3x screen; `iconScale` then
+   * brings the x2 and x3 sets to the same size on every screen. An image of
+   * the same name (from an earlier theme) is replaced.
+   */
+  async addTo(
+    map: MapImageTarget,
+    theme: MapTheme,
+    pixelRatio: number,
+    load: PictureLoader = fetchPicture,
+  ): Promise<void> {
+    await Promise.all(
+      MapImages.urls(theme, pixelRatio).map(async ([name, url]) => {
+        const picture = await load(url);
+        if (map.hasImage(name)) map.removeImage(name);
+        map.addImage(name, picture, { pixelRatio });
+      }),
+    );
+  },
+
+  /** The factor by which the style scales its icons. */
+  iconScale(pixelRatio: number): number {
+    return pixelRatio > 2 ? pixelRatio / 3 : pixelRatio / 2;
+  },
+});

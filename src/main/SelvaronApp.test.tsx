@@ -1,0 +1,123 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ManualAppLinks } from '../core/routing/AppLinkSource';
+import { FakeHistory } from '../core/routing/FakeHistory';
+import { Navigator } from '../core/routing/Navigator';
+import { provide } from '../core/state';
+import { MemoryPreferences } from '../features/settings/domain/MemoryPreferences';
+import { ToursRepository } from '../features/tours/domain/ToursRepository';
+import { createRootRegistry, PendingRootKeys } from './rootGraph';
+import { SelvaronApp } from './SelvaronApp';
+
+afterEach(cleanup);
+
+function start(options: { seen?: boolean; launch?: string | null; device?: string[] } = {}) {
+  const prefs = new MemoryPreferences(options.seen ? { 'onboarding.seen': 'true' } : {});
+  // Stand-ins for the holders of later subsystems, built from the rows they will be built from.
+  const registry = createRootRegistry({ prefs, deviceLanguages: () => options.device ?? ['en-GB'] }, [
+    provide(PendingRootKeys.AuthRepository, () => ({})),
+    provide(PendingRootKeys.AuthBloc, (r) => ({ repo: r.read(PendingRootKeys.AuthRepository) })),
+    provide(PendingRootKeys.DiscoveryCubit, (r) => ({ tours: r.read(ToursRepository) })),
+    provide(PendingRootKeys.EditorRepository, () => ({})),
+  ]);
+  const history = new FakeHistory('/');
+  const links = new ManualAppLinks(options.launch ?? null);
+  const navigator = new Navigator(history);
+  let nowMs = 0;
+  render(
+    <SelvaronApp
+      prefs={prefs}
+      registry={registry}
+      links={links}
+      navigator={navigator}
+      deviceLanguages={() => options.device ?? ['en-GB']}
+      now={() => nowMs}
+      afterFrame={(run) => setTimeout(run, 0)}
+    />,
+  );
+  const routes = () => navigator.pages.map((p) => p.name);
+  return { prefs, registry, history, links, navigator, routes, advance: (ms: number) => (nowMs += ms) };
+}
+
+const heading = () => screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;
+
+describe('SelvaronApp', () => {
+  it('on a first start opens the onboarding over the start screen, which loads beneath it', () => {
+    const { registry, routes, history } = start();
+    expect(routes()).toEqual(['/', '/welcome']);
+    expect(history.urls).toEqual(['/', '/welcome']);
+    expect(heading()).toBe('Welcome');
+    expect(registry.buildOrder).toEqual([
+      'LocaleCubit',
+      'OnboardingStore',
+      'AuthRepository',
+      'AuthBloc',
+      'ToursRepository',
+      'DiscoveryCubit',
+    ]);
+    expect(registry.isBuilt(PendingRootKeys.EditorRepository)).toBe(false);
+  });
+
+  it('opens the start screen once the onboarding was seen, and the end of the onboarding replaces every page', async () => {
+    const first = start();
+    fireEvent.click(screen.getByRole('button', { name: 'Start' }));
+    expect(first.routes()).toEqual(['/']);
+    expect(first.prefs.getBool('onboarding.seen')).toBe(true);
+    cleanup();
+    const later = start({ seen: true });
+    expect(later.routes()).toEqual(['/']);
+    expect(heading()).toBe('Selvaron');
+    expect(later.registry.buildOrder.slice(0, 2)).toEqual(['LocaleCubit', 'OnboardingStore']);
+    expect(later.registry.isBuilt(PendingRootKeys.DiscoveryCubit)).toBe(true);
+  });
+
+  it('opens a cold share link above the start screen; Back returns to it', async () => {
+    const { routes, history } = start({ seen: true, launch: 'https://selvaron.example/#/tour/abc?key=K' });
+    await waitFor(() => expect(routes()).toEqual(['/', '/tour/abc?key=K']));
+    expect(heading()).toBe('Tour');
+    expect(document.querySelector('[data-param="key"]')?.textContent).toBe('K');
+    expect(history.url).toBe('/tour/abc?key=K');
+    act(() => history.userBack());
+    expect(routes()).toEqual(['/']);
+    expect(heading()).toBe('Selvaron');
+  });
+
+  it('opens a link delivered twice within 3 s once, and again after 3 s', async () => {
+    const { routes, links, advance } = start({ seen: true, launch: 'https://selvaron.example/tour/abc/play?simulate=1' });
+    await waitFor(() => expect(routes()).toHaveLength(2));
+    act(() => links.deliver('https://selvaron.example/#/tour/abc/play?simulate=1'));
+    advance(3000);
+    act(() => links.deliver('https://selvaron.example/#/tour/abc/play?simulate=1'));
+    await waitFor(() => expect(routes()).toEqual(['/', '/tour/abc/play?simulate=1', '/tour/abc/play?simulate=1']));
+  });
+
+  it('does not open the launch address again when it is the first route already (a reload of the onboarding)', async () => {
+    const { routes } = start({ launch: 'https://selvaron.example/welcome' });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(routes()).toEqual(['/', '/welcome']);
+  });
+
+  it('switches language without closing the open pages, and keeps the choice', async () => {
+    const { routes, navigator, prefs } = start({ seen: true, device: ['de-DE'] });
+    expect(document.documentElement.lang).toBe('en');
+    act(() => void navigator.push('/create/7'));
+    const keys = navigator.pages.map((p) => p.key);
+    expect(heading()).toBe('Workshop');
+    // The start screen beneath holds the language switch.
+    fireEvent.click(screen.getByRole('button', { name: /Change language/, hidden: true }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('option', { name: /Français/, hidden: true }));
+    });
+    expect(heading()).toBe('Atelier');
+    expect(navigator.pages.map((p) => p.key)).toEqual(keys);
+    expect(routes()).toEqual(['/', '/create/7']);
+    expect(prefs.getString('app_locale')).toBe('fr');
+    expect(document.documentElement.lang).toBe('fr');
+  });
+
+  it('shows French on a French device without a stored choice', () => {
+    start({ seen: true, device: ['fr-CA', 'en'] });
+    expect(screen.getByRole('button', { name: 'Mes visites' })).toBeTruthy();
+  });
+});

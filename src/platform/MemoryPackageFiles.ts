@@ -1,0 +1,21 @@
+import { pathSegments } from './fileStore.ts';
+import { MemoryFileStore } from './MemoryFileStore.ts';
+import type { PackageFiles } from './packageFiles.ts';
+
+/** Package files held in memory, for tests. */
+export class MemoryPackageFiles extends MemoryFileStore implements PackageFiles {
+  async removeFolder(path: string): Promise<void> {
+    const prefix = pathSegments(path).join('/') + '/';
+    for (const key of [...this.files.keys()]) if (key.startsWith(prefix)) this.files.delete(key);
+  }
+
+  async open(path: string): Promise<Blob> {
+    return new Blob([(await this.read(path)) as Uint8Array<ArrayBuffer>]);
+  }
+
+  /** Paths below a folder, sorted, for assertions. */
+  below(path: string): string[] {
+    const prefix = pathSegments(path).join('/') + '/';
+    return [...this.files.keys()].filter((k) => k.startsWith(prefix)).sort();
+  }
+}

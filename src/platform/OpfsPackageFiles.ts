@@ -1,0 +1,83 @@
+import { pathSegments, type FileData } from './fileStore.ts';
+import { OpfsFileStore } from './opfs.ts';
+import { relativeStorePath, type PackageFiles } from './packageFiles.ts';
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+}
+
+/** The package files in the origin private file system. */
+export class OpfsPackageFiles implements PackageFiles {
+  private readonly _files: OpfsFileStore;
+
+  private constructor(private readonly _root: FileSystemDirectoryHandle) {
+    this._files = OpfsFileStore.at(_root);
+  }
+
+  /** Rejects where the browser has no origin private file system. */
+  static async open(): Promise<OpfsPackageFiles> {
+    const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+    if (!storage || typeof storage.getDirectory !== 'function') {
+      throw new Error('no origin private file system in this browser');
+    }
+    return new OpfsPackageFiles(await storage.getDirectory());
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this._files.exists(path);
+  }
+
+  read(path: string): Promise<Uint8Array> {
+    return this._files.read(path);
+  }
+
+  write(path: string, data: FileData): Promise<void> {
+    return this._files.write(path, data);
+  }
+
+  move(from: string, to: string): Promise<void> {
+    return this._files.move(from, to);
+  }
+
+  remove(path: string): Promise<void> {
+    return this._files.remove(path);
+  }
+
+  async removeFolder(path: string): Promise<void> {
+    const segments = pathSegments(path);
+    const name = segments.pop() as string;
+    try {
+      let dir = this._root;
+      for (const s of segments) dir = await dir.getDirectoryHandle(s);
+      await dir.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  async open(path: string): Promise<Blob> {
+    const segments = pathSegments(path);
+    const name = segments.pop() as string;
+    let dir = this._root;
+    for (const s of segments) dir = await dir.getDirectoryHandle(s);
+    // A File of the private file system is read from disk as the element plays it.
+    return (await dir.getFileHandle(name)).getFile();
+  }
+}
+
+let shared: Promise<OpfsPackageFiles> | undefined;
+
+/** The page's package files, opened once. */
+export function sharedPackageFiles(): Promise<OpfsPackageFiles> {
+  shared ??= OpfsPackageFiles.open();
+  // A failed open is retried by the next caller rather than kept.
+  shared.catch(() => {
+    shared = undefined;
+  });
+  return shared;
+}
+
+/** Opens a stored file named by its absolute package path, for the audio player and the artwork. */
+export async function readStoredFile(path: string): Promise<Blob> {
+  return (await sharedPackageFiles()).open(relativeStorePath(path));
+}
