@@ -72,7 +72,11 @@ describe('HeadsetClicks', () => {
     };
     const advance = (by: Duration) => {
       now += by;
-      for (const timer of timers) if (timer.live && timer.at <= now) (timer.live = false), timer.fire();
+      for (const timer of timers) {
+        if (!timer.live || timer.at > now) continue;
+        timer.live = false;
+        timer.fire();
+      }
     };
     return { start, advance, nowMs: () => now / 1000 };
   }
