@@ -23,6 +23,8 @@ import { haversineM, maneuversOf, StreetGraph, type LngLat } from './sample/rout
 type Lang = 'fr' | 'en';
 const LANGS: Lang[] = ['fr', 'en'];
 const ORIGIN = '$ORIGIN';
+/** A stop is reached within this distance of its point. */
+const STOP_RADIUS_M = 22;
 
 interface Feature {
   type: 'Feature';
@@ -125,8 +127,10 @@ async function buildTour(tour: SampleTour): Promise<void> {
   const size = (rel: string) => statSync(path.join(mediaDir, rel)).size;
 
   // The route: street paths between successive stops, joined.
-  const stopPoints = tour.stops.map(stopPoint);
-  const nodes = stopPoints.map((p) => graph.nearestNode(p));
+  // Each stop stands on the street nearest to its place, so that the walk
+  // passes through it, and is reached inside a circle around that point.
+  const nodes = tour.stops.map((stop) => graph.nearestNode(stopPoint(stop)));
+  const stopPoints = nodes.map((n) => graph.pointOf(n));
   const points: LngLat[] = [];
   const streets: string[] = [];
   for (let i = 1; i < nodes.length; i++) {
@@ -205,6 +209,7 @@ async function buildTour(tour: SampleTour): Promise<void> {
         title: text.title,
         body: text.body,
         point: point(stopPoints[i]),
+        area: circle(stopPoints[i], STOP_RADIUS_M, 16),
         rank,
         dwellMs: (stop.dwellS ?? 0) * 1000,
         images: [

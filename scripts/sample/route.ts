@@ -118,6 +118,10 @@ export class StreetGraph {
   }
   private _main: Set<string> | null = null;
 
+  pointOf(node: string): LngLat {
+    return this.nodes.get(node)!;
+  }
+
   nearestNode(p: LngLat): string {
     let best = '';
     let bestD = Infinity;

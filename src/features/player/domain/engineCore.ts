@@ -83,6 +83,40 @@ export class RingBounds {
   mayContain(p: GeoPoint): boolean {
     return p.lat >= this.minLat && p.lat <= this.maxLat && p.lng >= this.minLng && p.lng <= this.maxLng;
   }
+
+  /** Calls `visit` with every grid cell the bounds overlap. */
+  forEachCell(cellDeg: number, visit: (key: string) => void): void {
+    if (!(this.minLat <= this.maxLat)) return;
+    for (let i = Math.floor(this.minLat / cellDeg); i <= Math.floor(this.maxLat / cellDeg); i++) {
+      for (let j = Math.floor(this.minLng / cellDeg); j <= Math.floor(this.maxLng / cellDeg); j++) visit(`${i}:${j}`);
+    }
+  }
+}
+
+/** About 110 m of latitude: a position looks only at the outlines of its own cell. */
+const CELL_DEG = 0.001;
+
+/**
+ * Which rings may contain a point, by a coarse grid of their bounds, so that a
+ * position costs the same on a tour of sixty stops as on one of six. The
+ * candidates come in ascending index order, the order the callers walk in.
+ */
+export class RingGrid {
+  private readonly cells = new Map<string, number[]>();
+
+  constructor(bounds: readonly RingBounds[]) {
+    bounds.forEach((b, index) =>
+      b.forEachCell(CELL_DEG, (key) => {
+        const list = this.cells.get(key);
+        if (list) list.push(index);
+        else this.cells.set(key, [index]);
+      }),
+    );
+  }
+
+  candidates(p: GeoPoint): readonly number[] {
+    return this.cells.get(`${Math.floor(p.lat / CELL_DEG)}:${Math.floor(p.lng / CELL_DEG)}`) ?? [];
+  }
 }
 
 /** A zone with a sound, with what its level needs worked out once. */
@@ -155,8 +189,11 @@ export class EngineCore {
   readonly elementById = new Map<string, TourElement>();
   readonly stopIndexById = new Map<string, number>();
   readonly stopBounds: readonly RingBounds[];
+  readonly stopGrid: RingGrid;
   /** The sounding zones in the tour's element order. */
   readonly zones: readonly SoundingZone[];
+  readonly zoneGrid: RingGrid;
+  readonly zoneIndexById = new Map<string, number>();
 
   constructor(tour: Tour) {
     this.tour = tour;
@@ -185,6 +222,11 @@ export class EngineCore {
       settings: zone.zone ?? DEFAULT_ZONE,
       bounds: RingBounds.of(zone.ring),
     }));
+    this.stopGrid = new RingGrid(this.stopBounds);
+    this.zoneGrid = new RingGrid(this.zones.map((z) => z.bounds));
+    this.zones.forEach((z, i) => {
+      if (!this.zoneIndexById.has(z.zone.id)) this.zoneIndexById.set(z.zone.id, i);
+    });
   }
 
   // ---- lookups

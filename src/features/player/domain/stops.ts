@@ -89,8 +89,10 @@ export function reachedIndex(e: EngineCore, point: GeoPoint): number | undefined
     e.candidateStop = undefined;
     return e.cursor;
   }
-  for (let i = e.cursor + 1; i < e.stops.length; i++) {
-    if (!e.stopBounds[i].mayContain(point)) continue;
+  // Only the first later stop whose ring holds the point counts; the grid
+  // gives the stops near the point in index order.
+  for (const i of e.stopGrid.candidates(point)) {
+    if (i <= e.cursor || !e.stopBounds[i].mayContain(point)) continue;
     const ring = reachRing(e.stops[i]);
     if (ring.length < 3 || !containsPoint(ring, point)) continue;
     if (e.candidateStop !== i) {

@@ -15,10 +15,26 @@ export const ZONE_STOP_M = 10;
 /** The level of a zone the listener chose to hear. */
 export const CHOSEN_LEVEL = 1.0;
 
+/**
+ * The zones a position can change, in the tour's element order: those whose
+ * outline may hold it and those sounding now (which may have to fade or stop).
+ */
+function zonesToLevel(e: EngineCore, point: GeoPoint): number[] {
+  const near = e.zoneGrid.candidates(point);
+  if (e.zoneLevels.size === 0) return [...near];
+  const all = new Set(near);
+  for (const id of e.zoneLevels.keys()) {
+    const i = e.zoneIndexById.get(id);
+    if (i !== undefined) all.add(i);
+  }
+  return [...all].sort((a, b) => a - b);
+}
+
 /** The ambience cues for a new position, in the tour's element order. */
 export function ambienceCues(e: EngineCore, point: GeoPoint): PlaybackCue[] {
   const cues: PlaybackCue[] = [];
-  for (const { zone, ring, settings, bounds } of e.zones) {
+  for (const index of zonesToLevel(e, point)) {
+    const { zone, ring, settings, bounds } = e.zones[index];
     const before = e.zoneLevels.get(zone.id);
     // Outside its bounds a zone has level 0; one that is silent stays so.
     if (before === undefined && !bounds.mayContain(point)) continue;

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { GeoPoint } from './GeoPoint.ts';
 import { Tour } from './Tour.ts';
 import { TourElement } from './TourElement.ts';
-import { pausesFrom, speedFactorOf, walkFrom, WalkPause } from './walk.ts';
+import { WalkPause } from '../../player/domain/PositionSource.ts';
+import { pausesFrom, speedFactorOf, walkFrom } from './walk.ts';
 
 const pt = (xM: number) => new GeoPoint(48.85, 2.35 + xM / 73_000);
 const east = (p: GeoPoint) => Math.round((p.lng - 2.35) * 73_000);

@@ -3,24 +3,13 @@
  * holds. Used by the player route when it launches a demonstration walk or an
  * author's walk of a draft.
  */
-import type { Duration } from '../../../core/time/duration.ts';
 import { distanceM } from '../../player/domain/distance.ts';
+import { WalkPause } from '../../player/domain/PositionSource.ts';
 import type { GeoPoint } from './GeoPoint.ts';
 import type { Tour } from './Tour.ts';
 
 /** The walker starts this far back along the route from the chosen stop, so it walks into it. */
 const LEAD_IN_M = 60;
-
-/** A planned hold of a simulated walk at the path position nearest to the point. */
-export class WalkPause {
-  constructor(
-    readonly point: GeoPoint,
-    /** The planned hold; the route always passes zero. */
-    readonly duration: Duration = 0,
-  ) {
-    Object.freeze(this);
-  }
-}
 
 /** The points a simulated walk follows when it starts at stop `startIndex`. */
 export function walkFrom(tour: Tour, startIndex: number): GeoPoint[] {

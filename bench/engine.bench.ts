@@ -1,0 +1,117 @@
+/**
+ * The engine's per-call cost on a large tour (60 stops, 600 clips, 40 zones, a
+ * 5,000-point path) against a tour ten times smaller: a position or a tick
+ * must not walk the whole path or every clip, so the cost may grow only a
+ * little with the tour. Also the large tour's cost per 250 ms tick, as a share
+ * of the tick.
+ */
+import { seconds, type Duration } from '../src/core/time/duration.ts';
+import { Anchor, Audio, AudioClip, ClipMedia, GeoPoint, Maneuver, Tour, TourElement, Track } from '../src/features/tours/domain/index.ts';
+import { Guide } from '../src/features/player/domain/guidance.ts';
+import { PlaybackEngine } from '../src/features/player/domain/playbackEngine.ts';
+import { medianMs, ratioLine } from './timing.ts';
+
+const M_PER_DEG = 111_195;
+const LAT0 = 48.85;
+const at = (xM: number, yM = 0) =>
+  new GeoPoint(LAT0 + yM / M_PER_DEG, 2.35 + xM / (M_PER_DEG * Math.cos((LAT0 * Math.PI) / 180)));
+const square = (x: number, y: number, h: number) => [at(x - h, y - h), at(x + h, y - h), at(x + h, y + h), at(x - h, y + h)];
+
+const LEG_M = 100;
+
+/** A winding street with `stops` stops, ten clips each, and zones along it. */
+function tourOf(stops: number, pathPoints: number, zones: number): Tour {
+  const lengthM = stops * LEG_M;
+  const path = Array.from({ length: pathPoints }, (_, i) => {
+    const x = (i / (pathPoints - 1)) * lengthM;
+    return at(x, Math.sin(x / 37) * 4);
+  });
+  const elements: TourElement[] = [];
+  const voice: AudioClip[] = [];
+  const bed: AudioClip[] = [];
+  const fx: AudioClip[] = [];
+  const media = (id: string, s: number) => new ClipMedia({ id, name: `${id}.mp3`, url: `https://m/${id}.mp3`, duration: seconds(s) });
+  for (let i = 0; i < stops; i++) {
+    const id = `s${String(i).padStart(3, '0')}`;
+    elements.push(new TourElement({ id, kind: 'stop', rank: id, point: at(i * LEG_M + 50), area: square(i * LEG_M + 50, 0, 12) }));
+    const a = (moment: 'arrival' | 'departure', off = 0) => new Anchor(id, moment, seconds(off));
+    voice.push(
+      new AudioClip({ id: `${id}-v1`, trackId: 'voice', media: media(`${id}-v1`, 40), start: a('arrival') }),
+      new AudioClip({ id: `${id}-v2`, trackId: 'voice', media: media(`${id}-v2`, 20), start: a('arrival', 5) }),
+      new AudioClip({ id: `${id}-v3`, trackId: 'voice', media: media(`${id}-v3`, 15), start: a('arrival') }),
+      new AudioClip({ id: `${id}-w1`, trackId: 'voice', media: media(`${id}-w1`, 600), start: a('departure') }),
+      new AudioClip({ id: `${id}-w2`, trackId: 'voice', media: media(`${id}-w2`, 30), start: a('departure', 40) }),
+    );
+    bed.push(
+      new AudioClip({ id: `${id}-b1`, trackId: 'bed', media: media(`${id}-b1`, 60), start: a('departure'), loop: true }),
+      new AudioClip({ id: `${id}-b2`, trackId: 'bed', media: media(`${id}-b2`, 60), start: a('arrival', 3) }),
+    );
+    fx.push(
+      new AudioClip({ id: `${id}-f1`, trackId: 'fx', media: media(`${id}-f1`, 2), start: a('arrival') }),
+      new AudioClip({ id: `${id}-f2`, trackId: 'fx', media: media(`${id}-f2`, 2), start: a('departure', 10) }),
+      new AudioClip({ id: `${id}-f3`, trackId: 'fx', media: media(`${id}-f3`, 2), start: a('arrival', 8) }),
+    );
+  }
+  for (let z = 0; z < zones; z++) {
+    const x = ((z + 0.5) / zones) * lengthM;
+    elements.push(
+      new TourElement({ id: `z${z}`, kind: 'zone', polygon: square(x, 30, 25), audio: new Audio(`https://m/z${z}.mp3`, seconds(30)) }),
+    );
+  }
+  const maneuvers = Array.from({ length: Math.round(pathPoints / 20) }, (_, i) => new Maneuver((i * lengthM) / (pathPoints / 20), 'left', 'rue'));
+  return new Tour({
+    id: 'bench',
+    path,
+    maneuvers,
+    elements,
+    tracks: [
+      new Track({ id: 'voice', kind: 'voice', clips: voice }),
+      new Track({ id: 'bed', kind: 'bed', sort: 1, clips: bed }),
+      new Track({ id: 'fx', kind: 'fx', sort: 2, clips: fx }),
+    ],
+  });
+}
+
+const CALLS = 2_000;
+
+/** Milliseconds per call of position, tick and guidance, walking the middle leg with a walking narration playing. */
+function perCall(tour: Tour): { position: number; tick: number; guide: number } {
+  const engine = new PlaybackEngine(tour);
+  const guide = new Guide(tour);
+  const k = Math.floor(engine.stops.length / 2);
+  const narration = `${engine.stops[k - 1].id}-w1`;
+  engine.resumeAt(k, undefined, new Map<string, Duration>([[narration, seconds(-5)], [`${engine.stops[k - 1].id}-b1`, seconds(-5)]]), 0, []);
+  // Along the leg toward stop k, never inside it (its area starts 12 m before its point).
+  const legStart = (k - 1) * LEG_M + 50 + 20;
+  const positions = Array.from({ length: 50 }, (_, i) => at(legStart + i, 2));
+  let now = seconds(1);
+  const step = () => (now += 1_000);
+  const position = medianMs(() => {
+    for (let i = 0; i < CALLS; i++) engine.onPosition(positions[i % positions.length], step());
+  });
+  const tick = medianMs(() => {
+    for (let i = 0; i < CALLS; i++) engine.onTime(step());
+  });
+  const guideMs = medianMs(() => {
+    for (let i = 0; i < CALLS; i++) {
+      guide.onPosition(positions[i % positions.length], step());
+      guide.update(now, engine.enRoute, engine.cursor);
+    }
+  });
+  if (!engine.enRoute || engine.voice?.id !== narration) throw new Error('the bench walk left its leg');
+  return { position: position / CALLS, tick: tick / CALLS, guide: guideMs / CALLS };
+}
+
+export async function run(): Promise<string[]> {
+  const large = perCall(tourOf(60, 5_000, 40));
+  const small = perCall(tourOf(6, 500, 4));
+  const tickShare = ((large.position + large.tick + large.guide) / 250) * 100;
+  const share = `large tour, position + tick + guidance per 250 ms tick: ${tickShare.toFixed(4)} % of the tick (limit 0.5 %)`;
+  if (tickShare >= 0.5) throw new Error(share);
+  return [
+    ratioLine('onPosition large/small', large.position, small.position, 4),
+    ratioLine('onTime large/small', large.tick, small.tick, 4),
+    ratioLine('Guide.update large/small', large.guide, small.guide, 4),
+    share,
+  ];
+}
