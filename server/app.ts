@@ -58,7 +58,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return;
     }
 
-    if (pathname === '/v1' || pathname.startsWith('/v1/')) {
+    // The other test routes belong to their endpoint groups, and exist only with the knobs on.
+    const testRoute = options.testKnobs === true && pathname.startsWith('/__test/');
+    if (pathname === '/v1' || pathname.startsWith('/v1/') || testRoute) {
       for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
       const delay = delayFor(ctx.knobs, pathname);
       if (delay > 0) await new Promise((r) => setTimeout(r, delay));

@@ -7,6 +7,7 @@ import { BrowserHistory } from './platform/BrowserHistory';
 import { LocalStoragePreferences } from './platform/LocalStoragePreferences';
 
 const MAP_DEBUG_PATH = '/debug/map';
+const PLAYER_MAP_DEBUG_PATH = '/debug/player-map';
 
 async function main(): Promise<void> {
   // Taken first: the navigator rewrites the address bar when it starts, and
@@ -18,6 +19,12 @@ async function main(): Promise<void> {
     // A developers' page outside the app's pages: the sample district in each look of the map style.
     const { MapDebugPage } = await import('./features/tours/presentation/map/MapDebugPage');
     createRoot(document.getElementById('root')!).render(<MapDebugPage />);
+    return;
+  }
+  if (location.pathname === PLAYER_MAP_DEBUG_PATH) {
+    // A developers' page outside the app's pages: the player's live map over a sample tour with a simulated walker.
+    const { PlayerMapDebugPage } = await import('./features/player/presentation/map/PlayerMapDebugPage');
+    createRoot(document.getElementById('root')!).render(<PlayerMapDebugPage />);
     return;
   }
   const prefs = await LocalStoragePreferences.open();

@@ -1,6 +1,7 @@
 import { Router } from './router';
 import type { StandInContext } from '../context';
 import { addTourRoutes } from './tours';
+import { addAccountRoutes } from './accounts';
 import { SAMPLE_DATA_DIR } from '../paths';
 
 /**
@@ -11,5 +12,6 @@ export function buildApi(ctx: StandInContext): Router {
   const router = new Router();
   router.get('/v1/health', () => ({ ok: true, origin: ctx.origin() }));
   addTourRoutes(router, ctx, SAMPLE_DATA_DIR);
+  addAccountRoutes(router, ctx);
   return router;
 }

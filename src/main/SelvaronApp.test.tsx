@@ -6,7 +6,8 @@ import { FakeHistory } from '../core/routing/FakeHistory';
 import { Navigator } from '../core/routing/Navigator';
 import { provide } from '../core/state';
 import { MemoryPreferences } from '../features/settings/domain/MemoryPreferences';
-import { ToursRepository } from '../features/tours/domain/ToursRepository';
+import { MemorySecureStore } from '../platform/secureStore';
+import { DiscoveryCubit } from '../features/tours/presentation/discovery/DiscoveryCubit';
 import { createRootRegistry, PendingRootKeys } from './rootGraph';
 import { SelvaronApp } from './SelvaronApp';
 
@@ -15,12 +16,10 @@ afterEach(cleanup);
 function start(options: { seen?: boolean; launch?: string | null; device?: string[] } = {}) {
   const prefs = new MemoryPreferences(options.seen ? { 'onboarding.seen': 'true' } : {});
   // Stand-ins for the holders of later subsystems, built from the rows they will be built from.
-  const registry = createRootRegistry({ prefs, deviceLanguages: () => options.device ?? ['en-GB'] }, [
-    provide(PendingRootKeys.AuthRepository, () => ({})),
-    provide(PendingRootKeys.AuthBloc, (r) => ({ repo: r.read(PendingRootKeys.AuthRepository) })),
-    provide(PendingRootKeys.DiscoveryCubit, (r) => ({ tours: r.read(ToursRepository) })),
-    provide(PendingRootKeys.EditorRepository, () => ({})),
-  ]);
+  const registry = createRootRegistry(
+    { prefs, deviceLanguages: () => options.device ?? ['en-GB'], secureStore: new MemorySecureStore() },
+    [provide(PendingRootKeys.EditorRepository, () => ({}))],
+  );
   const history = new FakeHistory('/');
   const links = new ManualAppLinks(options.launch ?? null);
   const navigator = new Navigator(history);
@@ -52,6 +51,7 @@ describe('SelvaronApp', () => {
       'LocaleCubit',
       'OnboardingStore',
       'AuthRepository',
+      'SessionStore',
       'AuthBloc',
       'ToursRepository',
       'DiscoveryCubit',
@@ -69,7 +69,7 @@ describe('SelvaronApp', () => {
     expect(later.routes()).toEqual(['/']);
     expect(heading()).toBe('Selvaron');
     expect(later.registry.buildOrder.slice(0, 2)).toEqual(['LocaleCubit', 'OnboardingStore']);
-    expect(later.registry.isBuilt(PendingRootKeys.DiscoveryCubit)).toBe(true);
+    expect(later.registry.isBuilt(DiscoveryCubit)).toBe(true);
   });
 
   it('opens a cold share link above the start screen; Back returns to it', async () => {
@@ -101,23 +101,23 @@ describe('SelvaronApp', () => {
   it('switches language without closing the open pages, and keeps the choice', async () => {
     const { routes, navigator, prefs } = start({ seen: true, device: ['de-DE'] });
     expect(document.documentElement.lang).toBe('en');
+    // The workshop's gate opens the sign-in flow, whose frame holds a language switch.
     act(() => void navigator.push('/create/7'));
+    await waitFor(() => expect(heading()).toBe('Welcome back'));
     const keys = navigator.pages.map((p) => p.key);
-    expect(heading()).toBe('Workshop');
-    // The start screen beneath holds the language switch.
-    fireEvent.click(screen.getByRole('button', { name: /Change language/, hidden: true }));
+    fireEvent.click(screen.getAllByRole('button', { name: /Change language/, hidden: true }).at(-1)!);
     await act(async () => {
       fireEvent.click(screen.getByRole('option', { name: /Français/, hidden: true }));
     });
-    expect(heading()).toBe('Atelier');
+    expect(heading()).toBe('Bon retour');
     expect(navigator.pages.map((p) => p.key)).toEqual(keys);
-    expect(routes()).toEqual(['/', '/create/7']);
+    expect(routes()).toEqual(['/', '/create/7', '/create/7']);
     expect(prefs.getString('app_locale')).toBe('fr');
     expect(document.documentElement.lang).toBe('fr');
   });
 
   it('shows French on a French device without a stored choice', () => {
     start({ seen: true, device: ['fr-CA', 'en'] });
-    expect(screen.getByRole('button', { name: 'Mes visites' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Découvrir' })).toBeTruthy();
   });
 });

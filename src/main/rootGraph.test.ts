@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { provide } from '../core/state';
 import { MemoryPreferences } from '../features/settings/domain/MemoryPreferences';
 import { LocaleCubit } from '../features/settings/presentation/LocaleCubit';
 import { ToursRepository } from '../features/tours/domain/ToursRepository';
 import { Locale } from '../l10n/Locale';
-import { createRootRegistry, languageGetter, PendingRootKeys, tokenGetter } from './rootGraph';
+import { REFRESH_TOKEN_KEY } from '../features/auth/data/SecureSessionStore';
+import { AuthBloc } from '../features/auth/presentation/AuthBloc';
+import { AuthLogoutRequested } from '../features/auth/presentation/AuthEvent';
+import { MemorySecureStore } from '../platform/secureStore';
+import { createRootRegistry, languageGetter, tokenGetter } from './rootGraph';
 
 describe('root graph', () => {
   it('sends the language current at each request, also on a device in neither language', async () => {
@@ -23,14 +26,32 @@ describe('root graph', () => {
     expect(languageGetter(registry)()).toBe('fr');
   });
 
-  it('gives the access token current at each call, none while signed out', () => {
-    const auth = { accessToken: undefined as string | undefined };
-    const registry = createRootRegistry({ prefs: new MemoryPreferences() }, [provide(PendingRootKeys.AuthBloc, () => auth)]);
+  it('restores the stored session as soon as the holder is built, and gives its access token at each call', async () => {
+    const secureStore = new MemorySecureStore();
+    secureStore.values.set(REFRESH_TOKEN_KEY, 'R0');
+    const paths: string[] = [];
+    const fetch = (async (input: RequestInfo | URL) => {
+      const path = new URL(String(input)).pathname;
+      paths.push(path);
+      const body =
+        path === '/v1/auth/refresh'
+          ? { accessToken: 'A1', refreshToken: 'R1', expiresIn: 900 }
+          : path === '/v1/me'
+            ? { id: 'u1', email: 'a@b.test', roles: ['creator'] }
+            : {};
+      return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
+    }) as typeof globalThis.fetch;
+    const registry = createRootRegistry({ prefs: new MemoryPreferences(), apiBaseUrl: 'https://api.test', fetch, secureStore });
     const token = tokenGetter(registry);
     expect(token()).toBeUndefined();
-    auth.accessToken = 'T1';
-    expect(token()).toBe('T1');
-    auth.accessToken = 'T2';
-    expect(token()).toBe('T2');
+    const auth = registry.read(AuthBloc);
+    await auth.settled();
+    expect(token()).toBe('A1');
+    expect(secureStore.values.get(REFRESH_TOKEN_KEY)).toBe('R1');
+    auth.add(AuthLogoutRequested.instance);
+    await auth.settled();
+    expect(token()).toBeUndefined();
+    expect(paths).toEqual(['/v1/auth/refresh', '/v1/me', '/v1/auth/logout']);
+    await registry.dispose();
   });
 });

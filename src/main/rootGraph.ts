@@ -1,6 +1,12 @@
 import { ApiClient } from '../core/api/ApiClient';
 import { config } from '../core/config';
 import { ObjectRegistry, Token, provide, type Registration } from '../core/state';
+import { GoAuthRepository } from '../features/auth/data/GoAuthRepository';
+import { SecureSessionStore } from '../features/auth/data/SecureSessionStore';
+import { AuthRepository } from '../features/auth/domain/AuthRepository';
+import { SessionStore } from '../features/auth/domain/SessionStore';
+import { AuthBloc } from '../features/auth/presentation/AuthBloc';
+import { AuthRestoreRequested } from '../features/auth/presentation/AuthEvent';
 import { PrefsOnboardingStore } from '../features/onboarding/data/PrefsOnboardingStore';
 import { OnboardingStore } from '../features/onboarding/domain/OnboardingStore';
 import { FilePackageStore } from '../features/player/data/FilePackageStore';
@@ -8,9 +14,11 @@ import { PrefsProgressStore } from '../features/player/data/PrefsProgressStore';
 import { PackageStore } from '../features/player/domain/PackageStore';
 import { ProgressStore } from '../features/player/domain/ProgressStore';
 import { GoToursRepository } from '../features/tours/data/GoToursRepository';
+import { DiscoveryCubit } from '../features/tours/presentation/discovery/DiscoveryCubit';
 import { ToursRepository } from '../features/tours/domain/ToursRepository';
 import { Preferences } from '../features/settings/domain/Preferences';
 import { LocaleCubit, browserLanguages, type DeviceLanguages } from '../features/settings/presentation/LocaleCubit';
+import { IndexedDbSecureStore, type SecureKeyStore } from '../platform/secureStore';
 
 /** What the root objects are built from. */
 export interface RootEnv {
@@ -21,29 +29,24 @@ export interface RootEnv {
   apiBaseUrl?: string;
   /** The web request function behind every client's own web request client. */
   fetch?: typeof fetch;
+  /** The secure key store behind the session store; the browser's by default. */
+  secureStore?: SecureKeyStore;
 }
 
 /**
  * Keys of the root objects whose subsystems have not landed yet. A subsystem
  * that lands registers its object in its row of `rootRegistrations` (under
- * its port class when it has one, as rows 1, 3, 5, 6 and 7 do) and deletes its
- * token here; screens then read the object by that class.
+ * its port class when it has one, as rows 1, 3, 5, 6 and 7 do, else under
+ * its own class, as row 12 does) and deletes its token here; screens then
+ * read the object by that class.
  */
 export const PendingRootKeys = {
-  /** Row 2: `GoAuthRepository` over a new `ApiClient` (no token getter) and the language getter. */
-  AuthRepository: new Token<unknown>('AuthRepository'),
-  /** Row 4: `SecureSessionStore` over the browser's secure store. */
-  SessionStore: new Token<unknown>('SessionStore'),
   /** Row 8: the mascot's syllable voice, a new instance. */
   MascotVoice: new Token<unknown>('MascotVoice'),
   /** Row 9: the device-sounds port, one constant instance. */
   DeviceSounds: new Token<unknown>('DeviceSounds'),
   /** Row 10: a function that builds a new voice recorder over a new platform recorder at each call. */
   VoiceRecorderFactory: new Token<unknown>('VoiceRecorderFactory'),
-  /** Row 11: `AuthBloc` over rows 2 and 4; `AuthRestoreRequested` is added right after it is built. */
-  AuthBloc: new Token<unknown>('AuthBloc'),
-  /** Row 12: `DiscoveryCubit` over row 3; its constructor starts loading the tour list. */
-  DiscoveryCubit: new Token<unknown>('DiscoveryCubit'),
   /** Row 13: `GoEditorRepository` over a new `ApiClient` whose token getter is `tokenGetter`. */
   EditorRepository: new Token<unknown>('EditorRepository'),
 } as const;
@@ -58,15 +61,11 @@ export function languageGetter(registry: ObjectRegistry): () => string {
 
 /**
  * The access token of the editor's client, read at every request, so that a
- * request sent right after a sign-in already carries the new token. None
- * while nobody is signed in (and until the accounts subsystem lands).
+ * request sent right after a sign-in (or a refresh) already carries the new
+ * token. None while nobody is signed in.
  */
 export function tokenGetter(registry: ObjectRegistry): () => string | undefined {
-  return () => {
-    if (!registry.has(PendingRootKeys.AuthBloc)) return undefined;
-    const bloc = registry.read(PendingRootKeys.AuthBloc) as { accessToken?: string | null };
-    return bloc.accessToken ?? undefined;
-  };
+  return () => registry.read(AuthBloc).accessToken;
 }
 
 /** A separate web request client for each API client and store. */
@@ -93,11 +92,12 @@ export function rootRegistrations(env: RootEnv): Registration<unknown>[] {
     provide(Preferences, () => env.prefs),
     // 1
     provide(LocaleCubit, () => new LocaleCubit(env.prefs, deviceLanguages)),
-    // 2 AuthRepository: lands with the accounts.
-    //   provide(AuthRepository, (r) => new GoAuthRepository(new ApiClient(apiBaseUrl, ownClient(env)), languageGetter(r))),
+    // 2
+    provide(AuthRepository, (r) => new GoAuthRepository(new ApiClient(apiBaseUrl, ownClient(env)), languageGetter(r))),
     // 3
     provide(ToursRepository, (r) => new GoToursRepository(new ApiClient(apiBaseUrl, ownClient(env)), languageGetter(r))),
-    // 4 SessionStore: lands with the accounts.
+    // 4
+    provide(SessionStore, () => new SecureSessionStore(env.secureStore ?? new IndexedDbSecureStore())),
     // 5
     provide(PackageStore, () => new FilePackageStore({ client: ownClient(env) })),
     // 6
@@ -105,10 +105,14 @@ export function rootRegistrations(env: RootEnv): Registration<unknown>[] {
     // 7
     provide(OnboardingStore, () => new PrefsOnboardingStore(env.prefs)),
     // 8 MascotVoice, 9 DeviceSounds, 10 VoiceRecorderFactory: land with onboarding and the editor.
-    // 11 AuthBloc: lands with the accounts.
-    //   provide(AuthBloc, (r) => { const b = new AuthBloc(r.read(AuthRepository), r.read(SessionStore)); b.add(new AuthRestoreRequested()); return b; }),
-    // 12 DiscoveryCubit: lands with discovery.
-    //   provide(DiscoveryCubit, (r) => new DiscoveryCubit(r.read(ToursRepository))),
+    // 11: the session restore is queued as soon as the holder exists.
+    provide(AuthBloc, (r) => {
+      const bloc = new AuthBloc(r.read(AuthRepository), r.read(SessionStore));
+      bloc.add(AuthRestoreRequested.instance);
+      return bloc;
+    }),
+    // 12: its constructor starts loading the tour list.
+    provide(DiscoveryCubit, (r) => new DiscoveryCubit(r.read(ToursRepository))),
     // 13 EditorRepository: lands with the editor.
     //   provide(EditorRepository, (r) => new GoEditorRepository(new ApiClient(apiBaseUrl, ownClient(env), tokenGetter(r)))),
   ];

@@ -1,8 +1,8 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { AppRoutes } from '../core/routing/AppRoutes';
-import { GatedRoute } from './placeholders/GatedRoute';
+import { GatedRoute } from '../features/auth/presentation/GatedRoute';
+import { DiscoveryPage } from '../features/tours/presentation/discovery/DiscoveryPage';
 import {
-  DiscoveryPagePlaceholder,
   MyToursPagePlaceholder,
   OnboardingPagePlaceholder,
   TourDetailPagePlaceholder,
@@ -35,7 +35,7 @@ export function onGenerateRoute(name: string | undefined): ReactNode {
       return (
         <GatedRoute
           allowStoredSession
-          page={
+          child={
             <TourPlayerRoutePlaceholder
               id={route.id}
               simulate={route.simulate}
@@ -48,9 +48,9 @@ export function onGenerateRoute(name: string | undefined): ReactNode {
         />
       );
     case 'myTours':
-      return <GatedRoute allowStoredSession={false} page={<MyToursPagePlaceholder />} />;
+      return <GatedRoute allowStoredSession={false} child={<MyToursPagePlaceholder />} />;
     case 'editor':
-      return <GatedRoute allowStoredSession={false} page={<TourEditorPagePlaceholder draftId={route.draftId} />} />;
+      return <GatedRoute allowStoredSession={false} child={<TourEditorPagePlaceholder draftId={route.draftId} />} />;
     case 'gallery':
       return (
         <Suspense fallback={null}>
@@ -60,6 +60,6 @@ export function onGenerateRoute(name: string | undefined): ReactNode {
     case 'welcome':
       return <OnboardingPagePlaceholder />;
     case 'discovery':
-      return <DiscoveryPagePlaceholder />;
+      return <DiscoveryPage />;
   }
 }

@@ -1,42 +1,14 @@
-import { useState } from 'react';
 import { useNavigator } from '../../core/routing/NavigatorView';
 import { AppRoutes } from '../../core/routing/AppRoutes';
-import { useRead, useRegistry } from '../../core/state';
+import { useRead } from '../../core/state';
 import { OnboardingStore, Presentation } from '../../features/onboarding/domain/OnboardingStore';
-import { LanguageMenu } from '../../features/settings/presentation/LanguageMenu';
 import { useL10n } from '../../l10n/react';
 import { Button } from '../../ui/components/Button';
-import { PendingRootKeys } from '../rootGraph';
 import { PlaceholderPage } from './PlaceholderPage';
 import { placeholderTexts } from './placeholderTexts';
 
 // PLACEHOLDERS: one page per route whose subsystem has not landed yet. The
 // route table swaps each for the real page when it lands.
-
-/** PLACEHOLDER for `DiscoveryPage`, the start screen. */
-export function DiscoveryPagePlaceholder() {
-  const registry = useRegistry();
-  // The start screen is the first reader of the two holders, so that the
-  // session restore and the tour list load start as soon as it is built,
-  // beneath the onboarding too. The real page reads them for its own needs.
-  useState(() => {
-    for (const key of [PendingRootKeys.AuthBloc, PendingRootKeys.DiscoveryCubit]) {
-      if (registry.has(key)) registry.read(key);
-    }
-  });
-  const navigator = useNavigator();
-  const t = useL10n().of(placeholderTexts);
-  return (
-    <PlaceholderPage title="Selvaron" leaveAction={false} headerEnd={<LanguageMenu />}>
-      <p className="sv-Placeholder-note">{t.startTagline}</p>
-      <p className="sv-Placeholder-note">{t.comingSoon}</p>
-      <div className="sv-Placeholder-actions">
-        <Button variant="secondary" label={t.myTours} onPressed={() => void navigator.push('/create')} />
-        <Button variant="ghost" label={t.gallery} onPressed={() => void navigator.push('/ui')} />
-      </div>
-    </PlaceholderPage>
-  );
-}
 
 /** PLACEHOLDER for `TourDetailPage`. */
 export function TourDetailPagePlaceholder(props: { shareKey?: string; id: string }) {

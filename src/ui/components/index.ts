@@ -30,6 +30,7 @@ export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { NumberDisc, type NumberDiscProps } from './NumberDisc';
 export { LogoMark, type LogoMarkProps } from './LogoMark';
 export { OrDivider } from './OrDivider';
+export { IconCredit, type IconCreditProps } from './IconCredit';
 export { Tooltip } from './Tooltip';
 export { ProgressRing, type ProgressRingProps } from './ProgressRing';
 export { KitLanguageProvider, useKitLanguage, kitText, type KitLanguage } from './KitLanguage';

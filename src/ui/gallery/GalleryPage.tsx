@@ -2,6 +2,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { SelvaronColors, colorTokens, type ColorToken } from '../tokens/colors';
 import { Icon } from '../tokens/Icon';
 import { iconTokens } from '../tokens/icons';
+import { solarIconNames } from '../tokens/solarIconNames';
 import { SelvaronRadii, radiusTokens } from '../tokens/radii';
 import { SelvaronSpacing, spacingTokens } from '../tokens/spacing';
 import {
@@ -13,6 +14,7 @@ import {
   EmptyState,
   FieldRow,
   FilterPill,
+  IconCredit,
   Input,
   ListRow,
   MetaBadge,
@@ -121,12 +123,13 @@ export function UiGalleryPage() {
         <Section title="Icônes">
           <div className="sv-Gallery-icons">
             {iconTokens.map((name) => (
-              <div key={name} className="sv-Gallery-icon">
+              <div key={name} className="sv-Gallery-icon" title={solarIconNames[name]}>
                 <Icon icon={name} size={22} />
                 <span className="sv-Gallery-iconName">{name}</span>
               </div>
             ))}
           </div>
+          <IconCredit language="fr" />
         </Section>
 
         <Section title="Typographie">

@@ -1,7 +1,8 @@
-import { useId, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { cssColor, type ColorValue } from './colors';
-import { glyphs } from './iconGlyphs';
 import type { IconName } from './icons';
+import { solarIcons } from './solarIcons.generated';
+import { solarIconNames } from './solarIconNames';
 
 export interface IconProps {
   icon: IconName;
@@ -15,36 +16,25 @@ export interface IconProps {
   style?: CSSProperties;
 }
 
-/** One glyph of the icon tokens, drawn from the bundled vector shapes. */
+/** One glyph of the icon tokens: its Solar icon, drawn inline in the text colour. */
 export function Icon({ icon, size = 24, color, label, className, style }: IconProps) {
-  // Mask ids must be unique per drawn icon and plain enough for url(#…).
-  const maskId = 'sv-icon-' + useId().replace(/[^a-zA-Z0-9_-]/g, '');
-  const glyph = glyphs[icon];
+  const solar = solarIconNames[icon];
+  const glyph = solarIcons[solar];
   const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true as const };
   return (
     <svg
       className={className ? `sv-Icon ${className}` : 'sv-Icon'}
       width={size}
       height={size}
-      viewBox="0 0 24 24"
+      viewBox={glyph.viewBox}
       data-icon={icon}
+      data-solar={solar}
       focusable="false"
       style={{ flex: 'none', display: 'block', color: color ? cssColor(color) : undefined, ...style }}
       {...a11y}
-    >
-      {glyph.cut ? (
-        <>
-          <defs>
-            <mask id={maskId} maskUnits="userSpaceOnUse" x="0" y="0" width="24" height="24">
-              <rect width="24" height="24" fill="white" />
-              {glyph.cut}
-            </mask>
-          </defs>
-          <g mask={`url(#${maskId})`}>{glyph.draw}</g>
-        </>
-      ) : (
-        glyph.draw
-      )}
-    </svg>
+      // The bodies are the bundled icon set's own SVG, made at build time by
+      // scripts/make-icons.ts; nothing from outside reaches them.
+      dangerouslySetInnerHTML={{ __html: glyph.body }}
+    />
   );
 }

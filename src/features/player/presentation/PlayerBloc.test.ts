@@ -121,6 +121,18 @@ describe('PlayerBloc: starting and arriving', () => {
     expect(progress.log).toEqual(['save t.1 1']);
   });
 
+  it('a simulated walker starting inside stop 1 is heard at once', async () => {
+    await bloc.close();
+    port = new FakeAudioPort();
+    // Its first point reaches the holder while the start is still being carried out.
+    const walker = new SimulatedWalk([at(0), at(1000)], 1.25, seconds(1), 1, []);
+    build({ walker });
+    await send(new PlayerStarted());
+    await vi.advanceTimersByTimeAsync(0);
+    await bloc.settled();
+    expect([status(), port.played, bloc.state.arrival?.id]).toEqual([PlayerStatus.playing, ['a1', 'bed1'], 's1']);
+  });
+
   it('a pause sent while the start is still being carried out stands', async () => {
     await send(new PlayerOpened());
     await walkTo(0);

@@ -104,6 +104,8 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
   private _unplugTimer: ReturnType<typeof setTimeout> | undefined;
   private _lastReachedId: string | undefined;
   private _pendingFix: GeoPoint | undefined;
+  /** From the start's engine call to the stop: positions go to the engine, even before the start is published. */
+  private _started = false;
   /** The pause and resume steps queue here, one after the other. */
   private _pauseTurn: Promise<void> = Promise.resolve();
   private _closing: Promise<void> | undefined;
@@ -228,6 +230,7 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
 
   private async _onStarted(e: PlayerStarted): Promise<void> {
     const cues = this.engine.resumeAt(e.stopIndex, e.arrivedAgo, e.leads, this._now, e.passed);
+    this._started = true;
     // A resumed stop is where the walk begins, not a new arrival.
     this._lastReachedId = this.engine.reached?.id;
     this.clock.start();
@@ -258,8 +261,10 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
 
   private async _onPosition(point: GeoPoint): Promise<void> {
     this.guide.onPosition(point, this._now);
-    const status = this.state.status;
-    if (status === PlayerStatus.idle || status === PlayerStatus.paused) {
+    // A fix that comes while the start is still being carried out (a simulated
+    // walker's first point always does) is no fix from before the start: kept
+    // back, it would be heard only a step later and replayed at the next resume.
+    if (!this._started || this.state.status === PlayerStatus.paused) {
       this._pendingFix = point;
     } else {
       await this.mixer.applyAll(this.engine.onPosition(point, this._now));
@@ -305,6 +310,7 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
   }
 
   private async _onStopped(): Promise<void> {
+    this._started = false;
     const reached = this.engine.reached;
     if (reached !== undefined && !this.engine.finished) this._remember(this.engine.stops.indexOf(reached));
     this._stopTicker();

@@ -1,0 +1,172 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppRoutes } from '../src/core/routing/AppRoutes';
+import { iconTokens } from '../src/ui/tokens/icons';
+import { openPage, SCREENSHOTS, startApp, type App, type OpenedPage } from './harness';
+
+let app: App;
+
+beforeAll(async () => {
+  app = await startApp();
+  mkdirSync(SCREENSHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const TOUR_ID = 'cours-secrets';
+const SHARE_KEY = 'lanterne-2026';
+
+const GALLERY_SECTIONS = [
+  'Couleurs',
+  'Espacements et rayons',
+  'Icônes',
+  'Typographie',
+  'Boutons',
+  'Champs et sélection',
+  'Étiquettes et filtres',
+  'Panneaux',
+  'Vide',
+];
+
+/** The title of the page on top; the pages beneath are hidden from the accessibility tree. */
+function topTitle(page: Page) {
+  return page.getByRole('heading', { level: 1 });
+}
+
+function where(page: Page): string {
+  const url = new URL(page.url());
+  return url.pathname + url.search + url.hash;
+}
+
+async function expectTop(page: Page, title: string, at: string): Promise<void> {
+  await expect.poll(() => topTitle(page).textContent()).toBe(title);
+  await expect.poll(() => where(page)).toBe(at);
+}
+
+/** A fresh profile through the welcome, standing on the start screen. */
+async function pastWelcome(width = 390): Promise<OpenedPage> {
+  const opened = await openPage(app, '/', { width });
+  await opened.page.getByRole('button', { name: /^(Start|Commencer)$/ }).click();
+  await expectTop(opened.page, 'Selvaron', '/');
+  return opened;
+}
+
+async function chooseLanguage(page: Page, label: 'English' | 'Français'): Promise<void> {
+  await page.getByRole('button', { name: /^(Change language|Changer de langue), / }).click();
+  await page.getByRole('option', { name: label }).click();
+  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(label === 'English' ? 'en' : 'fr');
+}
+
+describe('the app shell in a browser', () => {
+  it('opens "/welcome" on a fresh profile with the start screen beneath it', async () => {
+    for (const leave of ['back', 'start'] as const) {
+      const { page, errors, context } = await openPage(app, '/');
+      await expectTop(page, 'Welcome', '/welcome');
+      if (leave === 'back') await page.goBack();
+      else await page.getByRole('button', { name: 'Start' }).click();
+      await expectTop(page, 'Selvaron', '/');
+      expect(errors, leave).toEqual([]);
+      await context.close();
+    }
+  });
+
+  const tourAt = AppRoutes.tour(TOUR_ID, { key: SHARE_KEY });
+
+  it.each([
+    // A profile that has seen the welcome starts on the start screen alone.
+    ['after the welcome', true, ['Selvaron']],
+    // A fresh one starts with the welcome above the start screen; the link goes on top of both.
+    ['on a fresh profile', false, ['Welcome', 'Selvaron']],
+  ])('opens a cold share link %s above what the start opens, and Back returns', async (_, seen, beneath) => {
+    // A share link from outside (the hash form) loaded into a new tab.
+    const link = '/#' + tourAt;
+    const { page, errors, context } = seen ? await pastWelcome() : await openPage(app, link);
+    let tab = page;
+    if (seen) {
+      tab = await context.newPage();
+      tab.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
+      tab.on('pageerror', (err) => errors.push(String(err)));
+      await tab.goto(app.url + link);
+    }
+    await expectTop(tab, 'Tour', tourAt);
+    expect(await tab.locator('.nav-page:not([aria-hidden]) dd[data-param="id"]').textContent()).toBe(TOUR_ID);
+    expect(await tab.locator('.nav-page:not([aria-hidden]) dd[data-param="key"]').textContent()).toBe(SHARE_KEY);
+    for (const title of beneath) {
+      await tab.goBack();
+      await expectTop(tab, title, title === 'Selvaron' ? '/' : '/welcome');
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('switches language without losing the open page or its history', async () => {
+    const { page, errors, context } = await pastWelcome();
+    await chooseLanguage(page, 'English');
+    // A fragment typed in the address bar is a link: its page goes on top.
+    await page.evaluate((name) => (location.hash = '#' + name), tourAt);
+    await expectTop(page, 'Tour', tourAt);
+    await page.goBack();
+    await expectTop(page, 'Selvaron', '/');
+
+    await chooseLanguage(page, 'Français');
+    await expectTop(page, 'Selvaron', '/');
+    await page.getByText('Des balades en ville racontées comme des récits sonores.').waitFor();
+    // The popped page is still ahead in the history and opens in the new language.
+    await page.goForward();
+    await expectTop(page, 'Visite', tourAt);
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expectTop(page, 'Selvaron', '/');
+
+    await chooseLanguage(page, 'English');
+    await page.getByRole('button', { name: 'Components' }).click();
+    await expectTop(page, 'Composants', '/ui');
+    await page.goBack();
+    await expectTop(page, 'Selvaron', '/');
+    await page.getByText('City walks told as audio stories.').waitFor();
+    await page.getByText('Solar icons by 480 Design, CC BY 4.0').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each(['English', 'Français'] as const)('shows every section of the gallery at "/ui" with the app in %s', async (language) => {
+    const { page, errors, context } = await pastWelcome();
+    await chooseLanguage(page, language);
+    await page.getByRole('button', { name: language === 'English' ? 'Components' : 'Composants' }).click();
+    await expectTop(page, 'Composants', '/ui');
+    const sections = page.locator('.nav-page:not([aria-hidden]) section');
+    await expect.poll(() => sections.locator('> h2').allTextContents()).toEqual(GALLERY_SECTIONS);
+
+    const icons = page.locator('.sv-Gallery-icon');
+    expect(await icons.locator('.sv-Gallery-iconName').allTextContents()).toEqual(iconTokens);
+    // Every token draws something of its own size, in the ink colour.
+    const drawn = await icons.locator('svg').evaluateAll((svgs) =>
+      svgs.map((svg) => {
+        const box = (svg as SVGSVGElement).getBBox();
+        return { w: Math.round(svg.getBoundingClientRect().width), ink: box.width > 4 && box.height > 4 };
+      }),
+    );
+    expect(drawn).toEqual(iconTokens.map(() => ({ w: 22, ink: true })));
+    await page.locator('.nav-page:not([aria-hidden])').getByText('Icônes Solar de 480 Design, CC BY 4.0').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([390, 1280])('screenshots "/ui" at %i px wide', async (width) => {
+    const { page, errors, context } = await openPage(app, '/ui', { width });
+    await expectTop(page, 'Composants', '/ui');
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    // Pages scroll inside their own layer, so the window is made as tall as the page for a whole picture.
+    const height = await page.locator('.nav-page:not([aria-hidden])').evaluate((el) => el.scrollHeight);
+    await page.setViewportSize({ width, height });
+    await page.screenshot({ path: path.join(SCREENSHOTS, `gallery-${width}.png`), fullPage: true, animations: 'disabled' });
+    await page
+      .locator('section', { has: page.getByRole('heading', { name: 'Icônes' }) })
+      .screenshot({ path: path.join(SCREENSHOTS, `gallery-icons-${width}.png`) });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

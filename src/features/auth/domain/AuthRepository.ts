@@ -1,0 +1,17 @@
+import type { AuthUser } from './AuthUser';
+import type { TokenPair } from './TokenPair';
+
+/**
+ * The accounts part of the API. Abstract (not an interface) so that it can
+ * key the object registry; every operation fails with the API client's
+ * `ApiException` when the server refuses or cannot be reached.
+ */
+export abstract class AuthRepository {
+  abstract login(email: string, password: string): Promise<TokenPair>;
+  abstract signup(email: string, password: string, firstName: string): Promise<void>;
+  abstract verifyEmail(email: string, code: string): Promise<void>;
+  abstract resendVerificationCode(email: string): Promise<void>;
+  abstract refresh(refreshToken: string): Promise<TokenPair>;
+  abstract logout(refreshToken: string): Promise<void>;
+  abstract getUser(accessToken: string): Promise<AuthUser>;
+}

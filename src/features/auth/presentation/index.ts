@@ -1,0 +1,10 @@
+export { AuthBloc } from './AuthBloc';
+export * from './AuthEvent';
+export * from './AuthState';
+export { AuthFlowHost, AuthRoutes } from './AuthFlowHost';
+export { AuthScaffold, AuthSwitchLink, BrandPanel } from './AuthScaffold';
+export { authTexts, type AuthTexts } from './authTexts';
+export { ensureSignedIn, useEnsureSignedIn } from './ensureSignedIn';
+export { fieldErrorMessage, fieldErrorsOf } from './fieldErrors';
+export { GatedRoute } from './GatedRoute';
+export { validateEmail, validatePassword, validatePasswordConfirmation, validateRequired } from './validators';

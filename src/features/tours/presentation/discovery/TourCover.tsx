@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import { Icon } from '../../../../ui/tokens/Icon.tsx';
+import { coverSource } from './coverSource.ts';
+import './TourCover.css';
+
+export interface TourCoverProps {
+  url: string;
+  /** In logical pixels. */
+  height: number;
+  /** None: square corners. */
+  radius?: number;
+  /** The full width of the parent unless given. */
+  width?: number;
+}
+
+const PLACEHOLDER_ICON_PX = 34;
+
+/** A tour's cover picture, cropped to fill its box; the warm placeholder when there is none or it fails. */
+export function TourCover({ url, height, radius, width }: TourCoverProps) {
+  const source = coverSource(url);
+  // Keyed by the address, so that a new cover gets a fresh try.
+  const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
+  const src = source.kind === 'none' ? undefined : source.src;
+  const showPicture = src !== undefined && failedSrc !== src;
+  return (
+    <div
+      className="sv-TourCover"
+      data-cover={showPicture ? 'picture' : 'placeholder'}
+      style={{ height, width: width ?? '100%', borderRadius: radius ?? 0 }}
+    >
+      {showPicture ? (
+        <img
+          className="sv-TourCover-img"
+          src={src}
+          alt=""
+          decoding="async"
+          draggable={false}
+          onError={() => setFailedSrc(src)}
+        />
+      ) : (
+        <Icon icon="mapPoint" size={PLACEHOLDER_ICON_PX} color="hint" />
+      )}
+    </div>
+  );
+}
