@@ -145,9 +145,9 @@ async function buildTour(tour: SampleTour): Promise<void> {
 
   // Pictures: one cover, one image per stop.
   const seedBase = [...tour.id].reduce((s, c) => s * 31 + c.charCodeAt(0), 7);
-  await picture(sceneSvg(tour.theme, seedBase, 960, 600), path.join(mediaDir, 'cover.jpg'), 960, 600);
+  await picture(sceneSvg(tour.look, seedBase, 960, 600), path.join(mediaDir, 'cover.jpg'), 960, 600);
   for (const [i, stop] of tour.stops.entries()) {
-    await picture(sceneSvg(tour.theme, seedBase + 101 * (i + 1), 800, 600), path.join(mediaDir, `images/${stop.id}.jpg`), 800, 600);
+    await picture(sceneSvg(tour.look, seedBase + 101 * (i + 1), 800, 600), path.join(mediaDir, `images/${stop.id}.jpg`), 800, 600);
   }
 
   const bed = tour.bed ? { rel: `bed-${tour.bed}.ogg`, ms: ambience(tour.bed, path.join(mediaDir, `bed-${tour.bed}.ogg`)) } : null;
@@ -280,7 +280,6 @@ async function buildTour(tour: SampleTour): Promise<void> {
       defaultLanguage: 'fr',
       languages: LANGS,
       pin: point(stopPoints[0]),
-      distanceM: Math.round(distanceM),
       walkingPaceKmh: tour.walkingPaceKmh,
       path: points.map(point),
       maneuvers,

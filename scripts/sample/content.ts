@@ -25,7 +25,10 @@ export interface SampleStop {
 
 export interface SampleTour {
   id: string;
+  /** The theme key the app labels. */
   theme: string;
+  /** The palette and motif of the tour's pictures. */
+  look: 'water' | 'history' | 'secret';
   /** Tours with a share key are private: listed nowhere, opened by link. */
   shareKey?: string;
   walkingPaceKmh: number;
@@ -41,7 +44,8 @@ export interface SampleTour {
 export const SAMPLE_TOURS: SampleTour[] = [
   {
     id: 'eaux-et-fontaines',
-    theme: 'water',
+    theme: 'patrimoine',
+    look: 'water',
     walkingPaceKmh: 4.2,
     fr: {
       title: 'Eaux et fontaines',
@@ -132,7 +136,8 @@ export const SAMPLE_TOURS: SampleTour[] = [
   },
   {
     id: 'marches-et-metiers',
-    theme: 'history',
+    theme: 'histoire',
+    look: 'history',
     walkingPaceKmh: 4.5,
     fr: {
       title: 'Marchés et métiers',
@@ -212,7 +217,8 @@ export const SAMPLE_TOURS: SampleTour[] = [
   },
   {
     id: 'cours-secrets',
-    theme: 'secret',
+    theme: 'architecture',
+    look: 'secret',
     shareKey: 'lanterne-2026',
     walkingPaceKmh: 4.0,
     fr: {
