@@ -83,8 +83,12 @@ describe('the player map', () => {
     expect(lit.counts['cue-ground']).toBeGreaterThan(0);
     expect(lit.camera.pitch).toBeGreaterThan(20);
 
-    // Walking on: the route ahead and the walked line are drawn.
-    const walking = await waitFor(page, (r) => r.state.standingId === undefined && r.counts.walked > 0 && r.counts.route > 0, 40_000);
+    // Walking on, once the departure's wide view has handed back to the follow camera.
+    const walking = await waitFor(
+      page,
+      (r) => r.state.standingId === undefined && r.counts.walked > 0 && r.counts.route > 0 && r.camera.zoom > 18,
+      40_000,
+    );
     await page.screenshot({ path: path.join(SCREENSHOTS, 'player-map-walking.png') });
     expect(walking.state.nextId).toBe('tanneurs');
     expect(walking.counts.route).toBeGreaterThan(0);
@@ -108,7 +112,24 @@ describe('the player map', () => {
     await context.close();
   }, 150_000);
 
-  it('shows the night look with its dashed zone ring and lamp-lit ground', async () => {
+  it('hands the map to a dragging hand and follows the walker again 8 s after it lets go', async () => {
+    const { page, context, errors } = await openPage(app, `${PLAYER_MAP_DEBUG_PATH}?look=day&speed=4`);
+    await page.waitForFunction(() => window.__playerMapDebug !== undefined, undefined, { timeout: 30_000 });
+    await waitFor(page, (r) => r.counts.me > 0, 30_000);
+    await page.mouse.move(200, 500);
+    await page.mouse.down();
+    await page.mouse.move(260, 420, { steps: 8 });
+    await page.mouse.up();
+    expect((await rendered(page)).state.camera).toBe('PlayerCamera.free');
+    await page.waitForTimeout(7000);
+    expect((await rendered(page)).state.camera).toBe('PlayerCamera.free');
+    const back = await waitFor(page, (r) => r.state.camera === 'PlayerCamera.follow', 3000);
+    expect(back.state.camera).toBe('PlayerCamera.follow');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+
+  it('shows the night look: lamp-lit cue ground, no route shadow, a lit building', async () => {
     const { page, context, errors } = await openPage(app, `${PLAYER_MAP_DEBUG_PATH}?look=night&speed=4`);
     await page.waitForFunction(() => window.__playerMapDebug !== undefined, undefined, { timeout: 30_000 });
     const lit = await waitFor(page, (r) => r.litLevels.length > 0 && r.counts.me > 0, 30_000);

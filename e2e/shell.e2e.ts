@@ -32,26 +32,31 @@ const GALLERY_SECTIONS = [
   'Vide',
 ];
 
-/** The title of the page on top; the pages beneath are hidden from the accessibility tree. */
-function topTitle(page: Page) {
-  return page.getByRole('heading', { level: 1 });
-}
-
 function where(page: Page): string {
   const url = new URL(page.url());
   return url.pathname + url.search + url.hash;
 }
 
-async function expectTop(page: Page, title: string, at: string): Promise<void> {
-  await expect.poll(() => topTitle(page).textContent()).toBe(title);
+/** The pages beneath the top one are hidden from the accessibility tree, so only the top page's title counts. */
+function titled(page: Page, title: string) {
+  return page.getByRole('heading', { level: 1, name: title, exact: true });
+}
+
+function onTop(page: Page) {
+  return page.locator('.nav-page:not([aria-hidden])');
+}
+
+async function expectTop(page: Page, at: string, title?: string): Promise<void> {
   await expect.poll(() => where(page)).toBe(at);
+  if (title) await titled(page, title).waitFor();
+  else await expect.poll(() => titled(page, 'Selvaron').count()).toBe(0);
 }
 
 /** A fresh profile through the welcome, standing on the start screen. */
 async function pastWelcome(width = 390): Promise<OpenedPage> {
   const opened = await openPage(app, '/', { width });
   await opened.page.getByRole('button', { name: /^(Start|Commencer)$/ }).click();
-  await expectTop(opened.page, 'Selvaron', '/');
+  await expectTop(opened.page, '/', 'Selvaron');
   return opened;
 }
 
@@ -65,10 +70,10 @@ describe('the app shell in a browser', () => {
   it('opens "/welcome" on a fresh profile with the start screen beneath it', async () => {
     for (const leave of ['back', 'start'] as const) {
       const { page, errors, context } = await openPage(app, '/');
-      await expectTop(page, 'Welcome', '/welcome');
+      await expectTop(page, '/welcome', 'Welcome');
       if (leave === 'back') await page.goBack();
       else await page.getByRole('button', { name: 'Start' }).click();
-      await expectTop(page, 'Selvaron', '/');
+      await expectTop(page, '/', 'Selvaron');
       expect(errors, leave).toEqual([]);
       await context.close();
     }
@@ -92,12 +97,11 @@ describe('the app shell in a browser', () => {
       tab.on('pageerror', (err) => errors.push(String(err)));
       await tab.goto(app.url + link);
     }
-    await expectTop(tab, 'Tour', tourAt);
-    expect(await tab.locator('.nav-page:not([aria-hidden]) dd[data-param="id"]').textContent()).toBe(TOUR_ID);
-    expect(await tab.locator('.nav-page:not([aria-hidden]) dd[data-param="key"]').textContent()).toBe(SHARE_KEY);
+    // The tour's page (named by the link, key included) stands on top.
+    await expectTop(tab, tourAt);
     for (const title of beneath) {
       await tab.goBack();
-      await expectTop(tab, title, title === 'Selvaron' ? '/' : '/welcome');
+      await expectTop(tab, title === 'Selvaron' ? '/' : '/welcome', title);
     }
     expect(errors).toEqual([]);
     await context.close();
@@ -108,26 +112,24 @@ describe('the app shell in a browser', () => {
     await chooseLanguage(page, 'English');
     // A fragment typed in the address bar is a link: its page goes on top.
     await page.evaluate((name) => (location.hash = '#' + name), tourAt);
-    await expectTop(page, 'Tour', tourAt);
+    await expectTop(page, tourAt);
     await page.goBack();
-    await expectTop(page, 'Selvaron', '/');
+    await expectTop(page, '/', 'Selvaron');
 
     await chooseLanguage(page, 'Français');
-    await expectTop(page, 'Selvaron', '/');
-    await page.getByText('Des balades en ville racontées comme des récits sonores.').waitFor();
-    // The popped page is still ahead in the history and opens in the new language.
+    await expectTop(page, '/', 'Selvaron');
+    await onTop(page).getByText('Icônes Solar de 480 Design, CC BY 4.0').waitFor();
+    // The popped page is still ahead in the history, and Back still leads to the start screen.
     await page.goForward();
-    await expectTop(page, 'Visite', tourAt);
-    await page.getByRole('button', { name: 'Retour' }).click();
-    await expectTop(page, 'Selvaron', '/');
-
-    await chooseLanguage(page, 'English');
-    await page.getByRole('button', { name: 'Components' }).click();
-    await expectTop(page, 'Composants', '/ui');
+    await expectTop(page, tourAt);
     await page.goBack();
-    await expectTop(page, 'Selvaron', '/');
-    await page.getByText('City walks told as audio stories.').waitFor();
-    await page.getByText('Solar icons by 480 Design, CC BY 4.0').waitFor();
+    await expectTop(page, '/', 'Selvaron');
+
+    await page.evaluate(() => (location.hash = '#/ui'));
+    await expectTop(page, '/ui', 'Composants');
+    await page.goBack();
+    await expectTop(page, '/', 'Selvaron');
+    await onTop(page).getByText('Icônes Solar de 480 Design, CC BY 4.0').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -135,14 +137,16 @@ describe('the app shell in a browser', () => {
   it.each(['English', 'Français'] as const)('shows every section of the gallery at "/ui" with the app in %s', async (language) => {
     const { page, errors, context } = await pastWelcome();
     await chooseLanguage(page, language);
-    await page.getByRole('button', { name: language === 'English' ? 'Components' : 'Composants' }).click();
-    await expectTop(page, 'Composants', '/ui');
-    const sections = page.locator('.nav-page:not([aria-hidden]) section');
+    await page.getByText(language === 'English' ? 'Solar icons by 480 Design, CC BY 4.0' : 'Icônes Solar de 480 Design, CC BY 4.0').waitFor();
+    // No screen links to the gallery: it opens from its address.
+    await page.evaluate(() => (location.hash = '#/ui'));
+    await expectTop(page, '/ui', 'Composants');
+    const sections = onTop(page).locator('section');
     await expect.poll(() => sections.locator('> h2').allTextContents()).toEqual(GALLERY_SECTIONS);
 
     const icons = page.locator('.sv-Gallery-icon');
     expect(await icons.locator('.sv-Gallery-iconName').allTextContents()).toEqual(iconTokens);
-    // Every token draws something of its own size, in the ink colour.
+    // Every token draws a shape of its own at the gallery's 22 px.
     const drawn = await icons.locator('svg').evaluateAll((svgs) =>
       svgs.map((svg) => {
         const box = (svg as SVGSVGElement).getBBox();
@@ -150,17 +154,17 @@ describe('the app shell in a browser', () => {
       }),
     );
     expect(drawn).toEqual(iconTokens.map(() => ({ w: 22, ink: true })));
-    await page.locator('.nav-page:not([aria-hidden])').getByText('Icônes Solar de 480 Design, CC BY 4.0').waitFor();
+    await onTop(page).getByText('Icônes Solar de 480 Design, CC BY 4.0').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it.each([390, 1280])('screenshots "/ui" at %i px wide', async (width) => {
     const { page, errors, context } = await openPage(app, '/ui', { width });
-    await expectTop(page, 'Composants', '/ui');
+    await expectTop(page, '/ui', 'Composants');
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     // Pages scroll inside their own layer, so the window is made as tall as the page for a whole picture.
-    const height = await page.locator('.nav-page:not([aria-hidden])').evaluate((el) => el.scrollHeight);
+    const height = await onTop(page).evaluate((el) => el.scrollHeight);
     await page.setViewportSize({ width, height });
     await page.screenshot({ path: path.join(SCREENSHOTS, `gallery-${width}.png`), fullPage: true, animations: 'disabled' });
     await page

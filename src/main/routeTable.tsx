@@ -2,12 +2,12 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { AppRoutes } from '../core/routing/AppRoutes';
 import { GatedRoute } from '../features/auth/presentation/GatedRoute';
 import { DiscoveryPage } from '../features/tours/presentation/discovery/DiscoveryPage';
+import { TourDetailPage } from '../features/tours/presentation/tour/TourDetailPage';
+import { TourPlayerRoute } from '../features/tours/presentation/tour/TourPlayerRoute';
 import {
   MyToursPagePlaceholder,
   OnboardingPagePlaceholder,
-  TourDetailPagePlaceholder,
   TourEditorPagePlaceholder,
-  TourPlayerRoutePlaceholder,
 } from './placeholders/pages';
 import { PlaceholderPage } from './placeholders/PlaceholderPage';
 
@@ -30,13 +30,13 @@ export function onGenerateRoute(name: string | undefined): ReactNode {
   const route = AppRoutes.match(name ?? '/');
   switch (route.kind) {
     case 'tour':
-      return <TourDetailPagePlaceholder shareKey={route.key} id={route.id} />;
+      return <TourDetailPage shareKey={route.key} id={route.id} />;
     case 'play':
       return (
         <GatedRoute
           allowStoredSession
           child={
-            <TourPlayerRoutePlaceholder
+            <TourPlayerRoute
               id={route.id}
               simulate={route.simulate}
               lang={route.lang}

@@ -20,8 +20,8 @@ import { PlayerMapView } from './PlayerMapView.tsx';
 export const SAMPLE_TOUR_ID = 'marches-et-metiers';
 /** How long the walker stands at each stop, at any speed: long enough for a lit building. */
 const STAND_MS = 16_000;
-/** A fix this close to a stop counts as arrived. */
-const ARRIVED_M = 3;
+/** A fix this close to a stop counts as arrived; the walker then holds at the stop's point on the path. */
+const ARRIVED_M = 20;
 
 /** What the page shows of its walk, for eyes and for the browser tests. */
 export interface PlayerMapDebugState {

@@ -251,14 +251,14 @@ describe('PlayerMapDriver: camera', () => {
   });
 
   it('frames the whole tour once in overview, again when the cover changes, and not before it has a size', async () => {
-    const h = harness({ camera: PlayerCamera.overview, padding: { left: 36, top: 64, right: 36, bottom: 420 } });
+    const h = harness({ camera: PlayerCamera.overview, position: undefined, padding: { left: 36, top: 64, right: 36, bottom: 420 } });
     h.driver.setSize(0, 0);
     await h.load();
     await h.frames(10);
     expect(h.map.poses).toEqual([]);
 
+    // Laid out at last: the overview is framed then.
     h.driver.setSize(390, 844);
-    h.set({ position: at(11) });
     await h.frames(80);
     expect(h.map.poses).toHaveLength(1);
     expect(h.map.poses[0].tilt).toBe(0);
@@ -409,6 +409,18 @@ describe('PlayerMapDriver: daylight and ambient life', () => {
     await done;
     expect(h.driver.look.veiled).toBe(false);
     expect(h.driver.ready).toBe(false);
+  });
+
+  it('recolours the sky in the golden hour without a restyle', async () => {
+    let wall = new Date('2025-06-21T19:10:00Z').getTime();
+    const h = harness({ clock: () => new Date(wall) });
+    await h.load();
+    const { style, sky } = h.driver.look;
+    wall += 10 * 60_000;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.driver.look.style).toBe(style);
+    expect(h.driver.look.sky).not.toEqual(sky);
+    expect(h.driver.look.sky).toEqual({ r: 240, g: 235, b: 231, a: 1 });
   });
 
   it('turns the shadows every 5 minutes and restyles a new phase only after it held 10 minutes', async () => {

@@ -292,7 +292,13 @@ export class PlayerMapDriver {
   }
 
   setSize(width: number, height: number): void {
+    if (width === this._size.width && height === this._size.height) return;
     this._size = { width, height };
+    // A page laid out after the map was made, or a turned phone, frames the overview again.
+    if (this._in.camera === PlayerCamera.overview) {
+      this._framed = false;
+      this._kick();
+    }
   }
 
   /** The map exists. */

@@ -36,12 +36,12 @@ export function shownIndex(images: readonly unknown[], index: number): number {
  */
 export function StopImageCard(props: StopImageCardProps) {
   const t = useL10n().of(playerTexts);
-  const swipe = useSwipeAway(props.onClose);
+  const { frameRef, frameStyle, cardStyle, handlers } = useSwipeAway(props.onClose);
   const shown = props.images[shownIndex(props.images, props.index)];
   if (shown === undefined) return null;
   return (
-    <div className="pl-StopImageCard-frame" ref={swipe.frameRef} style={swipe.frameStyle} data-key="stop-image">
-      <div className="pl-StopImageCard-swipe" style={swipe.cardStyle} {...swipe.handlers}>
+    <div className="pl-StopImageCard-frame" ref={frameRef} style={frameStyle} data-key="stop-image">
+      <div className="pl-StopImageCard-swipe" style={cardStyle} {...handlers}>
         {props.compact ? (
           <CompactCard image={shown} onOpen={() => props.onPage(props.index)} onClose={props.onClose} open={props.open} />
         ) : (
@@ -74,7 +74,9 @@ function Pages(props: {
   // each report would send the screen a new index and turn the move around.
   const moving = useRef(false);
   const onPage = useRef(props.onPage);
-  onPage.current = props.onPage;
+  useLayoutEffect(() => {
+    onPage.current = props.onPage;
+  });
 
   useLayoutEffect(() => {
     const el = strip.current;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { useReducedMotion } from '../../../../ui/theme/useReducedMotion.ts';
 
 /** The slide out of sight, then the collapse of the room the card took. */
@@ -51,7 +51,9 @@ export function useSwipeAway(onDismissed: () => void): SwipeAway {
   const [dy, setDy] = useState(0);
   const [frameHeight, setFrameHeight] = useState<number | undefined>(undefined);
   const dismissed = useRef(onDismissed);
-  dismissed.current = onDismissed;
+  useLayoutEffect(() => {
+    dismissed.current = onDismissed;
+  });
 
   useEffect(() => {
     if (phase === 'sliding') {

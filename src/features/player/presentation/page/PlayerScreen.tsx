@@ -1,0 +1,414 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigator, usePage } from '../../../../core/routing/NavigatorView.tsx';
+import { useHolderState } from '../../../../core/state/react.tsx';
+import { useL10n } from '../../../../l10n/react.tsx';
+import { resumeAudio } from '../../../../platform/audioContext.ts';
+import { requestOrientationPermission } from '../../../../platform/orientation.ts';
+import { useReducedMotion } from '../../../../ui/theme/useReducedMotion.ts';
+import type { TourElement } from '../../../tours/domain/index.ts';
+import type { RouteProgress } from '../../domain/guidance.ts';
+import type { SavedProgress } from '../../domain/ProgressStore.ts';
+import { SoundBalance } from '../../domain/soundBalance.ts';
+import { CoverReport } from '../map/CoverReport.tsx';
+import {
+  DepartRequested,
+  ElementTriggered,
+  LocationRetryRequested,
+  LocationSettingsRequested,
+  NextRequested,
+  PauseRequested,
+  PauseToggled,
+  PlayerStarted,
+  PlayerStopped,
+  PreviousRequested,
+  ReplayRequested,
+  VolumesChanged,
+} from '../PlayerEvent.ts';
+import { BackStep, PlayerNote, ResumeStep } from '../PlayerScreenState.ts';
+import { PauseCause, PlayerStatus } from '../PlayerState.ts';
+import { agoText } from '../sceneTexts.ts';
+import { PlayerScene, type MiniActionKind, type MiniButton, type SheetLook } from '../scene/PlayerScene.ts';
+import { FinishCard } from '../views/FinishCard.tsx';
+import { GuidanceCapsule } from '../views/GuidanceCapsule.tsx';
+import { MiniPlayer } from '../views/MiniPlayer.tsx';
+import { NoteBubble } from '../views/NoteBubble.tsx';
+import { OverviewHeader } from '../views/OverviewHeader.tsx';
+import { PlayerDialog } from '../views/PlayerDialog.tsx';
+import { PlayerSheet } from '../views/PlayerSheet.tsx';
+import { RecenterPill } from '../views/RecenterPill.tsx';
+import { ReplayCard } from '../views/ReplayCard.tsx';
+import { RoundButton } from '../views/RoundButton.tsx';
+import { StopImageCard } from '../views/StopImageCard.tsx';
+import { closePlayer } from './closePlayer.ts';
+import { DepartureCard } from './DepartureCard.tsx';
+import { LocatingSlot } from './LocatingSlot.tsx';
+import { usePlayerPage } from './playerPageHolders.ts';
+import { usePlayerInsets, type PlayerInsets } from './PlayerInsets.ts';
+import { LEAVE_GLYPH, PreludeLayers } from './PreludeFrame.tsx';
+import { ReadySlot } from './ReadySlot.tsx';
+import { ResumeCard } from './ResumeCard.tsx';
+import { TourIntro } from './tourIntroSeam.tsx';
+import './PlayerScreen.css';
+
+export interface PlayerScreenProps {
+  /** The map wrapper: the live map, drawn full page beneath the layers. */
+  map: ReactNode;
+  route: RouteProgress;
+  simulated: boolean;
+  /** The walk saves its progress. */
+  resumable: boolean;
+  saved?: SavedProgress;
+  startIndex: number;
+  keptBytes?: number;
+}
+
+const SIDE_PX = 12;
+const SHEET_TOP_PX = 144;
+const SHEET_MS = 220;
+const COLUMN_GAP_PX = 24;
+
+/**
+ * The walk on screen: the live map and, above it, the prelude until the
+ * walk starts, then the capsule, image, sheet, note, cards and dialogs.
+ * Taps and the back button become calls on the holders.
+ */
+export function PlayerScreen(props: PlayerScreenProps) {
+  const { screen } = usePlayerPage();
+  // Read once per build: the introduction only asks whether to show itself.
+  const enabled = props.saved === undefined && !screen.state.started;
+  return (
+    <TourIntro enabled={enabled}>
+      <PlayerScreenPage {...props} />
+    </TourIntro>
+  );
+}
+
+function PlayerScreenPage(props: PlayerScreenProps) {
+  const { player, screen, camera } = usePlayerPage();
+  const l10n = useL10n();
+  const insets = usePlayerInsets();
+  const playerState = useHolderState(player);
+  const screenState = useHolderState(screen);
+  const mode = useHolderState(camera);
+  const scene = new PlayerScene(playerState, screenState, mode, props.route, l10n, new Date(), props.resumable);
+
+  const actions = useScreenActions();
+
+  // A silent resume starts the walk at the saved stop without a tap.
+  const resume = screenState.resume;
+  const lastResume = useRef(resume);
+  useEffect(() => {
+    const before = lastResume.current;
+    lastResume.current = resume;
+    if (resume === ResumeStep.silent && before !== ResumeStep.silent && props.saved !== undefined) {
+      actions.start(props.saved.stop);
+    }
+  }, [resume, props.saved, actions]);
+
+  // Escape stands in for the system back on a keyboard: each press is one step back.
+  const isTop = usePage().isTop;
+  useEffect(() => {
+    if (!isTop) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented) actions.back();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [actions, isTop]);
+
+  return (
+    <div className="pl-Screen">
+      <div className="pl-Screen-map">{props.map}</div>
+      {screenState.started ? (
+        <WalkingLayers scene={scene} insets={insets} actions={actions} />
+      ) : (
+        <PreludeLayers card={<PreludeCard scene={scene} {...props} actions={actions} />} onBack={actions.leave} insets={insets} />
+      )}
+    </div>
+  );
+}
+
+interface ScreenActions {
+  start(index: number): void;
+  leave(): void;
+  back(): void;
+  restart(): void;
+  relisten(scene: PlayerScene, stop: TourElement): void;
+  onButton(button: MiniButton): void;
+  onAction(kind: MiniActionKind): void;
+}
+
+/** The screen's answers to taps, stable for the page's life. */
+function useScreenActions(): ScreenActions {
+  const { player, screen, camera } = usePlayerPage();
+  const navigator = useNavigator();
+  const page = usePage();
+  const [actions] = useState<ScreenActions>(() => {
+    const leave = () => {
+      player.add(new PlayerStopped());
+      // The page handle closes this page by its key, whatever was pushed over it since.
+      closePlayer(navigator, page);
+    };
+    const restart = () => {
+      screen.say(PlayerNote.restarted);
+      player.add(new ReplayRequested());
+    };
+    return {
+      start(index) {
+        // The start tap is the gesture that lets the page play sound and read the compass.
+        void resumeAudio();
+        void requestOrientationPermission().catch(() => false);
+        screen.start();
+        camera.follow();
+        player.add(new PlayerStarted(index));
+      },
+      leave,
+      back() {
+        const s = player.state;
+        const finished = s.status === PlayerStatus.finished || screen.state.finishedAt !== undefined;
+        const step = screen.back(camera.state, finished);
+        if (step === BackStep.recenter) camera.follow();
+        else if (step === BackStep.leave) leave();
+      },
+      restart,
+      relisten(scene, stop) {
+        screen.say(scene.relistenNote(stop));
+        camera.follow();
+        player.add(new ElementTriggered(stop));
+      },
+      onButton(button) {
+        switch (button) {
+          case 'replay':
+            restart();
+            return;
+          case 'play':
+            if (player.state.status === PlayerStatus.paused && player.state.pauseCause === PauseCause.headphones) {
+              screen.resumeOnSpeaker();
+            }
+            player.add(new PauseToggled());
+            return;
+          case 'pause':
+            player.add(new PauseToggled());
+            return;
+          case 'waiting':
+          case 'headphones':
+            return;
+        }
+      },
+      onAction(kind) {
+        switch (kind) {
+          case 'skip':
+          case 'pass':
+            screen.say(PlayerNote.skipped);
+            player.add(new NextRequested());
+            return;
+          case 'startHere':
+            screen.say(PlayerNote.startedHere);
+            player.add(new NextRequested());
+            return;
+          case 'startStop':
+            player.add(new NextRequested());
+            return;
+          case 'depart':
+            player.add(new DepartRequested());
+            return;
+        }
+      },
+    };
+  });
+  return actions;
+}
+
+function PreludeCard(props: PlayerScreenProps & { scene: PlayerScene; actions: ScreenActions }) {
+  const { scene, saved, actions } = props;
+  const tour = scene.tour;
+  if (saved === undefined) {
+    return (
+      <DepartureCard
+        tour={tour}
+        simulated={props.simulated}
+        slot={<ReadySlot keptBytes={props.keptBytes} onStart={() => actions.start(props.startIndex)} />}
+      />
+    );
+  }
+  if (scene.screen.resume === ResumeStep.asking) {
+    return (
+      <ResumeCard
+        tour={tour}
+        stop={saved.stop}
+        ago={agoText(scene.l10n, (scene.now.getTime() - saved.savedAt.getTime()) * 1000)}
+        away={scene.awayFrom(saved.stop)}
+        onResume={() => actions.start(saved.stop)}
+        onRestart={() => actions.start(0)}
+      />
+    );
+  }
+  return <DepartureCard tour={tour} simulated={props.simulated} slot={<LocatingSlot />} />;
+}
+
+function WalkingLayers({ scene, insets, actions }: { scene: PlayerScene; insets: PlayerInsets; actions: ScreenActions }) {
+  const { player, screen } = usePlayerPage();
+  const scrim = scene.scrim;
+  const dialog = scene.dialog;
+  return (
+    <>
+      {scrim === 'soft' && (
+        <div
+          className="pl-Scrim"
+          data-scrim="soft"
+          onClick={() => (scene.image !== undefined ? screen.closeImage() : screen.fold())}
+        />
+      )}
+      <div className="pl-Screen-top" style={{ left: SIDE_PX, right: SIDE_PX, top: insets.top }}>
+        <TopColumn scene={scene} />
+      </div>
+      <SheetArea scene={scene} top={insets.top + SHEET_TOP_PX} actions={actions} />
+      <CoverReport
+        bottom={insets.bottom}
+        className="pl-Screen-bottom"
+        style={{ left: SIDE_PX, right: SIDE_PX, bottom: insets.bottom, gap: COLUMN_GAP_PX }}
+      >
+        <BottomColumn scene={scene} actions={actions} />
+      </CoverReport>
+      {scrim === 'high' && <div className="pl-Scrim" data-scrim="high" />}
+      {dialog !== undefined && (
+        <div className="pl-Screen-dialog" style={{ left: SIDE_PX, right: SIDE_PX, bottom: insets.bottom }}>
+          {dialog.forLocation ? (
+            <PlayerDialog
+              look={dialog}
+              onPrimary={() => player.add(new LocationSettingsRequested())}
+              onSecondary={() => player.add(new LocationRetryRequested())}
+              onLeave={actions.leave}
+            />
+          ) : (
+            <PlayerDialog look={dialog} onPrimary={() => screen.stay()} onSecondary={actions.leave} />
+          )}
+        </div>
+      )}
+    </>
+  );
+}
+
+function TopColumn({ scene }: { scene: PlayerScene }) {
+  const { screen, camera } = usePlayerPage();
+  const t = scene.texts;
+  const overview = scene.overviewLook;
+  const capsule = scene.capsule;
+  const image = scene.image;
+  return (
+    <>
+      {overview !== undefined ? (
+        <OverviewHeader text={overview.text} />
+      ) : capsule !== undefined ? (
+        <>
+          <GuidanceCapsule
+            look={capsule}
+            stepsOpen={scene.stepsOpen}
+            onTap={() => screen.capsuleTapped(capsule.expandable)}
+          />
+          {scene.buttons && (
+            <div className="pl-Screen-buttons">
+              <RoundButton icon={LEAVE_GLYPH} label={t.leaveTheTour} raised size={44} iconSize={22} onPressed={() => screen.askToLeave()} />
+              <RoundButton icon="map" label={t.seeTheWholeTour} raised size={44} iconSize={22} onPressed={() => camera.overview()} />
+            </div>
+          )}
+        </>
+      ) : null}
+      {image !== undefined && (
+        <div className="pl-Screen-image">
+          <StopImageCard
+            key={scene.imageAside ? 'compact' : 'full'}
+            images={image.images}
+            index={image.index}
+            compact={scene.imageAside}
+            onPage={(i) => screen.showImage(i)}
+            onClose={() => screen.closeImage()}
+          />
+        </div>
+      )}
+    </>
+  );
+}
+
+function BottomColumn({ scene, actions }: { scene: PlayerScene; actions: ScreenActions }) {
+  const { player, screen, camera } = usePlayerPage();
+  const note = scene.note;
+  const overview = scene.overviewLook;
+  const finish = scene.finish;
+  const mini = scene.mini;
+  return (
+    <>
+      {note !== undefined && <NoteBubble key={scene.screen.notes} text={note} />}
+      {scene.recenter && (
+        <div className="pl-Screen-recenter">
+          <RecenterPill onPressed={() => camera.follow()} />
+        </div>
+      )}
+      {overview?.stop !== undefined && (
+        <ReplayCard
+          title={overview.stop.element.title}
+          label={overview.stop.label}
+          onReplay={() => actions.relisten(scene, overview.stop!.element)}
+        />
+      )}
+      {finish !== undefined ? (
+        <FinishCard
+          look={finish}
+          onStopMusic={() => player.add(new PauseRequested())}
+          onFinish={actions.leave}
+          onOverview={() => camera.overview()}
+        />
+      ) : mini !== undefined ? (
+        <MiniPlayer look={mini} onButton={() => actions.onButton(mini.button)} onAction={actions.onAction} onOpen={() => screen.unfold()} />
+      ) : null}
+    </>
+  );
+}
+
+/** The sheet, sliding up as it comes and fading as it goes. */
+function SheetArea({ scene, top, actions }: { scene: PlayerScene; top: number; actions: ScreenActions }) {
+  const { player, screen } = usePlayerPage();
+  const reduced = useReducedMotion();
+  const look = scene.sheet;
+  // The last look shown stays on screen while the sheet goes.
+  const [before, setBefore] = useState<SheetLook | undefined>(look);
+  const [leaving, setLeaving] = useState<SheetLook | undefined>(undefined);
+  if (look !== before) {
+    setBefore(look);
+    if (look === undefined) setLeaving(reduced ? undefined : before);
+    else if (leaving !== undefined) setLeaving(undefined);
+  }
+  useEffect(() => {
+    if (leaving === undefined) return;
+    const timer = setTimeout(() => setLeaving(undefined), SHEET_MS);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+
+  const shown = look ?? leaving;
+  if (shown === undefined) return null;
+  const previous = scene.previousStop;
+  return (
+    <div className="pl-Screen-sheet" style={{ top }} data-leaving={look === undefined || undefined} aria-hidden={look === undefined || undefined}>
+      <CoverReport bottom={0} className="pl-Screen-sheetBox">
+        <PlayerSheet
+          sheet={shown}
+          onFold={() => screen.fold()}
+          onButton={() => actions.onButton(shown.button)}
+          onRestart={actions.restart}
+          onPrevious={() => {
+            if (previous === undefined) return;
+            screen.say(scene.relistenNote(previous));
+            player.add(new PreviousRequested());
+          }}
+          onAction={actions.onAction}
+          onBalance={(x) => {
+            const v = SoundBalance.volumes(x);
+            player.add(new VolumesChanged(v.narration, v.ambience));
+          }}
+          onVibrations={(on) => screen.setVibrations(on)}
+          onLeave={() => screen.askToLeave()}
+        />
+      </CoverReport>
+    </div>
+  );
+}
