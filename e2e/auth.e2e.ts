@@ -76,6 +76,7 @@ describe('accounts', () => {
     await page.getByText('We sent a 6-character code to mia@example.com.').waitFor();
     // The whole code typed into the first box spreads over the six.
     await page.getByLabel('Character 1 of 6').fill(await lastCode('mia@example.com'));
+    await page.waitForTimeout(300); // the page's entrance fade
     await page.screenshot({ path: path.join(SCREENSHOTS, 'auth-verify-email.png') });
     await button(page, 'Verify').click();
 

@@ -7,6 +7,7 @@ import { BrowserHistory } from './platform/BrowserHistory';
 import { LocalStoragePreferences } from './platform/LocalStoragePreferences';
 
 const MAP_DEBUG_PATH = '/debug/map';
+const PLAYER_VIEWS_DEBUG_PATH = '/debug/player-views';
 const PLAYER_MAP_DEBUG_PATH = '/debug/player-map';
 
 async function main(): Promise<void> {
@@ -19,6 +20,12 @@ async function main(): Promise<void> {
     // A developers' page outside the app's pages: the sample district in each look of the map style.
     const { MapDebugPage } = await import('./features/tours/presentation/map/MapDebugPage');
     createRoot(document.getElementById('root')!).render(<MapDebugPage />);
+    return;
+  }
+  if (location.pathname === PLAYER_VIEWS_DEBUG_PATH) {
+    // A developers' page: every player view in the day and the night palette.
+    const { PlayerViewsDebugPage } = await import('./features/player/presentation/views/PlayerViewsDebugPage');
+    createRoot(document.getElementById('root')!).render(<PlayerViewsDebugPage />);
     return;
   }
   if (location.pathname === PLAYER_MAP_DEBUG_PATH) {

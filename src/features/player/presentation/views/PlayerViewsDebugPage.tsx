@@ -183,7 +183,8 @@ function images(): ElementImage[] {
       credit: 'Selvaron',
       alt: 'Un bassin couvert de mousse.',
     }),
-    new ElementImage({ id: 'missing', url: `${origin}/media/tours/none.jpg`, caption: '', credit: '', alt: 'Une image absente.' }),
+    // A stored file that is not there: the page shows the soft box in its place.
+    new ElementImage({ id: 'missing', url: '/packages/none/images/missing.jpg', caption: '', credit: '', alt: 'Une image absente.' }),
   ];
 }
 

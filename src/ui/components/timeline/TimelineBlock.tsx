@@ -1,0 +1,296 @@
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { haptics } from '../../../platform/haptics.ts';
+import {
+  IDLE_DRAG,
+  dropOutcome,
+  endGrip,
+  liveGeometry,
+  resizeOutcome,
+  startGrip,
+  trimOutcome,
+  type ClipDragState,
+  type GripSpec,
+} from './clipDrag.ts';
+import { LONG_PRESS_MS, TOUCH_SLOP_PX, isPrimaryPress, pointerKind } from './pointerGestures.ts';
+import type { TimelineClip } from './TimelineModel.ts';
+import { TimelineMetrics } from './timelineMetrics.ts';
+import { TimelineWave } from './TimelineWave.tsx';
+
+export interface DraggableClipProps {
+  clip: TimelineClip;
+  /** The lane's colour. */
+  color: string;
+  selected: boolean;
+  left: number;
+  /** Top of the clip's row in its lane. */
+  top: number;
+  width: number;
+  onTap?: () => void;
+  onMoved?: (x: number, dy: number) => void;
+  onResized?: (x: number) => void;
+  onTrimStart?: (dx: number) => void;
+}
+
+type Press =
+  | { mode: 'pan' | 'drag'; id: number; x0: number; y0: number }
+  | { mode: 'pending' | 'tap'; id: number; x0: number; y0: number; timer?: ReturnType<typeof setTimeout> };
+
+const CONTENT_INSET_X_PX = 6;
+const CONTENT_INSET_Y_PX = 4;
+/** A thumbnail shows when the content is at least this many times as wide as it is tall. */
+const THUMBNAIL_ASPECT = 2.5;
+
+/**
+ * One clip block with its drag, its end grip (resize) and its start grip
+ * (trim). It only moves itself while a gesture runs; every release resets it,
+ * so afterwards it stands where the host puts the clip.
+ */
+export function DraggableClip(props: DraggableClipProps) {
+  const { clip, color, selected, left, top, width, onTap, onMoved, onResized, onTrimStart } = props;
+  const [drag, setDrag] = useState<ClipDragState>(IDLE_DRAG);
+  const press = useRef<Press | null>(null);
+  const blockRef = useRef<HTMLDivElement>(null);
+
+  const live = liveGeometry({ leftPx: left, topPx: top, widthPx: width }, drag, TimelineMetrics.BLOCK_TOP_PX);
+  const end = onResized ? endGrip(clip.resizable, selected, live.widthPx) : undefined;
+  const start = onTrimStart ? startGrip(clip.trimmable, selected, live.widthPx) : undefined;
+
+  const clear = () => {
+    const p = press.current;
+    if (p && (p.mode === 'pending' || p.mode === 'tap')) clearTimeout(p.timer);
+    press.current = null;
+  };
+  const reset = () => {
+    clear();
+    setDrag(IDLE_DRAG);
+  };
+
+  useEffect(() => () => clear(), []);
+
+  // Once a touch drag has begun, the finger must move the block, not the
+  // page: only a non-passive listener may stop the browser from scrolling.
+  useEffect(() => {
+    const el = blockRef.current;
+    if (!el) return;
+    const hold = (e: TouchEvent) => {
+      if (press.current?.mode === 'drag' && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', hold, { passive: false });
+    return () => el.removeEventListener('touchmove', hold);
+  }, []);
+
+  const drop = (dx: number, dy: number) => {
+    const outcome = dropOutcome(left, { dx, dy });
+    reset();
+    if (outcome.kind === 'tap') onTap?.();
+    else onMoved?.(outcome.x, outcome.dy);
+  };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!isPrimaryPress(e) || press.current) return;
+    const base = { id: e.pointerId, x0: e.clientX, y0: e.clientY };
+    if (onMoved && pointerKind(e.pointerType) !== 'touch') {
+      press.current = { mode: 'pan', ...base };
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+      return;
+    }
+    if (onMoved) {
+      press.current = {
+        mode: 'pending',
+        ...base,
+        timer: setTimeout(() => {
+          if (press.current?.mode !== 'pending') return;
+          press.current = { mode: 'drag', id: base.id, x0: base.x0, y0: base.y0 };
+          haptics.longPress();
+          setDrag({ ...IDLE_DRAG, dragging: true });
+        }, LONG_PRESS_MS),
+      };
+      return;
+    }
+    press.current = { mode: 'tap', ...base };
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    const dx = e.clientX - p.x0;
+    const dy = e.clientY - p.y0;
+    if (p.mode === 'pending' || p.mode === 'tap') {
+      // The finger is scrolling the timeline: neither a long press nor a tap.
+      if (Math.hypot(dx, dy) > TOUCH_SLOP_PX) clear();
+      return;
+    }
+    if (p.mode === 'drag') e.preventDefault();
+    setDrag({ ...IDLE_DRAG, offset: { dx, dy }, dragging: true });
+  };
+
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    if (p.mode === 'pan' || p.mode === 'drag') {
+      drop(e.clientX - p.x0, e.clientY - p.y0);
+    } else {
+      reset();
+      onTap?.();
+    }
+  };
+
+  const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (press.current?.id === e.pointerId) reset();
+  };
+
+  const movable = !!onMoved;
+  const className = [
+    'sv-TimelineBlock',
+    movable ? 'sv-TimelineBlock--movable' : '',
+    drag.dragging ? 'sv-TimelineBlock--dragging' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+
+  const contentWidth = live.widthPx - 2 * CONTENT_INSET_X_PX;
+  const contentHeight = TimelineMetrics.BLOCK_PX - 2 * CONTENT_INSET_Y_PX;
+  const withThumbnail = !!clip.thumbnail && contentWidth >= THUMBNAIL_ASPECT * contentHeight;
+
+  return (
+    <div
+      ref={blockRef}
+      className={className}
+      data-clip-id={clip.id}
+      data-selected={selected || undefined}
+      role={onTap ? 'button' : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      aria-label={clip.durationLabel ? `${clip.label}, ${clip.durationLabel}` : clip.label}
+      aria-pressed={onTap ? selected : undefined}
+      style={{
+        left: live.leftPx,
+        top: live.topPx,
+        width: live.widthPx,
+        height: TimelineMetrics.BLOCK_PX,
+        ['--sv-lane-color' as string]: color,
+      }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onContextMenu={(e) => {
+        // Android answers a long press with a menu of its own.
+        if (press.current) e.preventDefault();
+      }}
+      onKeyDown={(e) => {
+        if (onTap && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+    >
+      <div className="sv-TimelineBlock-body">
+        {clip.peaks.length > 0 && (
+          <TimelineWave
+            peaks={clip.peaks}
+            color={selected ? '#FFFFFF' : color}
+            widthPx={live.widthPx}
+            heightPx={TimelineMetrics.BLOCK_PX}
+          />
+        )}
+        <div className="sv-TimelineBlock-content">
+          {withThumbnail && <Thumbnail url={clip.thumbnail!} sizePx={contentHeight} />}
+          <div className="sv-TimelineBlock-texts">
+            <span className="sv-TimelineBlock-label">{clip.label}</span>
+            {clip.durationLabel && <span className="sv-TimelineBlock-duration sv-TimelineMono">{clip.durationLabel}</span>}
+          </div>
+        </div>
+      </div>
+      {start && (
+        <Grip
+          spec={start}
+          edge="start"
+          onUpdate={(dx) => setDrag((d) => ({ ...d, trim: d.trim + dx }))}
+          onEnd={() => {
+            const cut = trimOutcome(drag.trim, width);
+            setDrag((d) => ({ ...d, trim: 0 }));
+            if (cut !== undefined) onTrimStart?.(cut);
+          }}
+          onCancel={() => setDrag((d) => ({ ...d, trim: 0 }))}
+        />
+      )}
+      {end && (
+        <Grip
+          spec={end}
+          edge="end"
+          onUpdate={(dx) => setDrag((d) => ({ ...d, stretch: d.stretch + dx }))}
+          onEnd={() => {
+            const x = resizeOutcome(left, width, drag.stretch);
+            setDrag((d) => ({ ...d, stretch: 0 }));
+            if (x !== undefined) onResized?.(x);
+          }}
+          onCancel={() => setDrag((d) => ({ ...d, stretch: 0 }))}
+        />
+      )}
+    </div>
+  );
+}
+
+function Thumbnail({ url, sizePx }: { url: string; sizePx: number }) {
+  const [failed, setFailed] = useState(false);
+  return failed ? (
+    <span className="sv-TimelineBlock-thumb" style={{ width: sizePx, height: sizePx }} />
+  ) : (
+    <img
+      className="sv-TimelineBlock-thumb"
+      src={url}
+      alt=""
+      width={sizePx}
+      height={sizePx}
+      draggable={false}
+      loading="lazy"
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+/** A handle on one edge of a block; it keeps its drags from also moving the block. */
+function Grip(props: {
+  spec: GripSpec;
+  edge: 'start' | 'end';
+  onUpdate: (dx: number) => void;
+  onEnd: () => void;
+  onCancel: () => void;
+}) {
+  const { spec, edge } = props;
+  const last = useRef<{ id: number; x: number } | null>(null);
+  return (
+    <div
+      className={`sv-TimelineGrip sv-TimelineGrip--${edge}`}
+      data-visible={spec.visible || undefined}
+      style={{ width: spec.widthPx, [edge === 'start' ? 'left' : 'right']: -spec.widthPx / 2 }}
+      onPointerDown={(e) => {
+        if (!isPrimaryPress(e) || !spec.accepts(pointerKind(e.pointerType))) return;
+        e.stopPropagation();
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        last.current = { id: e.pointerId, x: e.clientX };
+      }}
+      onPointerMove={(e) => {
+        const l = last.current;
+        if (!l || l.id !== e.pointerId) return;
+        e.stopPropagation();
+        props.onUpdate(e.clientX - l.x);
+        last.current = { id: l.id, x: e.clientX };
+      }}
+      onPointerUp={(e) => {
+        if (last.current?.id !== e.pointerId) return;
+        e.stopPropagation();
+        last.current = null;
+        props.onEnd();
+      }}
+      onPointerCancel={(e) => {
+        if (last.current?.id !== e.pointerId) return;
+        e.stopPropagation();
+        last.current = null;
+        props.onCancel();
+      }}
+    >
+      {spec.visible && <span className="sv-TimelineGrip-handle" />}
+    </div>
+  );
+}

@@ -1,0 +1,47 @@
+import { memo } from 'react';
+import type { Duration } from '../../../core/time/duration.ts';
+import { SelvaronColors } from '../../tokens/colors.ts';
+import {
+  RULER_LABEL_DX_PX,
+  RULER_LABEL_TOP_PX,
+  RULER_MAJOR_TOP_PX,
+  RULER_MINOR_TOP_PX,
+  rulerTicks,
+} from './rulerMarks.ts';
+import { TimelineMetrics } from './timelineMetrics.ts';
+
+// The mono style's 10 px labels on a 1.2 line: the baseline sits this far
+// below the top of the label's line box.
+const LABEL_BASELINE_PX = 9.6;
+
+/**
+ * The ruler strip of minutes and seconds. Drawn as vector marks rather than
+ * one bitmap, because the strip is as wide as the zoomed content (up to
+ * sixteen view widths), beyond what a canvas may hold. Memoised on `total`
+ * and `widthPx`: it draws again only when one of them changes.
+ */
+export const TimelineRuler = memo(function TimelineRuler({ total, widthPx }: { total: Duration; widthPx: number }) {
+  const h = TimelineMetrics.STRIP_PX;
+  const ticks = rulerTicks(total, widthPx);
+  const major = ticks.filter((t) => t.label !== undefined);
+  const minor = ticks.filter((t) => t.label === undefined);
+  const path = (list: typeof ticks, top: number) => list.map((t) => `M${t.xPx} ${top}V${h}`).join('');
+  return (
+    <svg className="sv-TimelineRuler-paint" width={Math.max(0, widthPx)} height={h} aria-hidden="true">
+      <rect x={0} y={0} width="100%" height={h} fill={SelvaronColors.surface} />
+      <path d={`M0 ${h - 0.5}H${Math.max(0, widthPx)}`} stroke={SelvaronColors.line} strokeWidth={1} />
+      {minor.length > 0 && <path d={path(minor, RULER_MINOR_TOP_PX)} stroke={SelvaronColors.lineSoft} strokeWidth={1} />}
+      {major.length > 0 && <path d={path(major, RULER_MAJOR_TOP_PX)} stroke={SelvaronColors.line} strokeWidth={1} />}
+      {major.map((t) => (
+        <text
+          key={t.seconds}
+          className="sv-TimelineRuler-label"
+          x={t.xPx + RULER_LABEL_DX_PX}
+          y={RULER_LABEL_TOP_PX + LABEL_BASELINE_PX}
+        >
+          {t.label}
+        </text>
+      ))}
+    </svg>
+  );
+});
