@@ -5,6 +5,7 @@ import { SelvaronApp } from './main/SelvaronApp';
 import { BrowserAppLinks } from './platform/BrowserAppLinks';
 import { BrowserHistory } from './platform/BrowserHistory';
 import { LocalStoragePreferences } from './platform/LocalStoragePreferences';
+import { registerServiceWorker } from './platform/serviceWorker';
 
 const MAP_DEBUG_PATH = '/debug/map';
 const PLAYER_VIEWS_DEBUG_PATH = '/debug/player-views';
@@ -40,4 +41,5 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(<SelvaronApp prefs={prefs} links={links} navigator={navigator} />);
 }
 
+registerServiceWorker();
 void main();

@@ -12,6 +12,8 @@ import { ClipMedia } from '../../domain/ClipMedia.ts';
 import { Tour } from '../../domain/Tour.ts';
 import { TourElement } from '../../domain/TourElement.ts';
 import { Track } from '../../domain/Track.ts';
+import { AuthBloc } from '../../../auth/presentation/AuthBloc.ts';
+import { FakeAuthRepository, MemorySessionStore } from '../../../auth/presentation/fakeAuth.ts';
 import { DiscoveryCubit } from '../discovery/DiscoveryCubit.ts';
 import { FakeToursRepository } from '../discovery/fakeToursRepository.ts';
 import { TourDetailPage } from './TourDetailPage.tsx';
@@ -35,7 +37,10 @@ const detail = new Tour({ id: 't1', title: 'Marchés (detail)', elements: stops,
 function open(name: string) {
   const repository = new FakeToursRepository();
   const cubit = new DiscoveryCubit(repository);
-  const registry = new ObjectRegistry([provide(DiscoveryCubit, () => cubit)]);
+  const registry = new ObjectRegistry([
+    provide(DiscoveryCubit, () => cubit),
+    provide(AuthBloc, () => new AuthBloc(new FakeAuthRepository(), new MemorySessionStore())),
+  ]);
   const navigator = new Navigator();
   navigator.start(name);
   render(

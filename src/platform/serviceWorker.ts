@@ -1,0 +1,16 @@
+import { logDebug } from '../core/log';
+
+/**
+ * Registers the offline service worker (public/sw.js) once the page has
+ * loaded, so that it never competes with the first screen. Development
+ * builds skip it: a cached shell would hide every change.
+ */
+export function registerServiceWorker(): void {
+  const env = (import.meta as ImportMeta & { env?: { PROD?: boolean } }).env;
+  if (!env?.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const register = () => {
+    navigator.serviceWorker.register('/sw.js').catch((error: unknown) => logDebug(`Selvaron hors ligne : service indisponible (${String(error)})`));
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}

@@ -1,0 +1,618 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type DragEvent as ReactDragEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
+import type { Duration } from '../../../core/time/duration.ts';
+import { haptics } from '../../../platform/haptics.ts';
+import { DraggableClip } from './TimelineBlock.tsx';
+import { MilestoneChip, SmallButton } from './TimelineBits.tsx';
+import { acceptsDrag, droppedData } from './timelineDrag.ts';
+import { TimelineGeometry } from './TimelineGeometry.ts';
+import type { TimelineClip, TimelineLane, TimelineMilestone } from './TimelineModel.ts';
+import { labelWidthFor } from './timelineMetrics.ts';
+import { TimelineRuler } from './TimelineRuler.tsx';
+import {
+  PinchTracker,
+  ZOOM_IN_FACTOR,
+  ZOOM_OUT_FACTOR,
+  followCursorOffset,
+  followOffset,
+  seekAfterScroll,
+  zoomBy,
+  type PinchStep,
+} from './timelineZoom.ts';
+import { LONG_PRESS_MS, TOUCH_SLOP_PX, isPrimaryPress } from './pointerGestures.ts';
+import { useElementWidth } from './useElementWidth.ts';
+import './Timeline.css';
+
+export interface TimelineProps {
+  /** Length of the axis: the whole content width stands for it. */
+  total: Duration;
+  /** In story order. */
+  milestones: readonly TimelineMilestone[];
+  /** Top to bottom. */
+  lanes: readonly TimelineLane[];
+  /** Playhead position. */
+  cursor: Duration;
+  /** The selected block; a milestone with the same id is shown selected too. */
+  selectedClipId?: string;
+  selectedLaneId?: string;
+  /** First label cell, shown in capitals. */
+  title: string;
+  /** Right of the milestones cell, in figures. */
+  summary: string;
+  /** Left of the milestones cell. */
+  milestonesLabel: string;
+  /** Ruler taps and drags (snapped to milestone edges); the end of a user's scroll that hid the cursor. */
+  onSeek?: (time: Duration) => void;
+  onMilestoneTap?: (milestone: TimelineMilestone) => void;
+  onClipTap?: (clip: TimelineClip) => void;
+  /** A block dropped after a drag: its new start, the lane under it and the clip it was chained to. */
+  onClipMoved?: (clip: TimelineClip, start: Duration, lane: TimelineLane, chainedTo: TimelineClip | undefined) => void;
+  /** The end grip released, for resizable clips. */
+  onClipResized?: (clip: TimelineClip, end: Duration) => void;
+  /** The start grip of the selected trimmable block released: the amount cut (at least 0). */
+  onClipTrimStart?: (clip: TimelineClip, cut: Duration) => void;
+  onLaneTap?: (lane: TimelineLane) => void;
+  /** The lane's add button; the button exists only with this callback. */
+  onAddToLane?: (lane: TimelineLane) => void;
+  /** A long press on a lane's body where no block is. */
+  onAddToLaneAt?: (lane: TimelineLane, time: Duration) => void;
+  /** The add-lane button of the header cell; the button exists only with this callback. */
+  onAddLane?: () => void;
+  /** A lane's label cell dragged onto another's. */
+  onLanesReordered?: (dragged: TimelineLane, target: TimelineLane) => void;
+  /** A drag from outside the view (see `beginTimelineDrag`) dropped on a lane's body. */
+  onDrop?: (lane: TimelineLane, time: Duration, data: unknown) => void;
+  /** Tooltips of the zoom-in, zoom-out, lane add and add-lane buttons. */
+  zoomIn: string;
+  zoomOut: string;
+  addClip: string;
+  addLane: string;
+}
+
+/** After this long without a scroll event, a scroll is taken as ended where `scrollend` is missing. */
+const SCROLL_SETTLE_MS = 150;
+const HAS_SCROLL_END = typeof window !== 'undefined' && 'onscrollend' in window;
+
+function maxScrollLeft(el: HTMLElement): number {
+  return Math.max(0, el.scrollWidth - el.clientWidth);
+}
+
+function maxScrollTop(el: HTMLElement): number {
+  return Math.max(0, el.scrollHeight - el.clientHeight);
+}
+
+function laneSelected(lane: TimelineLane, selectedLaneId: string | undefined): boolean {
+  return lane.id !== '' && lane.id === selectedLaneId;
+}
+
+/**
+ * The story timeline of the workshop: a ruler, a band of milestones and one
+ * lane per track, with a playhead across them and a column of labels. It owns
+ * no story data: every gesture ends in a callback, and it shows the values it
+ * is given until the host gives new ones. It keeps only view state: the zoom,
+ * the scroll offsets, a pinch, and per block the drag in progress.
+ */
+export function Timeline(props: TimelineProps) {
+  const { total, milestones, lanes, cursor, selectedClipId, selectedLaneId } = props;
+  const rootRef = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(rootRef);
+  const labelWidth = labelWidthFor(width);
+  const viewWidth = Math.max(0, width - labelWidth);
+  const [zoom, setZoom] = useState(1);
+  const contentWidth = viewWidth * zoom;
+  const geometry = useMemo(
+    () => new TimelineGeometry(total, contentWidth, milestones, lanes),
+    [total, contentWidth, milestones, lanes],
+  );
+
+  const horizontal = useRef<HTMLDivElement>(null);
+  const tracksVertical = useRef<HTMLDivElement>(null);
+  const labelsVertical = useRef<HTMLDivElement>(null);
+  const [touches] = useState(() => new PinchTracker());
+  const userScrolled = useRef(false);
+  const userGesture = useRef(false);
+  const pendingJump = useRef<PinchStep | null>(null);
+  const previousCursor = useRef(cursor);
+  const latest = useRef({ props, geometry, viewWidth });
+  useLayoutEffect(() => {
+    latest.current = { props, geometry, viewWidth };
+  });
+
+  // Keep the cursor in sight when the host moves it, unless a finger rests
+  // on the tracks or the user has just scrolled away on purpose.
+  useLayoutEffect(() => {
+    if (previousCursor.current === cursor) return;
+    previousCursor.current = cursor;
+    const el = horizontal.current;
+    if (!el || touches.touchesDown > 0 || userScrolled.current) return;
+    const to = followCursorOffset(geometry.scale.x(cursor), { offsetPx: el.scrollLeft, viewWidthPx: viewWidth }, maxScrollLeft(el));
+    if (to !== undefined) el.scrollLeft = to;
+  }, [cursor, geometry, viewWidth, touches]);
+
+  // A pinch's jump waits for the content to have its new width.
+  useLayoutEffect(() => {
+    const step = pendingJump.current;
+    const el = horizontal.current;
+    if (!step || !el) return;
+    pendingJump.current = null;
+    el.scrollLeft = step.offsetFor(viewWidth, maxScrollLeft(el));
+  }, [zoom, viewWidth]);
+
+  // Scrolling: the end of a user's scroll that hid the cursor asks for a
+  // seek to the middle; a pinch holds two fingers still against the browser.
+  useEffect(() => {
+    const el = horizontal.current;
+    if (!el) return;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const ended = () => {
+      if (!userScrolled.current) {
+        userGesture.current = false;
+        return;
+      }
+      if (touches.pinch) return;
+      userScrolled.current = false;
+      userGesture.current = false;
+      const { props: p, geometry: g, viewWidth: v } = latest.current;
+      if (!p.onSeek) return;
+      const at = seekAfterScroll(g.scale.x(p.cursor), { offsetPx: el.scrollLeft, viewWidthPx: v });
+      if (at !== undefined) p.onSeek(g.scale.t(at));
+    };
+    const onScroll = (e: Event) => {
+      if (e.target !== el) return;
+      if (userGesture.current) userScrolled.current = true;
+      if (!HAS_SCROLL_END) {
+        clearTimeout(settle);
+        settle = setTimeout(ended, SCROLL_SETTLE_MS);
+      }
+    };
+    const onScrollEnd = (e: Event) => {
+      if (e.target === el) ended();
+    };
+    const byUser = () => {
+      userGesture.current = true;
+    };
+    const holdFingers = (e: TouchEvent) => {
+      if ((touches.pinch || e.touches.length >= 2) && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('scrollend', onScrollEnd);
+    el.addEventListener('wheel', byUser, { passive: true });
+    el.addEventListener('keydown', byUser);
+    el.addEventListener('touchmove', holdFingers, { passive: false });
+    return () => {
+      clearTimeout(settle);
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', onScrollEnd);
+      el.removeEventListener('wheel', byUser);
+      el.removeEventListener('keydown', byUser);
+      el.removeEventListener('touchmove', holdFingers);
+    };
+  }, [touches]);
+
+  // The label list and the lane list scroll as one.
+  useEffect(() => {
+    const a = labelsVertical.current;
+    const b = tracksVertical.current;
+    if (!a || !b) return;
+    let syncing = false;
+    const follow = (source: HTMLElement, target: HTMLElement) => () => {
+      if (syncing) return;
+      const to = followOffset(source.scrollTop, target.scrollTop, maxScrollTop(target));
+      if (to === undefined) return;
+      syncing = true;
+      target.scrollTop = to;
+      syncing = false;
+    };
+    const aToB = follow(a, b);
+    const bToA = follow(b, a);
+    a.addEventListener('scroll', aToB, { passive: true });
+    b.addEventListener('scroll', bToA, { passive: true });
+    return () => {
+      a.removeEventListener('scroll', aToB);
+      b.removeEventListener('scroll', bToA);
+    };
+  }, []);
+
+  const visiblePoint = (e: ReactPointerEvent<HTMLElement>) => {
+    const r = e.currentTarget.getBoundingClientRect();
+    return { x: e.clientX - r.left, y: e.clientY - r.top };
+  };
+
+  const tracksPointers = {
+    onPointerDownCapture: (e: ReactPointerEvent<HTMLDivElement>) => {
+      userGesture.current = true;
+      touches.down(e.pointerId, e.pointerType, visiblePoint(e), zoom, viewWidth, horizontal.current?.scrollLeft);
+    },
+    onPointerMoveCapture: (e: ReactPointerEvent<HTMLDivElement>) => {
+      const step = touches.move(e.pointerId, visiblePoint(e));
+      if (!step) return;
+      pendingJump.current = step;
+      setZoom(step.zoom);
+    },
+    onPointerUpCapture: (e: ReactPointerEvent<HTMLDivElement>) => {
+      touches.up(e.pointerId);
+      if (!userScrolled.current) userGesture.current = false;
+    },
+    // A touch that starts to scroll the page is cancelled: the scroll goes on.
+    onPointerCancelCapture: (e: ReactPointerEvent<HTMLDivElement>) => touches.up(e.pointerId),
+  };
+
+  const seekAt = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const onSeek = props.onSeek;
+    if (!onSeek) return;
+    const x = e.clientX - e.currentTarget.getBoundingClientRect().left;
+    onSeek(geometry.snapped(x));
+  };
+  const rulerPress = useRef<number | null>(null);
+
+  const cursorX = geometry.scale.x(cursor);
+  const stopXs = milestones.filter((m) => m.kind === 'stop').map((m) => geometry.scale.x(m.start));
+
+  return (
+    <div ref={rootRef} className="sv-Timeline" style={{ ['--sv-timeline-labels' as string]: `${labelWidth}px` }}>
+      <TimelineLabels
+        props={props}
+        geometry={geometry}
+        listRef={labelsVertical}
+        onZoom={(f) => setZoom((z) => zoomBy(z, f))}
+      />
+      <div ref={horizontal} className="sv-Timeline-tracks" {...tracksPointers}>
+        <div className="sv-Timeline-content" style={{ width: contentWidth }}>
+          <div
+            className="sv-Timeline-ruler"
+            data-seekable={props.onSeek ? true : undefined}
+            onPointerDown={(e) => {
+              if (!props.onSeek || !isPrimaryPress(e)) return;
+              rulerPress.current = e.pointerId;
+              e.currentTarget.setPointerCapture?.(e.pointerId);
+              seekAt(e);
+            }}
+            onPointerMove={(e) => {
+              if (rulerPress.current === e.pointerId) seekAt(e);
+            }}
+            onPointerUp={() => (rulerPress.current = null)}
+            onPointerCancel={() => (rulerPress.current = null)}
+          >
+            <TimelineRuler total={total} widthPx={contentWidth} />
+          </div>
+          <div className="sv-Timeline-band">
+            {geometry.chips().map((c) => (
+              <MilestoneChip
+                key={c.milestone.id}
+                milestone={c.milestone}
+                selected={c.milestone.id === selectedClipId}
+                leftPx={c.leftPx}
+                widthPx={c.widthPx}
+                onTap={props.onMilestoneTap ? () => props.onMilestoneTap?.(c.milestone) : undefined}
+              />
+            ))}
+          </div>
+          <div ref={tracksVertical} className="sv-Timeline-lanes">
+            <div className="sv-Timeline-lanesInner" style={{ height: geometry.lanesHeightPx }}>
+              {lanes.map((lane, i) => (
+                <LaneBody
+                  key={lane.id === '' ? `#${i}` : lane.id}
+                  index={i}
+                  lane={lane}
+                  geometry={geometry}
+                  stopXs={stopXs}
+                  selected={laneSelected(lane, selectedLaneId)}
+                  selectedClipId={selectedClipId}
+                  props={props}
+                />
+              ))}
+            </div>
+          </div>
+          <div className="sv-Timeline-cursor" style={{ left: cursorX }} aria-hidden="true">
+            <span className="sv-Timeline-cursorHead" />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+interface LaneBodyProps {
+  index: number;
+  lane: TimelineLane;
+  geometry: TimelineGeometry;
+  stopXs: readonly number[];
+  selected: boolean;
+  selectedClipId: string | undefined;
+  props: TimelineProps;
+}
+
+/** A lane's body: its blocks over a long-press area and, with `onDrop`, a drop target. */
+function LaneBody({ index, lane, geometry, stopXs, selected, selectedClipId, props }: LaneBodyProps) {
+  const { onClipTap, onClipMoved, onClipResized, onClipTrimStart, onAddToLaneAt, onDrop } = props;
+  const [hovered, setHovered] = useState(false);
+  const press = useRef<{ id: number; x0: number; y0: number; timer: ReturnType<typeof setTimeout> } | null>(null);
+  const rows = geometry.rows[index];
+
+  const cancelPress = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  useEffect(() => () => cancelPress(), []);
+
+  const dropX = (e: ReactDragEvent<HTMLDivElement>, grabDx: number) =>
+    e.clientX - grabDx - e.currentTarget.getBoundingClientRect().left;
+
+  const dropHandlers = onDrop
+    ? {
+        onDragEnter: (e: ReactDragEvent<HTMLDivElement>) => {
+          if (!acceptsDrag([...e.dataTransfer.types])) return;
+          e.preventDefault();
+          setHovered(true);
+        },
+        onDragOver: (e: ReactDragEvent<HTMLDivElement>) => {
+          if (!acceptsDrag([...e.dataTransfer.types])) return;
+          e.preventDefault();
+          e.dataTransfer.dropEffect = 'copy';
+          if (!hovered) setHovered(true);
+        },
+        onDragLeave: (e: ReactDragEvent<HTMLDivElement>) => {
+          if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setHovered(false);
+        },
+        onDrop: (e: ReactDragEvent<HTMLDivElement>) => {
+          setHovered(false);
+          const data = droppedData(e.dataTransfer);
+          if (!data) return;
+          e.preventDefault();
+          onDrop(lane, geometry.snapped(dropX(e, data.grabDx)), data.value);
+        },
+      }
+    : {};
+
+  const pressHandlers = onAddToLaneAt
+    ? {
+        onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
+          if (!isPrimaryPress(e) || (e.target as Element).closest('.sv-TimelineBlock')) return;
+          cancelPress();
+          const x = e.clientX - e.currentTarget.getBoundingClientRect().left;
+          press.current = {
+            id: e.pointerId,
+            x0: e.clientX,
+            y0: e.clientY,
+            timer: setTimeout(() => {
+              press.current = null;
+              haptics.mediumImpact();
+              onAddToLaneAt(lane, geometry.snapped(x));
+            }, LONG_PRESS_MS),
+          };
+        },
+        onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => {
+          const p = press.current;
+          if (p && p.id === e.pointerId && Math.hypot(e.clientX - p.x0, e.clientY - p.y0) > TOUCH_SLOP_PX) cancelPress();
+        },
+        onPointerUp: cancelPress,
+        onPointerCancel: cancelPress,
+        onContextMenu: (e: ReactPointerEvent<HTMLDivElement> | React.MouseEvent<HTMLDivElement>) => {
+          if (press.current) e.preventDefault();
+        },
+      }
+    : {};
+
+  return (
+    <div
+      className="sv-TimelineLane"
+      data-lane-index={index}
+      data-selected={selected || undefined}
+      data-drop-hover={hovered || undefined}
+      style={{ top: geometry.laneTops[index], height: rows.heightPx, ['--sv-lane-color' as string]: lane.color }}
+      {...pressHandlers}
+      {...dropHandlers}
+    >
+      {stopXs.map((x, i) => (
+        <span key={i} className="sv-TimelineLane-stopLine" style={{ left: x }} />
+      ))}
+      {geometry.blocks(index).map((b) => {
+        const clip = b.clip;
+        return (
+          <DraggableClip
+            key={clip.id}
+            clip={clip}
+            color={lane.color}
+            selected={clip.id === selectedClipId}
+            left={b.leftPx}
+            top={b.topPx}
+            width={b.widthPx}
+            onTap={onClipTap ? () => onClipTap(clip) : undefined}
+            onMoved={
+              onClipMoved
+                ? (x, dy) => {
+                    const drop = geometry.drop(clip, index, x, dy);
+                    if (drop) onClipMoved(clip, drop.start, drop.lane, drop.chainedTo);
+                  }
+                : undefined
+            }
+            onResized={onClipResized && clip.resizable ? (x) => onClipResized(clip, geometry.snapped(x)) : undefined}
+            onTrimStart={onClipTrimStart && clip.trimmable ? (dx) => onClipTrimStart(clip, geometry.trimCut(clip, dx)) : undefined}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+interface Reorder {
+  lane: TimelineLane;
+  index: number;
+  pointerId: number;
+  /** From the cell's top to the point where it was grabbed. */
+  grabDy: number;
+  /** Pointer height in the label list's content. */
+  y: number;
+  /** The lane hovered that would take the drop, or -1. */
+  over: number;
+}
+
+function reorderTarget(geometry: TimelineGeometry, dragged: TimelineLane, y: number): number {
+  const i = geometry.laneIndexWithin(y);
+  if (i < 0) return -1;
+  const lane = geometry.lanes[i];
+  return lane.id !== '' && lane.reorderable && lane.id !== dragged.id ? i : -1;
+}
+
+/** The label column: header with the zoom and add-lane buttons, the milestones cell, one cell per lane. */
+function TimelineLabels(props: {
+  props: TimelineProps;
+  geometry: TimelineGeometry;
+  listRef: React.RefObject<HTMLDivElement | null>;
+  onZoom: (factor: number) => void;
+}) {
+  const { geometry, listRef, onZoom } = props;
+  const p = props.props;
+  const [reorder, setReorder] = useState<Reorder | null>(null);
+  const reorderRef = useRef<Reorder | null>(null);
+  const press = useRef<{ id: number; x0: number; y0: number; timer: ReturnType<typeof setTimeout> } | null>(null);
+  const swallowClick = useRef(false);
+
+  const setReorderBoth = (r: Reorder | null) => {
+    reorderRef.current = r;
+    setReorder(r);
+  };
+  const cancelPress = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  useEffect(() => () => cancelPress(), []);
+
+  // While a label is carried, a finger moves the label rather than the list.
+  useEffect(() => {
+    const el = listRef.current;
+    if (!el) return;
+    const hold = (e: TouchEvent) => {
+      if (reorderRef.current && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', hold, { passive: false });
+    return () => el.removeEventListener('touchmove', hold);
+  }, [listRef]);
+
+  const listY = (clientY: number) => {
+    const el = listRef.current;
+    return el ? clientY - el.getBoundingClientRect().top + el.scrollTop : clientY;
+  };
+
+  const canReorder = (lane: TimelineLane) => !!p.onLanesReordered && lane.id !== '' && lane.reorderable;
+
+  const cellHandlers = (lane: TimelineLane, index: number) => ({
+    onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
+      swallowClick.current = false;
+      if (!canReorder(lane) || !isPrimaryPress(e)) return;
+      cancelPress();
+      const cell = e.currentTarget;
+      const { pointerId, clientX, clientY } = e;
+      press.current = {
+        id: pointerId,
+        x0: clientX,
+        y0: clientY,
+        timer: setTimeout(() => {
+          press.current = null;
+          swallowClick.current = true;
+          haptics.longPress();
+          cell.setPointerCapture?.(pointerId);
+          const y = listY(clientY);
+          setReorderBoth({ lane, index, pointerId, grabDy: y - geometry.laneTops[index], y, over: -1 });
+        }, LONG_PRESS_MS),
+      };
+    },
+    onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => {
+      const pr = press.current;
+      if (pr && pr.id === e.pointerId && Math.hypot(e.clientX - pr.x0, e.clientY - pr.y0) > TOUCH_SLOP_PX) cancelPress();
+      const r = reorderRef.current;
+      if (!r || r.pointerId !== e.pointerId) return;
+      const y = listY(e.clientY);
+      setReorderBoth({ ...r, y, over: reorderTarget(geometry, r.lane, y) });
+    },
+    onPointerUp: (e: ReactPointerEvent<HTMLDivElement>) => {
+      cancelPress();
+      const r = reorderRef.current;
+      if (!r || r.pointerId !== e.pointerId) return;
+      setReorderBoth(null);
+      const over = reorderTarget(geometry, r.lane, listY(e.clientY));
+      if (over >= 0) p.onLanesReordered?.(r.lane, geometry.lanes[over]);
+    },
+    onPointerCancel: () => {
+      cancelPress();
+      setReorderBoth(null);
+    },
+    onContextMenu: (e: React.MouseEvent<HTMLDivElement>) => {
+      if (press.current || reorderRef.current) e.preventDefault();
+    },
+    onClick: () => {
+      if (swallowClick.current) {
+        swallowClick.current = false;
+        return;
+      }
+      p.onLaneTap?.(lane);
+    },
+    onKeyDown: (e: React.KeyboardEvent<HTMLDivElement>) => {
+      if (p.onLaneTap && (e.key === 'Enter' || e.key === ' ')) {
+        e.preventDefault();
+        p.onLaneTap(lane);
+      }
+    },
+    _index: index,
+  });
+
+  const laneCell = (lane: TimelineLane, index: number, floating: boolean) => {
+    const { _index, ...handlers } = cellHandlers(lane, index);
+    void _index;
+    const selected = laneSelected(lane, p.selectedLaneId);
+    const carried = reorder?.lane.id === lane.id && reorder.index === index;
+    return (
+      <div
+        key={floating ? 'floating' : lane.id === '' ? `#${index}` : lane.id}
+        className="sv-TimelineLabel sv-TimelineLabel--lane"
+        data-selected={selected || undefined}
+        data-reorderable={canReorder(lane) || undefined}
+        data-carried={(!floating && carried) || undefined}
+        data-floating={floating || undefined}
+        data-drop-over={(!floating && reorder?.over === index) || undefined}
+        role={p.onLaneTap ? 'button' : undefined}
+        tabIndex={p.onLaneTap && !floating ? 0 : undefined}
+        aria-label={p.onLaneTap ? lane.label : undefined}
+        style={{
+          height: geometry.rows[index].heightPx,
+          top: floating && reorder ? reorder.y - reorder.grabDy : geometry.laneTops[index],
+        }}
+        {...(floating ? {} : handlers)}
+      >
+        <span className="sv-TimelineLabel-swatch" style={{ background: lane.color }} />
+        <span className="sv-TimelineLabel-text">{lane.label}</span>
+        {p.onAddToLane && !floating && (
+          <SmallButton glyph="plus" tooltip={lane.hint ?? p.addClip} onPressed={() => p.onAddToLane?.(lane)} />
+        )}
+      </div>
+    );
+  };
+
+  return (
+    <div className="sv-Timeline-labels">
+      <div className="sv-TimelineLabel sv-TimelineLabel--header">
+        <span className="sv-TimelineLabel-title">{p.title}</span>
+        <SmallButton glyph="minus" tooltip={p.zoomOut} onPressed={() => onZoom(ZOOM_OUT_FACTOR)} />
+        <SmallButton glyph="plus" tooltip={p.zoomIn} onPressed={() => onZoom(ZOOM_IN_FACTOR)} />
+        {p.onAddLane && <SmallButton glyph="playlistAdd" tooltip={p.addLane} onPressed={() => p.onAddLane?.()} />}
+      </div>
+      <div className="sv-TimelineLabel sv-TimelineLabel--milestones">
+        <span className="sv-TimelineLabel-text">{p.milestonesLabel}</span>
+        <span className="sv-TimelineMono sv-TimelineLabel-summary">{p.summary}</span>
+      </div>
+      <div ref={listRef} className="sv-Timeline-labelList">
+        <div className="sv-Timeline-labelsInner" style={{ height: geometry.lanesHeightPx }}>
+          {p.lanes.map((lane, i) => laneCell(lane, i, false))}
+          {reorder && laneCell(reorder.lane, reorder.index, true)}
+        </div>
+      </div>
+    </div>
+  );
+}
