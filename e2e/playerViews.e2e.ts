@@ -46,7 +46,7 @@ describe('player views debug page', () => {
   it('opens the way ahead, switches vibrations and reads in French', async () => {
     const { page, errors, context } = await openPage(app, `${PATH}?lang=fr`);
     const day = page.locator('[data-palette="day"]');
-    const capsule = day.locator('[data-section] .pl-GuidanceCapsule-inner[role="button"]').first();
+    const capsule = day.locator('.pl-GuidanceCapsule-inner[role="button"]').first();
     await expect.poll(() => capsule.getAttribute('aria-expanded')).toBe('true');
     await capsule.click();
     await expect.poll(() => capsule.getAttribute('aria-expanded')).toBe('false');
@@ -57,6 +57,14 @@ describe('player views debug page', () => {
     await expect.poll(() => vibrations.getAttribute('aria-checked')).toBe('false');
 
     await expect.poll(() => day.getByRole('button', { name: 'Quitter la visite' }).count()).toBeGreaterThan(0);
+
+    // A new index moves the pages to it, and the dots follow.
+    const images = page.locator('[data-section="image"] [data-palette="day"]');
+    await images.getByRole('button', { name: '2', exact: true }).click();
+    await expect.poll(() => images.getByRole('img', { name: 'Image 2 sur 3' }).count()).toBe(1);
+    await expect
+      .poll(() => images.locator('.pl-StopImageCard-pages').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)))
+      .toBe(1);
     await page.evaluate(() => document.fonts.ready);
     await page
       .locator('[data-section="sheet"] [data-palette="night"]')
@@ -68,6 +76,7 @@ describe('player views debug page', () => {
   it('takes no time to animate under reduced motion', async () => {
     const { page, context } = await openPage(app, PATH);
     await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.locator('[data-section="sheet"]').waitFor();
     const durations = await page.evaluate(() =>
       ['.pl-Tile', '.pl-Tile-ring', '.pl-NoteBubble'].map((selector) => {
         const style = getComputedStyle(document.querySelector(selector)!);

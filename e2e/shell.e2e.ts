@@ -29,6 +29,7 @@ const GALLERY_SECTIONS = [
   'Champs et sélection',
   'Étiquettes et filtres',
   'Panneaux',
+  'Timeline',
   'Vide',
 ];
 

@@ -264,7 +264,7 @@ function cap(): string {
   return (
     `<g transform="rotate(-7 128 84)">` +
     `<path d="M80 90 C78 46 178 46 176 90 Z" fill="${C.cap}" stroke="${C.line}" stroke-width="${LW}" stroke-linejoin="round"/>` +
-    `<path d="M96 62 C104 52 120 49 132 50" fill="none" stroke="#7CC266" stroke-width="5" stroke-linecap="round"/>` +
+    `<path d="M94 72 C100 62 112 57 124 56" fill="none" stroke="#7CC266" stroke-width="5" stroke-linecap="round"/>` +
     `<path d="M81 80 C110 74 146 74 175 80 L176 90 C146 84 110 84 80 90 Z" fill="${C.band}" stroke="${C.line}" stroke-width="3.4" stroke-linejoin="round"/>` +
     `<path d="M70 92 C100 84 156 84 186 92 C170 104 86 104 70 92 Z" fill="${C.capShade}" stroke="${C.line}" stroke-width="${LW}" stroke-linejoin="round"/>` +
     `<circle cx="128" cy="49" r="5.5" fill="${C.band}" stroke="${C.line}" stroke-width="3.4"/>` +
@@ -412,7 +412,7 @@ const thinking = (mouthKind: Mouth): PoseDrawing => ({
   brows: 'one-raised',
   feet: 'stand',
   left: HOLD,
-  right: { shoulder: [200, 166], elbow: [196, 196], hand: [166, 176], front: true },
+  right: { shoulder: [204, 168], elbow: [200, 204], hand: [150, 180], front: true },
   stick: STICK_HELD,
   extras:
     `<circle cx="200" cy="66" r="5" fill="${C.white}" stroke="${C.line}" stroke-width="3"/>` +
@@ -450,9 +450,9 @@ const POSES: Record<string, PoseDrawing> = {
     eyes: 'happy',
     mouth: 'grin',
     feet: 'tuck',
-    left: { shoulder: [62, 132], elbow: [42, 108], hand: [40, 80] },
+    left: { shoulder: [62, 132], elbow: [42, 108], hand: [40, 82] },
     right: { shoulder: [194, 132], elbow: [214, 108], hand: [216, 80] },
-    stick: { grip: [40, 80], tilt: -10, below: 44, above: 38 },
+    stick: { grip: [40, 82], tilt: -10, below: 44, above: 32 },
     extras: sparkle(238, 44, 9) + sparkle(18, 164, 6) + dash(100, 238, 92, 248, 3.4) + dash(128, 240, 128, 251, 3.4) + dash(156, 238, 164, 248, 3.4),
   },
   wink: {

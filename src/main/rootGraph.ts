@@ -8,6 +8,9 @@ import { SessionStore } from '../features/auth/domain/SessionStore';
 import { AuthBloc } from '../features/auth/presentation/AuthBloc';
 import { AuthRestoreRequested } from '../features/auth/presentation/AuthEvent';
 import { PrefsOnboardingStore } from '../features/onboarding/data/PrefsOnboardingStore';
+import { SyllableMascotVoice } from '../features/onboarding/data/SyllableMascotVoice';
+import { webSyllablePlayer } from '../features/onboarding/data/WebAudioSyllablePlayer';
+import { MascotVoice } from '../features/onboarding/domain/MascotVoice';
 import { OnboardingStore } from '../features/onboarding/domain/OnboardingStore';
 import { FilePackageStore } from '../features/player/data/FilePackageStore';
 import { PrefsProgressStore } from '../features/player/data/PrefsProgressStore';
@@ -41,8 +44,6 @@ export interface RootEnv {
  * read the object by that class.
  */
 export const PendingRootKeys = {
-  /** Row 8: the mascot's syllable voice, a new instance. */
-  MascotVoice: new Token<unknown>('MascotVoice'),
   /** Row 9: the device-sounds port, one constant instance. */
   DeviceSounds: new Token<unknown>('DeviceSounds'),
   /** Row 10: a function that builds a new voice recorder over a new platform recorder at each call. */
@@ -104,7 +105,9 @@ export function rootRegistrations(env: RootEnv): Registration<unknown>[] {
     provide(ProgressStore, () => new PrefsProgressStore(env.prefs)),
     // 7
     provide(OnboardingStore, () => new PrefsOnboardingStore(env.prefs)),
-    // 8 MascotVoice, 9 DeviceSounds, 10 VoiceRecorderFactory: land with onboarding and the editor.
+    // 8
+    provide(MascotVoice, () => new SyllableMascotVoice(webSyllablePlayer)),
+    // 9 DeviceSounds, 10 VoiceRecorderFactory: land with the editor.
     // 11: the session restore is queued as soon as the holder exists.
     provide(AuthBloc, (r) => {
       const bloc = new AuthBloc(r.read(AuthRepository), r.read(SessionStore));

@@ -1,12 +1,12 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { AppRoutes } from '../core/routing/AppRoutes';
 import { GatedRoute } from '../features/auth/presentation/GatedRoute';
+import { OnboardingPage } from '../features/onboarding/presentation/OnboardingPage';
 import { DiscoveryPage } from '../features/tours/presentation/discovery/DiscoveryPage';
 import { TourDetailPage } from '../features/tours/presentation/tour/TourDetailPage';
 import { TourPlayerRoute } from '../features/tours/presentation/tour/TourPlayerRoute';
 import {
   MyToursPagePlaceholder,
-  OnboardingPagePlaceholder,
   TourEditorPagePlaceholder,
 } from './placeholders/pages';
 import { PlaceholderPage } from './placeholders/PlaceholderPage';
@@ -58,7 +58,7 @@ export function onGenerateRoute(name: string | undefined): ReactNode {
         </Suspense>
       );
     case 'welcome':
-      return <OnboardingPagePlaceholder />;
+      return <OnboardingPage />;
     case 'discovery':
       return <DiscoveryPage />;
   }

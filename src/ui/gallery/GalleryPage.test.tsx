@@ -20,6 +20,7 @@ describe('UiGalleryPage', () => {
       'Champs et sélection',
       'Étiquettes et filtres',
       'Panneaux',
+      'Timeline',
       'Vide',
       'Aucune visite ici encore',
     ]);

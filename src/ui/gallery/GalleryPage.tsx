@@ -27,6 +27,7 @@ import {
   Select,
   Tag,
 } from '../components';
+import { GalleryTimeline } from './GalleryTimeline.tsx';
 import './GalleryPage.css';
 
 // Every demo button does nothing: the page shows looks, not behaviour.
@@ -244,6 +245,12 @@ export function UiGalleryPage() {
                 <span className="sv-Gallery-value">0 dB</span>
               </FieldRow>
             </PanelSection>
+          </div>
+        </Section>
+
+        <Section title="Timeline">
+          <div className="sv-Gallery-timeline">
+            <GalleryTimeline />
           </div>
         </Section>
 

@@ -1,4 +1,5 @@
 import { resumeAudio, sharedAudioContext } from '../../../platform/audioContext';
+import { assetUrl } from './assetUrl';
 import type { SyllablePlayer } from './SyllablePlayer';
 
 /**
@@ -102,11 +103,6 @@ export function webSyllablePlayer(): SyllablePlayer {
 
 // The same 42 samples serve every player: each is fetched and decoded once.
 const decoded = new Map<string, Promise<AudioBuffer>>();
-
-function assetUrl(assetPath: string): string {
-  const base = import.meta.env?.BASE_URL ?? '/';
-  return (base.endsWith('/') ? base : base + '/') + assetPath;
-}
 
 function decodeAsset(assetPath: string, context: AudioContext): Promise<AudioBuffer> {
   let buffer = decoded.get(assetPath);

@@ -5,7 +5,10 @@ import {
   useRef,
   useState,
   type DragEvent as ReactDragEvent,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
+  type RefObject,
 } from 'react';
 import type { Duration } from '../../../core/time/duration.ts';
 import { haptics } from '../../../platform/haptics.ts';
@@ -394,7 +397,7 @@ function LaneBody({ index, lane, geometry, stopXs, selected, selectedClipId, pro
         },
         onPointerUp: cancelPress,
         onPointerCancel: cancelPress,
-        onContextMenu: (e: ReactPointerEvent<HTMLDivElement> | React.MouseEvent<HTMLDivElement>) => {
+        onContextMenu: (e: ReactMouseEvent<HTMLDivElement>) => {
           if (press.current) e.preventDefault();
         },
       }
@@ -465,7 +468,7 @@ function reorderTarget(geometry: TimelineGeometry, dragged: TimelineLane, y: num
 function TimelineLabels(props: {
   props: TimelineProps;
   geometry: TimelineGeometry;
-  listRef: React.RefObject<HTMLDivElement | null>;
+  listRef: RefObject<HTMLDivElement | null>;
   onZoom: (factor: number) => void;
 }) {
   const { geometry, listRef, onZoom } = props;
@@ -544,7 +547,7 @@ function TimelineLabels(props: {
       cancelPress();
       setReorderBoth(null);
     },
-    onContextMenu: (e: React.MouseEvent<HTMLDivElement>) => {
+    onContextMenu: (e: ReactMouseEvent<HTMLDivElement>) => {
       if (press.current || reorderRef.current) e.preventDefault();
     },
     onClick: () => {
@@ -554,18 +557,16 @@ function TimelineLabels(props: {
       }
       p.onLaneTap?.(lane);
     },
-    onKeyDown: (e: React.KeyboardEvent<HTMLDivElement>) => {
+    onKeyDown: (e: ReactKeyboardEvent<HTMLDivElement>) => {
       if (p.onLaneTap && (e.key === 'Enter' || e.key === ' ')) {
         e.preventDefault();
         p.onLaneTap(lane);
       }
     },
-    _index: index,
   });
 
   const laneCell = (lane: TimelineLane, index: number, floating: boolean) => {
-    const { _index, ...handlers } = cellHandlers(lane, index);
-    void _index;
+    const handlers = cellHandlers(lane, index);
     const selected = laneSelected(lane, p.selectedLaneId);
     const carried = reorder?.lane.id === lane.id && reorder.index === index;
     return (

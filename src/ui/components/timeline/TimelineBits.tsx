@@ -53,12 +53,13 @@ export function MilestoneChip(props: {
   onTap?: () => void;
 }) {
   const { milestone: m, selected, onTap } = props;
+  // The padding lives on an inner row, so that a 2 px chip stays 2 px wide.
   const inner: ReactNode = (
-    <>
+    <span className="sv-TimelineChip-inner">
       {m.kind === 'stop' && m.number !== undefined && <NumberDisc number={m.number} diameter={16} active={selected} />}
       <span className="sv-TimelineChip-label">{m.label}</span>
       {m.durationLabel && <span className="sv-TimelineChip-duration sv-TimelineMono">{m.durationLabel}</span>}
-    </>
+    </span>
   );
   const common = {
     className: 'sv-TimelineChip',

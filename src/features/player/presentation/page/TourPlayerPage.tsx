@@ -5,7 +5,7 @@ import { BrowserAudioOutput } from '../../data/BrowserAudioOutput.ts';
 import { WebAudioPort } from '../../data/WebAudioPort.ts';
 import { WebMediaSession } from '../../data/WebMediaSession.ts';
 import { RouteProgress } from '../../domain/guidance.ts';
-import { MEDIA_LABELS_EN, MEDIA_LABELS_FR } from '../../domain/MediaSession.ts';
+import { MEDIA_LABELS_EN, MEDIA_LABELS_FR, type MediaSession } from '../../domain/MediaSession.ts';
 import type { PositionSource } from '../../domain/PositionSource.ts';
 import type { ProgressStore, SavedProgress } from '../../domain/ProgressStore.ts';
 import { Story } from '../../domain/story.ts';
@@ -44,7 +44,7 @@ export interface TourPlayerPageProps {
 export interface TourPlayerPageDevices {
   newPlayer?: (props: TourPlayerPageProps) => PlayerBloc;
   newCompass?: () => CompassCubit;
-  newMediaSession?: (french: boolean) => WebMediaSession;
+  newMediaSession?: (french: boolean) => MediaSession;
 }
 
 function defaultPlayer(props: TourPlayerPageProps): PlayerBloc {
@@ -63,7 +63,7 @@ function defaultPlayer(props: TourPlayerPageProps): PlayerBloc {
 export function TourPlayerPage(props: TourPlayerPageProps & { devices?: TourPlayerPageDevices }) {
   const l10n = useL10n();
   const devices = props.devices ?? {};
-  const [session] = useState(() =>
+  const [session] = useState<MediaSession>(() =>
     devices.newMediaSession ? devices.newMediaSession(l10n.isFrench) : new WebMediaSession(l10n.isFrench ? MEDIA_LABELS_FR : MEDIA_LABELS_EN),
   );
   const [holders] = useState<PlayerPageHolders>(() => {

@@ -70,7 +70,7 @@ export function GuidanceCapsule({ look, stepsOpen, onTap }: GuidanceCapsuleProps
         tabIndex={expandable ? 0 : undefined}
         aria-expanded={expandable ? stepsOpen : undefined}
         aria-description={expandable ? (stepsOpen ? t.hideWayAhead : t.showWayAhead) : undefined}
-        onClick={onTap}
+        onClick={() => onTap?.()}
         onKeyDown={onKeyDown}
       >
         <div className="pl-GuidanceCapsule-row">

@@ -82,7 +82,7 @@ export function MiniPlayer({ look, onButton, onAction, onOpen }: MiniPlayerProps
             type="button"
             className="pl-MiniPlayer-texts"
             aria-label={t.playerOpenPlayer(look.status, look.title)}
-            onClick={onOpen}
+            onClick={() => onOpen?.()}
           >
             {texts}
           </button>

@@ -55,7 +55,7 @@ export function Pill({ label, onPressed, tone, icon, semanticLabel, expand = fal
       data-expand={expand || undefined}
       aria-label={semanticLabel ?? label}
       disabled={!onPressed}
-      onClick={onPressed}
+      onClick={() => onPressed?.()}
       onPointerDown={spawnRipple}
       style={{ height: form.height }}
     >

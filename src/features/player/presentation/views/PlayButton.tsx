@@ -40,7 +40,7 @@ export function PlayButton({ button, accent, glow, label, onPressed, size }: Pla
       data-glow={glow || undefined}
       aria-label={label}
       disabled={!onPressed}
-      onClick={onPressed}
+      onClick={() => onPressed?.()}
       onPointerDown={spawnRipple}
       style={{ width: size, height: size, color: roleVar(ink) }}
     >

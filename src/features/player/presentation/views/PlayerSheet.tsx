@@ -119,7 +119,7 @@ function Labelled(props: { icon: PlayerGlyph; label: string; semanticLabel: stri
       className="pl-Labelled"
       aria-label={props.semanticLabel}
       disabled={!props.onTap}
-      onClick={props.onTap}
+      onClick={() => props.onTap?.()}
     >
       <span className="pl-Labelled-disc">
         <PlayerIcon glyph={props.icon} size={22} color={roleVar('ink')} />

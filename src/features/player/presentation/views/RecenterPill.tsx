@@ -11,7 +11,7 @@ export function RecenterPill(props: { onPressed: () => void }) {
   usePlayerColors();
   const t = useL10n().of(playerTexts);
   return (
-    <button type="button" className="pl-RecenterPill sv-ink" onClick={props.onPressed} onPointerDown={spawnRipple}>
+    <button type="button" className="pl-RecenterPill sv-ink" onClick={() => props.onPressed?.()} onPointerDown={spawnRipple}>
       <PlayerIcon glyph="recenter" size={22} color={roleVar('blue')} />
       <span style={text(16, { weight: 700 })}>{t.backToMe}</span>
     </button>

@@ -29,7 +29,7 @@ export function RoundButton({ icon, label, onPressed, raised = false, size = 44,
         data-raised={raised || undefined}
         aria-label={label}
         disabled={!onPressed}
-        onClick={onPressed}
+        onClick={() => onPressed?.()}
         onPointerDown={spawnRipple}
         style={{ width: size, height: size, background: color }}
       >

@@ -171,10 +171,10 @@ function CompactCard(props: { image: ElementImage; onOpen: () => void; onClose: 
   const { image } = props;
   return (
     <FloatingCard className="pl-StopImageCard-compact" radius={20} padding={10} role="group" aria-label={t.stopImage}>
-      <button type="button" className="pl-StopImageCard-thumb" aria-label={t.enlargeImage} onClick={props.onOpen}>
+      <button type="button" className="pl-StopImageCard-thumb" aria-label={t.enlargeImage} onClick={() => props.onOpen?.()}>
         <StoryPicture reference={image.url} alt={image.alt} open={props.open} />
       </button>
-      <div className="pl-StopImageCard-compactTexts" onClick={props.onOpen}>
+      <div className="pl-StopImageCard-compactTexts" onClick={() => props.onOpen?.()}>
         {image.caption !== '' && (
           <span className="pl-StopImageCard-caption" style={text(14, { weight: 700 })}>
             {image.caption}
@@ -194,7 +194,7 @@ function CompactCard(props: { image: ElementImage; onOpen: () => void; onClose: 
 /** A dark translucent disc, the same by day and by night, so it reads over any picture. */
 function CloseButton(props: { label: string; onPressed: () => void }) {
   return (
-    <button type="button" className="pl-StopImageCard-closeButton" aria-label={props.label} onClick={props.onPressed}>
+    <button type="button" className="pl-StopImageCard-closeButton" aria-label={props.label} onClick={() => props.onPressed?.()}>
       <PlayerIcon glyph="close" size={24} color="#FFFFFF" />
     </button>
   );

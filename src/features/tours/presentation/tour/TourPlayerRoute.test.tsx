@@ -238,7 +238,7 @@ describe('TourPlayerRoute, an author draft', () => {
   });
 
   it('shows the failure when the preview fails, and loads again on a retry', async () => {
-    const preview = vi.fn(async () => {
+    const preview = vi.fn(async (): Promise<Tour> => {
       throw new Error('forbidden');
     });
     open({ lang: 'fr', simulate: true }, { extra: [provide(PendingRootKeys.EditorRepository, () => ({ preview }))] });

@@ -1,0 +1,160 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import type { BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SCREENSHOTS, startApp, type App } from './harness';
+import type { TimelineEvent } from './timeline.page';
+
+const PAGE_PATH = '/__timeline/';
+
+let app: App;
+let page: { script: string; css: string };
+
+beforeAll(async () => {
+  const bundled = await build({
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [react()],
+    // The production JSX runtime: React's production build has no dev runtime.
+    mode: 'production',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    build: {
+      write: false,
+      minify: false,
+      // Fonts ride inside the stylesheet: the page is served from memory.
+      assetsInlineLimit: Number.MAX_SAFE_INTEGER,
+      lib: { entry: path.resolve(import.meta.dirname, 'timeline.page.tsx'), formats: ['iife'], name: 'timelinePage' },
+    },
+  });
+  const outputs = (Array.isArray(bundled) ? bundled : [bundled]).flatMap((o) => ('output' in o ? o.output : []));
+  const chunk = outputs.find((c) => c.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the page bundle was not built');
+  const css = outputs
+    .filter((o) => o.type === 'asset' && o.fileName.endsWith('.css'))
+    .map((o) => (o.type === 'asset' ? String(o.source) : ''))
+    .join('\n');
+  page = { script: chunk.code.replaceAll('</script', '<\\/script'), css: css.replaceAll('</style', '<\\/style') };
+  app = await startApp();
+  mkdirSync(SCREENSHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+async function newContext(width: number, height: number): Promise<BrowserContext> {
+  const context = await app.browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2, serviceWorkers: 'block' });
+  await context.addInitScript(() => localStorage.setItem('onboarding.seen', 'true'));
+  return context;
+}
+
+function collectErrors(p: Page): string[] {
+  const errors: string[] = [];
+  p.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  p.on('pageerror', (err) => errors.push(String(err)));
+  return errors;
+}
+
+async function box(p: Page, selector: string) {
+  const b = await p.locator(selector).boundingBox();
+  if (!b) throw new Error(`${selector} is not shown`);
+  return b;
+}
+
+describe('the story timeline in chromium', () => {
+  it('shows the demo story in the gallery at "/ui"', async () => {
+    for (const width of [1100, 390]) {
+      const context = await newContext(width, 900);
+      const p = await context.newPage();
+      const errors = collectErrors(p);
+      await p.goto(app.url + '/ui');
+      const section = p.locator('section', { has: p.getByRole('heading', { level: 2, name: 'Timeline' }) });
+      await section.locator('.sv-Timeline').waitFor();
+      await p.evaluate(() => document.fonts.ready);
+
+      const lanes = section.locator('.sv-TimelineLane');
+      expect(await lanes.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height))).toEqual([56, 112]);
+      expect(await section.locator('.sv-TimelineChip[data-selected]').getAttribute('data-milestone-id')).toBe('s2');
+      expect(await section.locator('.sv-TimelineLabel--lane .sv-TimelineLabel-text').allTextContents()).toEqual([
+        'Récit',
+        'Bruitages',
+      ]);
+      const labels = await box(p, '.sv-Gallery-timeline .sv-Timeline-labels');
+      expect(labels.width).toBe(width < 600 + 64 ? 104 : 150);
+      // Read-only: no add buttons, and the blocks do not move.
+      expect(await section.getByRole('button', { name: /Ajouter/ }).count()).toBe(0);
+      const c2 = await box(p, '.sv-Gallery-timeline [data-clip-id="c2"]');
+      await p.mouse.move(c2.x + 10, c2.y + 20);
+      await p.mouse.down();
+      await p.mouse.move(c2.x + 80, c2.y + 20, { steps: 5 });
+      await p.mouse.up();
+      expect((await box(p, '.sv-Gallery-timeline [data-clip-id="c2"]')).x).toBe(c2.x);
+
+      await section.scrollIntoViewIfNeeded();
+      await section.screenshot({ path: path.join(SCREENSHOTS, `timeline-gallery-${width}.png`) });
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+  });
+
+  it('drags a clip to a new time and lane, snapping it onto a stop', async () => {
+    const context = await newContext(1100, 400);
+    await context.route(`${app.url}${PAGE_PATH}`, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><html lang="fr"><head><meta charset="utf-8"><style>${page.css}</style></head><body><script>${page.script}</script></body></html>`,
+      }),
+    );
+    const p = await context.newPage();
+    const errors = collectErrors(p);
+    await p.goto(app.url + PAGE_PATH);
+    await p
+      .locator('.sv-Timeline')
+      .waitFor({ timeout: 10_000 })
+      .catch((e: unknown) => {
+        throw new Error(errors.length > 0 ? errors.join('\n') : String(e));
+      });
+    await p.evaluate(() => document.fonts.ready);
+
+    const c2 = await box(p, '[data-clip-id="c2"]');
+    const s3 = await box(p, '[data-milestone-id="s3"]');
+    const bruitages = await box(p, '.sv-TimelineLane[data-lane-index="1"]');
+    // Grab the block, carry its left edge to 4 px short of the third stop and one lane down.
+    const grabX = c2.x + 12;
+    const grabY = c2.y + 22;
+    const dx = s3.x - 4 - c2.x;
+    const dy = bruitages.y + 56 + 28 - (c2.y + 22);
+    await p.mouse.move(grabX, grabY);
+    await p.mouse.down();
+    await p.mouse.move(grabX + dx / 2, grabY + dy / 2, { steps: 8 });
+    await p.mouse.move(grabX + dx, grabY + dy, { steps: 8 });
+    const carried = await box(p, '[data-clip-id="c2"]');
+    expect(carried.x).toBeCloseTo(s3.x - 4, 0);
+    await p.screenshot({ path: path.join(SCREENSHOTS, 'timeline-drag-carried.png') });
+    await p.mouse.up();
+
+    const events = await p.evaluate(() => window.timelineEvents as TimelineEvent[]);
+    expect(events).toEqual([{ name: 'moved', clip: 'c2', ms: 426_000, lane: 'Bruitages', chainedTo: undefined }]);
+    // The host moved the clip: it now starts exactly on the stop, in the second lane.
+    const dropped = await box(p, '[data-clip-id="c2"]');
+    expect(dropped.x).toBeCloseTo(s3.x, 0);
+    expect(dropped.y).toBeGreaterThan(bruitages.y);
+    expect(
+      await p.locator('.sv-TimelineLane[data-lane-index="1"] [data-clip-id="c2"]').count(),
+      'the block sits in the lane it was dropped on',
+    ).toBe(1);
+    await p.screenshot({ path: path.join(SCREENSHOTS, 'timeline-drag-dropped.png') });
+
+    // A short press is a tap: it selects, it does not move.
+    const f1 = await box(p, '[data-clip-id="f1"]');
+    await p.mouse.click(f1.x + 10, f1.y + 10);
+    expect((await p.evaluate(() => window.timelineEvents as TimelineEvent[])).at(-1)).toEqual({ name: 'tap', clip: 'f1' });
+    expect(await p.locator('[data-clip-id="f1"]').getAttribute('data-selected')).toBe('true');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

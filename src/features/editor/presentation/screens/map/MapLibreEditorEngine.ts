@@ -1,0 +1,111 @@
+import type { GeoJSONSource, LayerSpecification, Map as MapLibreMap } from 'maplibre-gl';
+import { GeoPoint } from '../../../../tours/domain/index.ts';
+import { MapTheme } from '../../../../tours/domain/mapAmbiance.ts';
+import type { JsonObject } from '../../../../tours/presentation/map/MapExpr.ts';
+import { MapImages, type PictureLoader } from '../../../../tours/presentation/map/MapImages.ts';
+import type { EditorCamera, EditorMapEngine, ScreenBox } from './EditorMapController.ts';
+import { EMPTY_COLLECTION, type EditorCollection, type EditorSource } from './EditorMapLayers.ts';
+import { mapCoordinate, type ScreenOffset } from './editorMapGeometry.ts';
+
+/** Longest wait for a framing animation to report its end. */
+const FIT_WAIT_MS = 2000;
+
+/** The workshop map over a maplibre-gl map. */
+export class MapLibreEditorEngine implements EditorMapEngine {
+  constructor(
+    readonly map: MapLibreMap,
+    private readonly _pictures: PictureLoader,
+    private readonly _pixelRatio: number,
+  ) {}
+
+  toScreen(point: GeoPoint): ScreenOffset {
+    const c = mapCoordinate(point);
+    const p = this.map.project([c.lng, c.lat]);
+    return { x: p.x, y: p.y };
+  }
+
+  toMap(offset: ScreenOffset): GeoPoint | undefined {
+    if (!Number.isFinite(offset.x) || !Number.isFinite(offset.y)) return undefined;
+    const at = this.map.unproject([offset.x, offset.y]).wrap();
+    if (!Number.isFinite(at.lat) || !Number.isFinite(at.lng)) return undefined;
+    return new GeoPoint(at.lat, at.lng);
+  }
+
+  get camera(): EditorCamera {
+    const c = this.map.getCenter().wrap();
+    return { target: new GeoPoint(c.lat, c.lng), zoom: this.map.getZoom() };
+  }
+
+  addListener(listener: () => void): () => void {
+    this.map.on('move', listener);
+    return () => this.map.off('move', listener);
+  }
+
+  fitBounds(southWest: GeoPoint, northEast: GeoPoint, paddingPx: number): Promise<void> {
+    const sw = mapCoordinate(southWest);
+    const ne = mapCoordinate(northEast);
+    return new Promise((resolve) => {
+      // A box the camera already shows may end without a move: never wait forever.
+      const timer = setTimeout(done, FIT_WAIT_MS);
+      const map = this.map;
+      function done() {
+        clearTimeout(timer);
+        map.off('moveend', done);
+        resolve();
+      }
+      map.once('moveend', done);
+      map.fitBounds(
+        [
+          [sw.lng, sw.lat],
+          [ne.lng, ne.lat],
+        ],
+        { padding: paddingPx },
+      );
+    });
+  }
+
+  setGesturesEnabled(enabled: boolean): void {
+    const m = this.map;
+    for (const handler of [m.dragPan, m.scrollZoom, m.dragRotate, m.touchZoomRotate, m.touchPitch, m.doubleClickZoom]) {
+      if (enabled) handler.enable();
+      else handler.disable();
+    }
+  }
+
+  addGeoJsonSource(id: EditorSource): void {
+    if (this.map.getSource(id)) return;
+    this.map.addSource(id, { type: 'geojson', data: EMPTY_COLLECTION });
+  }
+
+  addLayer(layer: JsonObject): void {
+    if (this.map.getLayer(layer.id as string)) return;
+    this.map.addLayer(layer as unknown as LayerSpecification);
+  }
+
+  setGeoJson(id: EditorSource, data: EditorCollection): void {
+    this.map.getSource<GeoJSONSource>(id)?.setData(data);
+  }
+
+  addImages(): Promise<void> {
+    return MapImages.addTo(this.map, MapTheme.day, this._pixelRatio, this._pictures);
+  }
+
+  queryRenderedFeatures(at: ScreenOffset | ScreenBox, layerIds: readonly string[]): readonly unknown[] {
+    // Asking for a layer the style lacks is an error of the map; ask only for those it has.
+    const layers = layerIds.filter((id) => this.map.getLayer(id));
+    if (layers.length === 0) return [];
+    const geometry: [number, number] | [[number, number], [number, number]] =
+      'x' in at
+        ? [at.x, at.y]
+        : [
+            [at.left, at.top],
+            [at.right, at.bottom],
+          ];
+    return this.map.queryRenderedFeatures(geometry, { layers }).map((f) => ({
+      type: 'Feature',
+      id: f.id,
+      geometry: f.geometry,
+      properties: f.properties,
+    }));
+  }
+}

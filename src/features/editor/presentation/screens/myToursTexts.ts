@@ -1,0 +1,72 @@
+import { defineTexts } from '../../../../l10n/Texts.ts';
+
+export interface MyToursTexts {
+  goBack: string;
+  myTours: string;
+  /** The count and its word, never put in the singular: "1 tours". */
+  toursCount(n: number): string;
+  publishedCount(n: number): string;
+  newTour: string;
+  loadFailed: string;
+  empty: string;
+  untitled: string;
+  stopCount(n: number): string;
+  published: string;
+  draft: string;
+  open: string;
+  openInEditor: string;
+  removeFromDiscovery: string;
+  publish: string;
+  sheetTitle: string;
+  titleLabel: string;
+  titleHint: string;
+  themeLabel: string;
+  start: string;
+}
+
+export const myToursTexts = defineTexts<MyToursTexts>({
+  en: {
+    goBack: 'Go back',
+    myTours: 'My tours',
+    toursCount: (n) => `${n} tours`,
+    publishedCount: (n) => `${n} published`,
+    newTour: 'New tour',
+    loadFailed: "Couldn't load tours.",
+    empty: 'No tour yet. Start by opening one.',
+    untitled: 'New tour',
+    stopCount: (n) => (n === 0 ? 'No stop' : n === 1 ? '1 stop' : `${n} stops`),
+    published: 'Published',
+    draft: 'Draft',
+    open: 'Open',
+    openInEditor: 'Open in the editor',
+    removeFromDiscovery: 'Remove from discovery',
+    publish: 'Publish',
+    sheetTitle: 'Open a tour',
+    titleLabel: 'Title',
+    titleHint: 'Around Parc Montsouris',
+    themeLabel: 'Theme',
+    start: 'Start',
+  },
+  fr: {
+    goBack: 'Revenir en arrière',
+    myTours: 'Mes visites',
+    toursCount: (n) => `${n} visites`,
+    publishedCount: (n) => `${n} publiées`,
+    newTour: 'Nouvelle visite',
+    loadFailed: 'Impossible de charger les visites.',
+    empty: "Aucune visite pour l'instant. Commence par en ouvrir une.",
+    untitled: 'Nouvelle visite',
+    stopCount: (n) => (n === 0 ? 'Aucun arrêt' : n === 1 ? '1 arrêt' : `${n} arrêts`),
+    published: 'Publiée',
+    draft: 'Brouillon',
+    open: 'Ouvrir',
+    openInEditor: "Ouvrir dans l'éditeur",
+    removeFromDiscovery: 'Retirer de la découverte',
+    publish: 'Publier',
+    sheetTitle: 'Ouvrir une visite',
+    titleLabel: 'Titre',
+    titleHint: 'Autour du parc Montsouris',
+    themeLabel: 'Thème',
+    start: 'Commencer',
+  },
+});

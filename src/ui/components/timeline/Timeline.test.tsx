@@ -1,0 +1,203 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { seconds } from '../../../core/time/duration.ts';
+import { GALLERY_CURSOR, GALLERY_TOTAL, galleryLanes, galleryMilestones } from '../../gallery/GalleryTimeline.tsx';
+import { Timeline, type TimelineProps } from './Timeline.tsx';
+
+// jsdom lays nothing out: the view is given 800 px (150 of labels, 650 of
+// tracks) and every rectangle starts at 0, so client x is content x.
+const VIEW_PX = 800;
+const TRACKS_PX = 650;
+const xOf = (s: number) => (TRACKS_PX * s) / 470;
+
+const realWidth = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('sv-Timeline') ? VIEW_PX : 0;
+    },
+  });
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly cb: () => void) {}
+      observe() {
+        this.cb();
+      }
+      disconnect() {}
+    },
+  );
+});
+afterAll(() => {
+  if (realWidth) Object.defineProperty(HTMLElement.prototype, 'clientWidth', realWidth);
+  vi.unstubAllGlobals();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function renderTimeline(overrides: Partial<TimelineProps> = {}) {
+  const props: TimelineProps = {
+    total: GALLERY_TOTAL,
+    milestones: galleryMilestones,
+    lanes: galleryLanes,
+    cursor: GALLERY_CURSOR,
+    selectedClipId: 's2',
+    title: 'Visite',
+    summary: '7:50 · 392 m',
+    milestonesLabel: 'Jalons',
+    zoomIn: 'Zoomer',
+    zoomOut: 'Dézoomer',
+    addClip: 'Ajouter un son',
+    addLane: 'Ajouter une piste',
+    ...overrides,
+  };
+  const view = render(<Timeline {...props} />);
+  const block = (id: string) => view.container.querySelector<HTMLElement>(`[data-clip-id="${id}"]`)!;
+  return { ...view, props, block };
+}
+
+const pointer = (pointerType: string, clientX: number, clientY = 0) => ({ pointerId: 1, pointerType, button: 0, clientX, clientY });
+
+describe('Timeline', () => {
+  it('lays out the gallery story: rows, selected chip, lanes never selected, ruler labels', () => {
+    const { container } = renderTimeline({ selectedLaneId: '' });
+    const root = container.querySelector<HTMLElement>('.sv-Timeline')!;
+    expect(root.style.getPropertyValue('--sv-timeline-labels')).toBe('150px');
+    expect(container.querySelector<HTMLElement>('.sv-Timeline-content')!.style.width).toBe(`${TRACKS_PX}px`);
+
+    const lanes = [...container.querySelectorAll<HTMLElement>('.sv-TimelineLane')];
+    expect(lanes.map((l) => [l.style.top, l.style.height])).toEqual([
+      ['0px', '56px'],
+      ['56px', '112px'],
+    ]);
+    const labels = [...container.querySelectorAll<HTMLElement>('.sv-TimelineLabel--lane')];
+    expect(labels.map((l) => l.style.height)).toEqual(['56px', '112px']);
+    expect([...lanes, ...labels].some((el) => el.hasAttribute('data-selected'))).toBe(false);
+
+    const selectedChips = [...container.querySelectorAll('.sv-TimelineChip[data-selected]')];
+    expect(selectedChips.map((c) => c.getAttribute('data-milestone-id'))).toEqual(['s2']);
+    // Stops are laid after walks and waits, so they lie on top.
+    expect([...container.querySelectorAll('.sv-TimelineChip')].map((c) => c.getAttribute('data-kind'))).toEqual([
+      'walk',
+      'wait',
+      'walk',
+      'stop',
+      'stop',
+      'stop',
+    ]);
+    expect([...container.querySelectorAll('.sv-TimelineRuler-label')].map((t) => t.textContent)).toEqual([
+      '00:00',
+      '01:00',
+      '02:00',
+      '03:00',
+      '04:00',
+      '05:00',
+      '06:00',
+      '07:00',
+    ]);
+    expect(container.querySelector<HTMLElement>('.sv-Timeline-cursor')!.style.left).toBe(`${xOf(80)}px`);
+    // Without callbacks: no add buttons, and blocks are not buttons.
+    expect(screen.queryByRole('button', { name: 'Ajouter un son' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Ajouter une piste' })).toBeNull();
+    expect(container.querySelector('[data-clip-id="c1"]')!.getAttribute('role')).toBeNull();
+  });
+
+  it('drags a block with the mouse: snapped to a milestone edge, into the lane below', () => {
+    const onClipMoved = vi.fn();
+    const onClipTap = vi.fn();
+    const { block, props } = renderTimeline({ onClipMoved, onClipTap });
+    const c2 = block('c2');
+    // Left edge 3 px short of the third stop's start, and one lane down.
+    const dx = xOf(426) - 3 - xOf(260);
+    fireEvent.pointerDown(c2, pointer('mouse', 0, 0));
+    fireEvent.pointerMove(c2, pointer('mouse', dx, 60));
+    expect(c2.style.left).toBe(`${xOf(260) + dx}px`);
+    expect(c2.classList.contains('sv-TimelineBlock--dragging')).toBe(true);
+    fireEvent.pointerUp(c2, pointer('mouse', dx, 60));
+
+    expect(onClipMoved).toHaveBeenCalledWith(props.lanes[0].clips[1], seconds(426), props.lanes[1], undefined);
+    expect(onClipTap).not.toHaveBeenCalled();
+    // The block waits for the host: it stands where it was given.
+    expect(c2.style.left).toBe(`${xOf(260)}px`);
+  });
+
+  it('takes a release under 4 px as a tap', () => {
+    const onClipMoved = vi.fn();
+    const onClipTap = vi.fn();
+    const { block, props } = renderTimeline({ onClipMoved, onClipTap });
+    fireEvent.pointerDown(block('f1'), pointer('mouse', 10, 10));
+    fireEvent.pointerMove(block('f1'), pointer('mouse', 12, 12));
+    fireEvent.pointerUp(block('f1'), pointer('mouse', 12, 12));
+    expect(onClipTap).toHaveBeenCalledWith(props.lanes[1].clips[0]);
+    expect(onClipMoved).not.toHaveBeenCalled();
+  });
+
+  it('drags with a finger only after a long press', () => {
+    vi.useFakeTimers();
+    const onClipMoved = vi.fn();
+    const { block, props } = renderTimeline({ onClipMoved });
+    const c1 = block('c1');
+    // A finger that moves at once scrolls the timeline: the block stays.
+    fireEvent.pointerDown(c1, pointer('touch', 0));
+    fireEvent.pointerMove(c1, pointer('touch', 30));
+    act(() => void vi.advanceTimersByTime(500));
+    fireEvent.pointerMove(c1, pointer('touch', 60));
+    expect(c1.style.left).toBe('0px');
+    fireEvent.pointerCancel(c1, pointer('touch', 60));
+
+    fireEvent.pointerDown(c1, pointer('touch', 0));
+    act(() => void vi.advanceTimersByTime(500));
+    fireEvent.pointerMove(c1, pointer('touch', 100));
+    fireEvent.pointerUp(c1, pointer('touch', 100));
+    expect(onClipMoved).toHaveBeenCalledWith(props.lanes[0].clips[0], Math.round((100 * 470_000) / TRACKS_PX) * 1000, props.lanes[0], undefined);
+  });
+
+  it('resizes from the end grip, snapping the new end', () => {
+    const onClipResized = vi.fn();
+    const { block, props } = renderTimeline({ onClipResized, selectedClipId: 'c1' });
+    const grip = block('c1').querySelector<HTMLElement>('.sv-TimelineGrip--end')!;
+    expect(grip.hasAttribute('data-visible')).toBe(true);
+    const to = xOf(48) + 10;
+    fireEvent.pointerDown(grip, pointer('touch', xOf(48)));
+    fireEvent.pointerMove(grip, pointer('touch', to));
+    expect(block('c1').style.width).toBe(`${to}px`);
+    fireEvent.pointerUp(grip, pointer('touch', to));
+    expect(onClipResized).toHaveBeenCalledWith(props.lanes[0].clips[0], expect.any(Number));
+    expect(onClipResized.mock.calls[0][1]).toBeCloseTo(seconds((to * 470) / TRACKS_PX), -3);
+  });
+
+  it('seeks on the ruler, landing on a milestone edge within 6 px', () => {
+    const onSeek = vi.fn();
+    const { container } = renderTimeline({ onSeek });
+    const ruler = container.querySelector<HTMLElement>('.sv-Timeline-ruler')!;
+    fireEvent.pointerDown(ruler, pointer('mouse', xOf(260) + 5));
+    fireEvent.pointerMove(ruler, pointer('mouse', 100));
+    fireEvent.pointerUp(ruler, pointer('mouse', 100));
+    expect(onSeek.mock.calls.map((c) => c[0])).toEqual([seconds(260), Math.round((100 * 470_000) / TRACKS_PX) * 1000]);
+  });
+
+  it('zooms with its buttons and offers the add buttons only with their callbacks', () => {
+    const onAddToLane = vi.fn();
+    const onAddLane = vi.fn();
+    const onLaneTap = vi.fn();
+    const { container, props } = renderTimeline({ onAddToLane, onAddLane, onLaneTap });
+    const content = container.querySelector<HTMLElement>('.sv-Timeline-content')!;
+    fireEvent.click(screen.getByRole('button', { name: 'Zoomer' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Zoomer' }));
+    expect(content.style.width).toBe(`${TRACKS_PX * 2.25}px`);
+    for (let i = 0; i < 4; i++) fireEvent.click(screen.getByRole('button', { name: 'Dézoomer' }));
+    expect(content.style.width).toBe(`${TRACKS_PX}px`);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Ajouter une piste' }));
+    expect(onAddLane).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Ajouter un son' })[1]);
+    expect(onAddToLane).toHaveBeenCalledWith(props.lanes[1]);
+    expect(onLaneTap).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Bruitages' }));
+    expect(onLaneTap).toHaveBeenCalledWith(props.lanes[1]);
+  });
+});
