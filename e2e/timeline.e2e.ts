@@ -1,6 +1,5 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import react from '@vitejs/plugin-react';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -16,9 +15,9 @@ beforeAll(async () => {
   const bundled = await build({
     configFile: false,
     logLevel: 'silent',
-    plugins: [react()],
-    // The production JSX runtime: React's production build has no dev runtime.
-    mode: 'production',
+    // The production JSX runtime: React's production build has no dev one,
+    // and under the test runner Vite would otherwise pick the dev one.
+    oxc: { jsx: { runtime: 'automatic', development: false } },
     define: { 'process.env.NODE_ENV': '"production"' },
     build: {
       write: false,
@@ -132,9 +131,9 @@ describe('the story timeline in chromium', () => {
     await p.mouse.down();
     await p.mouse.move(grabX + dx / 2, grabY + dy / 2, { steps: 8 });
     await p.mouse.move(grabX + dx, grabY + dy, { steps: 8 });
+    await p.screenshot({ path: path.join(SCREENSHOTS, 'timeline-drag-carried.png') });
     const carried = await box(p, '[data-clip-id="c2"]');
     expect(carried.x).toBeCloseTo(s3.x - 4, 0);
-    await p.screenshot({ path: path.join(SCREENSHOTS, 'timeline-drag-carried.png') });
     await p.mouse.up();
 
     const events = await p.evaluate(() => window.timelineEvents as TimelineEvent[]);

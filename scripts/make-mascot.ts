@@ -25,8 +25,8 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'public', 'assets', 'mascotte');
-const PICTURE_PX = 640;
-const WEBP_QUALITY = 0.9;
+const PICTURE_PX = 800;
+const WEBP_QUALITY = 0.88;
 
 const C = {
   line: '#4A2C1A',

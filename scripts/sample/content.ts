@@ -141,11 +141,11 @@ export const SAMPLE_TOURS: SampleTour[] = [
     walkingPaceKmh: 4.5,
     fr: {
       title: 'Marchés et métiers',
-      summary: 'Halle aux grains, rue des chapeliers, parvis de la cathédrale : la ville qui travaille, d’hier à aujourd’hui.',
+      summary: 'Halle aux grains, rue des tanneurs, parvis de la Madeleine : la ville qui travaille, d’hier à aujourd’hui.',
     },
     en: {
       title: 'Markets and trades',
-      summary: 'Corn exchange, hatters’ street, cathedral square: the working town, from yesterday to today.',
+      summary: 'Corn exchange, tanners’ street, Madeleine square: the working town, from yesterday to today.',
     },
     zone: { around: 'Halle aux Grains', radiusM: 40, sound: 'market', fr: 'La rumeur du marché', en: 'The hum of the market' },
     bed: 'bells',

@@ -11,11 +11,9 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
     const el = ref.current;
     if (!el) return;
     const read = () => setWidth(Math.floor(el.clientWidth));
-    if (typeof ResizeObserver === 'undefined') {
-      const frame = requestAnimationFrame(read);
-      return () => cancelAnimationFrame(frame);
-    }
-    // The first observation arrives before the first paint.
+    // Measured before the first paint, so the view never shows itself squeezed to nothing.
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();

@@ -67,7 +67,7 @@ function useBarActions(state: EditorState) {
     saving,
     index,
     goBack: () => page.close(),
-    onPublish: saving ? undefined : () => bloc.add(new PublishRequested()),
+    onPublish: saving ? undefined : () => bloc.add(PublishRequested.instance),
     onTest: draft
       ? () => void navigator.push(AppRoutes.play(draft.id, { simulate: true, lang: state.language, from: index }))
       : undefined,

@@ -16,7 +16,7 @@ export interface EditorDialogHost extends DialogHost {
 
 export async function confirmUnpublish(host: EditorDialogHost): Promise<void> {
   const q = host.l10n.of(confirmTexts).unpublish;
-  if (await confirm(host, q.confirm, q.body, q.title)) host.bloc.add(new UnpublishRequested());
+  if (await confirm(host, q.confirm, q.body, q.title)) host.bloc.add(UnpublishRequested.instance);
 }
 
 export async function confirmDeleteClip(host: EditorDialogHost, clip: AudioClip): Promise<void> {

@@ -47,7 +47,7 @@ import { usePlayerInsets, type PlayerInsets } from './PlayerInsets.ts';
 import { LEAVE_GLYPH, PreludeLayers } from './PreludeFrame.tsx';
 import { ReadySlot } from './ReadySlot.tsx';
 import { ResumeCard } from './ResumeCard.tsx';
-import { TourIntro } from './tourIntroSeam.tsx';
+import { TourIntro } from '../../../onboarding/presentation/TourIntro.tsx';
 import './PlayerScreen.css';
 
 export interface PlayerScreenProps {

@@ -3,6 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../../core/routing/Navigator.ts';
 import { NavigatorView } from '../../../../core/routing/NavigatorView.tsx';
+import { ObjectRegistry, provide } from '../../../../core/state/registry.ts';
+import { RegistryScope } from '../../../../core/state/react.tsx';
+import { OnboardingStore } from '../../../onboarding/domain/OnboardingStore.ts';
 import { GeoPoint } from '../../../tours/domain/GeoPoint.ts';
 import { Tour } from '../../../tours/domain/Tour.ts';
 import { TourElement } from '../../../tours/domain/TourElement.ts';
@@ -28,6 +31,14 @@ class QuietSession extends MediaSession {
   readonly commands: EventStream<MediaCommand> = new StreamSource<MediaCommand>().stream;
   async show(): Promise<void> {}
   async hide(): Promise<void> {}
+}
+
+/** The mascot's introduction was seen: the screen shows alone. */
+class IntroSeen extends OnboardingStore {
+  seen(): boolean {
+    return true;
+  }
+  async markSeen(): Promise<void> {}
 }
 
 class NoCompass implements CompassSource {
@@ -71,10 +82,12 @@ function open(props: Partial<TourPlayerPageProps>, options: { alone?: boolean } 
     newMediaSession: () => new QuietSession(),
   };
   render(
-    <NavigatorView
-      navigator={navigator}
-      buildPage={(name) => (name === '/' ? <p>start screen</p> : <TourPlayerPage {...page} devices={devices} />)}
-    />,
+    <RegistryScope registry={new ObjectRegistry([provide(OnboardingStore, () => new IntroSeen())])}>
+      <NavigatorView
+        navigator={navigator}
+        buildPage={(name) => (name === '/' ? <p>start screen</p> : <TourPlayerPage {...page} devices={devices} />)}
+      />
+    </RegistryScope>,
   );
   return { events, source, navigator };
 }

@@ -1,0 +1,5 @@
+export * from './EditorStatus';
+export * from './CuePick';
+export * from './EditorState';
+export * from './EditorEvent';
+export * from './EditorBloc';
