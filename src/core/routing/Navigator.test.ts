@@ -101,6 +101,24 @@ describe('Navigator', () => {
     expect(names(nav)).toEqual(['/', '/tour/a?']);
   });
 
+  it("lets a guarded page take the browser's back steps until it lets go", () => {
+    const { history, nav } = setUp();
+    nav.push('/tour/a/play?');
+    let steps = 2;
+    const unguard = nav.guardBack(nav.top!.key, () => steps-- > 0);
+    history.userBack();
+    history.userBack();
+    expect(names(nav)).toEqual(['/', '/tour/a/play?']);
+    expect(history.urls).toEqual(['/', '/tour/a/play?']);
+    history.userBack();
+    expect(names(nav)).toEqual(['/']);
+    nav.push('/tour/b/play?');
+    unguard();
+    nav.guardBack(nav.top!.key, () => true)();
+    history.userBack();
+    expect(names(nav)).toEqual(['/']);
+  });
+
   it('shows overlays over the page beneath and removes a page wherever it stands', async () => {
     const { nav } = setUp();
     nav.push('/tour/abc/play?');

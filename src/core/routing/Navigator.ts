@@ -65,6 +65,7 @@ export class Navigator {
   /** Pages removed by a replacement: a forward step to one of them is refused. */
   private readonly _replaced = new Set<string>();
   private readonly _unsubscribe: (() => void) | undefined;
+  private readonly _backGuards = new Map<string, () => boolean>();
 
   constructor(
     private readonly history?: HistoryPort,
@@ -117,6 +118,19 @@ export class Navigator {
    */
   pushOverlay<T = unknown>(content: unknown, options: { opaque?: boolean } = {}): Promise<T | undefined> {
     return this._push(this.top?.name ?? '/', options.opaque ?? false, content);
+  }
+
+  /**
+   * Lets the page with `key` answer the browser's back itself while it is on
+   * top (the player closes its sheet or asks before leaving). The guard
+   * returns true when it took the step: the page then stays and its history
+   * entry comes back. Returns the function that removes the guard.
+   */
+  guardBack(key: string, guard: () => boolean): () => void {
+    this._backGuards.set(key, guard);
+    return () => {
+      if (this._backGuards.get(key) === guard) this._backGuards.delete(key);
+    };
   }
 
   /** Pops the top page with a result; does nothing when no page lies beneath. */
@@ -272,6 +286,13 @@ export class Navigator {
     }
     this._spare = state.spare === true;
     if (state.index < top) {
+      const guard = this._backGuards.get(this._entries[top].key);
+      if (guard && state.index === top - 1 && guard()) {
+        // The page took this back step itself: it stays, and so does its entry.
+        this._historyIndex = state.index;
+        this._sync();
+        return;
+      }
       // Back: the pages above the entry reached are popped without a result.
       const popped = this._entries.splice(state.index + 1);
       for (const e of popped.reverse()) e.settle(undefined);

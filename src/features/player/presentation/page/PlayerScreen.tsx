@@ -105,8 +105,13 @@ function PlayerScreenPage(props: PlayerScreenProps) {
     }
   }, [resume, props.saved, actions]);
 
+  // The browser's back button walks the same steps as Escape; only the last one leaves.
+  const page = usePage();
+  const navigator = useNavigator();
+  useEffect(() => navigator.guardBack(page.page.key, () => actions.backStep()), [navigator, page.page.key, actions]);
+
   // Escape stands in for the system back on a keyboard: each press is one step back.
-  const isTop = usePage().isTop;
+  const isTop = page.isTop;
   useEffect(() => {
     if (!isTop) return;
     const onKey = (e: KeyboardEvent) => {
@@ -132,6 +137,8 @@ interface ScreenActions {
   start(index: number): void;
   leave(): void;
   back(): void;
+  /** One step back short of leaving; false when the next step is to leave. */
+  backStep(): boolean;
   restart(): void;
   relisten(scene: PlayerScene, stop: TourElement): void;
   onButton(button: MiniButton): void;
@@ -153,6 +160,13 @@ function useScreenActions(): ScreenActions {
       screen.say(PlayerNote.restarted);
       player.add(new ReplayRequested());
     };
+    const backStep = (): boolean => {
+      const s = player.state;
+      const finished = s.status === PlayerStatus.finished || screen.state.finishedAt !== undefined;
+      const step = screen.back(camera.state, finished);
+      if (step === BackStep.recenter) camera.follow();
+      return step !== BackStep.leave;
+    };
     return {
       start(index) {
         // The start tap is the gesture that lets the page play sound and read the compass.
@@ -164,12 +178,9 @@ function useScreenActions(): ScreenActions {
       },
       leave,
       back() {
-        const s = player.state;
-        const finished = s.status === PlayerStatus.finished || screen.state.finishedAt !== undefined;
-        const step = screen.back(camera.state, finished);
-        if (step === BackStep.recenter) camera.follow();
-        else if (step === BackStep.leave) leave();
+        if (!backStep()) leave();
       },
+      backStep,
       restart,
       relisten(scene, stop) {
         screen.say(scene.relistenNote(stop));
