@@ -29,6 +29,11 @@ async function lineWritten(page: Page, line: number) {
 describe('the welcome', () => {
   it('talks line by line on a first start, then leads to the tour list and remembers it', async () => {
     const { page, errors, context } = await openPage(app, '/welcome');
+    const assets = new Set<string>();
+    page.on('response', (response) => {
+      const { pathname } = new URL(response.url());
+      if (pathname.startsWith('/assets/mascotte/') && response.ok()) assets.add(pathname);
+    });
     await page.getByText('Tap to start').waitFor();
     expect(await page.getByRole('img', { name: 'Step 1 of 6' }).count()).toBe(1);
     await page.waitForTimeout(400);
@@ -48,6 +53,15 @@ describe('the welcome', () => {
     await lineWritten(page, 0);
     expect(await typedText(page)).toBe("Hi! I'm your guide. With Selvaron, you explore a city on foot, with a story in your ears.");
     await page.getByTestId('dialogue-continue').waitFor();
+    // Every pose picture is fetched up front, and the four voice players hold their samples.
+    await expect.poll(() => [...assets].filter((a) => a.endsWith('.webp')).length).toBe(18);
+    expect([...assets].filter((a) => /\/voix\/syllabe_\d\d\.wav$/.test(a)).length).toBeGreaterThanOrEqual(3);
+    const syllableS = await page.evaluate(async () => {
+      const bytes = await (await fetch('/assets/mascotte/voix/syllabe_41.wav')).arrayBuffer();
+      return (await new AudioContext().decodeAudioData(bytes)).duration;
+    });
+    expect(syllableS).toBeGreaterThan(0.05);
+    expect(syllableS).toBeLessThan(0.16);
     await page.waitForTimeout(1400);
     await shot(page, '3-line-written');
 

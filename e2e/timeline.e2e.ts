@@ -43,8 +43,8 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function newContext(width: number, height: number): Promise<BrowserContext> {
-  const context = await app.browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2, serviceWorkers: 'block' });
+async function newContext(width: number, height: number, hasTouch = false): Promise<BrowserContext> {
+  const context = await app.browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2, serviceWorkers: 'block', hasTouch });
   await context.addInitScript(() => localStorage.setItem('onboarding.seen', 'true'));
   return context;
 }
@@ -62,6 +62,28 @@ async function box(p: Page, selector: string) {
   const b = await p.locator(selector).boundingBox();
   if (!b) throw new Error(`${selector} is not shown`);
   return b;
+}
+
+/** The test host on the stand-in's origin. */
+async function openHost(hasTouch: boolean): Promise<{ context: BrowserContext; p: Page; errors: string[] }> {
+  const context = await newContext(1100, 400, hasTouch);
+  await context.route(`${app.url}${PAGE_PATH}`, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><html lang="fr"><head><meta charset="utf-8"><style>${page.css}</style></head><body><script>${page.script}</script></body></html>`,
+    }),
+  );
+  const p = await context.newPage();
+  const errors = collectErrors(p);
+  await p.goto(app.url + PAGE_PATH);
+  await p
+    .locator('.sv-Timeline')
+    .waitFor({ timeout: 10_000 })
+    .catch((e: unknown) => {
+      throw new Error(errors.length > 0 ? errors.join('\n') : String(e));
+    });
+  await p.evaluate(() => document.fonts.ready);
+  return { context, p, errors };
 }
 
 describe('the story timeline in chromium', () => {
@@ -101,23 +123,7 @@ describe('the story timeline in chromium', () => {
   });
 
   it('drags a clip to a new time and lane, snapping it onto a stop', async () => {
-    const context = await newContext(1100, 400);
-    await context.route(`${app.url}${PAGE_PATH}`, (route) =>
-      route.fulfill({
-        contentType: 'text/html; charset=utf-8',
-        body: `<!doctype html><html lang="fr"><head><meta charset="utf-8"><style>${page.css}</style></head><body><script>${page.script}</script></body></html>`,
-      }),
-    );
-    const p = await context.newPage();
-    const errors = collectErrors(p);
-    await p.goto(app.url + PAGE_PATH);
-    await p
-      .locator('.sv-Timeline')
-      .waitFor({ timeout: 10_000 })
-      .catch((e: unknown) => {
-        throw new Error(errors.length > 0 ? errors.join('\n') : String(e));
-      });
-    await p.evaluate(() => document.fonts.ready);
+    const { context, p, errors } = await openHost(false);
 
     const c2 = await box(p, '[data-clip-id="c2"]');
     const s3 = await box(p, '[data-milestone-id="s3"]');
@@ -153,6 +159,57 @@ describe('the story timeline in chromium', () => {
     await p.mouse.click(f1.x + 10, f1.y + 10);
     expect((await p.evaluate(() => window.timelineEvents as TimelineEvent[])).at(-1)).toEqual({ name: 'tap', clip: 'f1' });
     expect(await p.locator('[data-clip-id="f1"]').getAttribute('data-selected')).toBe('true');
+
+    // The ruler seeks, landing on the second stop's start from 3 px away.
+    const s2 = await box(p, '[data-milestone-id="s2"]');
+    const ruler = await box(p, '.sv-Timeline-ruler');
+    await p.mouse.click(s2.x + 3, ruler.y + 15);
+    expect((await p.evaluate(() => window.timelineEvents as TimelineEvent[])).at(-1)).toEqual({ name: 'seek', ms: 260_000 });
+    expect((await box(p, '.sv-Timeline-cursor')).x + 1).toBeCloseTo(s2.x, 0);
+
+    // Zoomed in, a user's scroll that leaves the cursor behind asks for a seek to the middle of the view.
+    for (let i = 0; i < 3; i++) await p.getByRole('button', { name: 'Zoomer', exact: true }).click();
+    const tracks = await box(p, '.sv-Timeline-tracks');
+    await p.mouse.move(tracks.x + 200, tracks.y + 120);
+    const seeks = () => p.evaluate(() => (window.timelineEvents as TimelineEvent[]).filter((e) => e.name === 'seek').length);
+    await p.mouse.wheel(2200, 0);
+    await expect.poll(seeks).toBe(2);
+    const { offset, view, content } = await p.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('.sv-Timeline-tracks')!;
+      return { offset: el.scrollLeft, view: el.clientWidth, content: el.scrollWidth };
+    });
+    expect(content / view).toBeCloseTo(3.375, 2);
+    const seek = (await p.evaluate(() => window.timelineEvents as TimelineEvent[])).at(-1)!;
+    expect(seek.ms! / 470_000).toBeCloseTo((offset + view / 2) / content, 3);
+    // The cursor now stands in the middle of the view, and nothing scrolled after it.
+    const cursor = await box(p, '.sv-Timeline-cursor');
+    expect(cursor.x - tracks.x).toBeCloseTo(view / 2, -1);
+    expect(await p.evaluate(() => document.querySelector<HTMLElement>('.sv-Timeline-tracks')!.scrollLeft)).toBe(offset);
+    await p.screenshot({ path: path.join(SCREENSHOTS, 'timeline-zoomed.png') });
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('zooms under two spreading fingers, keeping the content under them', async () => {
+    const { context, p, errors } = await openHost(true);
+    const tracks = await box(p, '.sv-Timeline-tracks');
+    const y = tracks.y + 150;
+    const cdp = await context.newCDPSession(p);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((pt, id) => ({ ...pt, id })) });
+    // Fingers 100 px apart around the content point at 300 px, spread to 300 px apart: zoom 3.
+    const mid = tracks.x + 300;
+    await touch('touchStart', [{ x: mid - 50, y }, { x: mid + 50, y }]);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', [{ x: mid - 50 - 10 * i, y }, { x: mid + 50 + 10 * i, y }]);
+    await touch('touchEnd', []);
+    const { offset, view, content } = await p.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('.sv-Timeline-tracks')!;
+      return { offset: el.scrollLeft, view: el.clientWidth, content: el.scrollWidth };
+    });
+    expect(content / view).toBeCloseTo(3, 2);
+    expect(offset).toBeCloseTo((300 / view) * content - 300, -1);
+    await p.screenshot({ path: path.join(SCREENSHOTS, 'timeline-pinched.png') });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -46,7 +46,7 @@ describe('SelvaronApp', () => {
     const { registry, routes, history } = start();
     expect(routes()).toEqual(['/', '/welcome']);
     expect(history.urls).toEqual(['/', '/welcome']);
-    expect(heading()).toBe('Welcome');
+    expect(screen.getByText('Tap to start')).toBeTruthy();
     expect(registry.buildOrder).toEqual([
       'LocaleCubit',
       'OnboardingStore',
@@ -61,8 +61,8 @@ describe('SelvaronApp', () => {
 
   it('opens the start screen once the onboarding was seen, and the end of the onboarding replaces every page', async () => {
     const first = start();
-    fireEvent.click(screen.getByRole('button', { name: 'Start' }));
-    expect(first.routes()).toEqual(['/']);
+    fireEvent.click(screen.getByRole('button', { name: 'Skip' }));
+    await waitFor(() => expect(first.routes()).toEqual(['/']));
     expect(first.prefs.getBool('onboarding.seen')).toBe(true);
     cleanup();
     const later = start({ seen: true });

@@ -7,6 +7,12 @@ import { AuthRepository } from '../features/auth/domain/AuthRepository';
 import { SessionStore } from '../features/auth/domain/SessionStore';
 import { AuthBloc } from '../features/auth/presentation/AuthBloc';
 import { AuthRestoreRequested } from '../features/auth/presentation/AuthEvent';
+import { GoEditorRepository } from '../features/editor/data/GoEditorRepository';
+import { noDeviceSounds } from '../features/editor/data/NoDeviceSounds';
+import { WebVoiceRecorder } from '../features/editor/data/WebVoiceRecorder';
+import { EditorRepository } from '../features/editor/domain/EditorRepository';
+import { DeviceSounds } from '../features/editor/domain/DeviceSounds';
+import { VoiceRecorderFactory } from '../features/editor/domain/VoiceRecorder';
 import { PrefsOnboardingStore } from '../features/onboarding/data/PrefsOnboardingStore';
 import { SyllableMascotVoice } from '../features/onboarding/data/SyllableMascotVoice';
 import { webSyllablePlayer } from '../features/onboarding/data/WebAudioSyllablePlayer';
@@ -44,10 +50,6 @@ export interface RootEnv {
  * read the object by that class.
  */
 export const PendingRootKeys = {
-  /** Row 9: the device-sounds port, one constant instance. */
-  DeviceSounds: new Token<unknown>('DeviceSounds'),
-  /** Row 10: a function that builds a new voice recorder over a new platform recorder at each call. */
-  VoiceRecorderFactory: new Token<unknown>('VoiceRecorderFactory'),
   /** Row 13: `GoEditorRepository` over a new `ApiClient` whose token getter is `tokenGetter`. */
   EditorRepository: new Token<unknown>('EditorRepository'),
 } as const;
@@ -107,7 +109,10 @@ export function rootRegistrations(env: RootEnv): Registration<unknown>[] {
     provide(OnboardingStore, () => new PrefsOnboardingStore(env.prefs)),
     // 8
     provide(MascotVoice, () => new SyllableMascotVoice(webSyllablePlayer)),
-    // 9 DeviceSounds, 10 VoiceRecorderFactory: land with the editor.
+    // 9: a browser cannot list the device's own sounds.
+    provide(DeviceSounds, () => noDeviceSounds),
+    // 10: each call gives a new recorder over a new microphone recorder.
+    provide(VoiceRecorderFactory, () => () => new WebVoiceRecorder()),
     // 11: the session restore is queued as soon as the holder exists.
     provide(AuthBloc, (r) => {
       const bloc = new AuthBloc(r.read(AuthRepository), r.read(SessionStore));
@@ -116,8 +121,8 @@ export function rootRegistrations(env: RootEnv): Registration<unknown>[] {
     }),
     // 12: its constructor starts loading the tour list.
     provide(DiscoveryCubit, (r) => new DiscoveryCubit(r.read(ToursRepository))),
-    // 13 EditorRepository: lands with the editor.
-    //   provide(EditorRepository, (r) => new GoEditorRepository(new ApiClient(apiBaseUrl, ownClient(env), tokenGetter(r)))),
+    // 13
+    provide(EditorRepository, (r) => new GoEditorRepository(new ApiClient(apiBaseUrl, ownClient(env), tokenGetter(r)))),
   ];
 }
 

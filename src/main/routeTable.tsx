@@ -1,14 +1,12 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { AppRoutes } from '../core/routing/AppRoutes';
 import { GatedRoute } from '../features/auth/presentation/GatedRoute';
+import { MyToursPage } from '../features/editor/presentation/screens/MyToursPage';
+import { TourEditorPage } from '../features/editor/presentation/screens/TourEditorPage';
 import { OnboardingPage } from '../features/onboarding/presentation/OnboardingPage';
 import { DiscoveryPage } from '../features/tours/presentation/discovery/DiscoveryPage';
 import { TourDetailPage } from '../features/tours/presentation/tour/TourDetailPage';
 import { TourPlayerRoute } from '../features/tours/presentation/tour/TourPlayerRoute';
-import {
-  MyToursPagePlaceholder,
-  TourEditorPagePlaceholder,
-} from './placeholders/pages';
 import { PlaceholderPage } from './placeholders/PlaceholderPage';
 
 // The gallery is a developers' page: loaded only when "/ui" opens, and
@@ -48,9 +46,9 @@ export function onGenerateRoute(name: string | undefined): ReactNode {
         />
       );
     case 'myTours':
-      return <GatedRoute allowStoredSession={false} child={<MyToursPagePlaceholder />} />;
+      return <GatedRoute allowStoredSession={false} child={<MyToursPage />} />;
     case 'editor':
-      return <GatedRoute allowStoredSession={false} child={<TourEditorPagePlaceholder draftId={route.draftId} />} />;
+      return <GatedRoute allowStoredSession={false} child={<TourEditorPage draftId={route.draftId} />} />;
     case 'gallery':
       return (
         <Suspense fallback={null}>

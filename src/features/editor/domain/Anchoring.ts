@@ -1,34 +1,33 @@
-import type { Duration } from '../../../core/time/duration';
-import { Anchor, type Sequence } from '../../tours/domain';
+import type { Duration } from '../../../core/time/duration.ts';
+import { Anchor, type Sequence } from '../../tours/domain/index.ts';
 
-/** A story moment: its time on the schedule and the zero-offset anchor that names it. */
-export class Moment {
-  constructor(
-    readonly time: Duration,
-    readonly anchor: Anchor,
-  ) {
-    Object.freeze(this);
-  }
+/** A time on the schedule and the story moment (zero offset) that names it. */
+export interface Moment {
+  readonly time: Duration;
+  readonly anchor: Anchor;
 }
 
-/** Story time to the anchors the server stores (an element's arrival or departure plus an offset). */
-export const Anchoring = {
-  /** Every arrival and departure of the schedule, by time, arrivals first at equal times. */
+/**
+ * Turns a time the author points at into what the server stores: the
+ * latest story moment at or before it, plus an offset.
+ */
+export const Anchoring = Object.freeze({
+  /** Every arrival and departure, sorted by time; at equal times arrivals come first. */
   moments(sequence: Sequence): Moment[] {
-    const out: Moment[] = [];
+    const out: { moment: Moment; order: number }[] = [];
     for (const [elementId, times] of sequence.anchorTimes) {
-      out.push(new Moment(times.arrival, new Anchor(elementId, 'arrival', 0)));
-      out.push(new Moment(times.departure, new Anchor(elementId, 'departure', 0)));
+      out.push({ moment: { time: times.arrival, anchor: new Anchor(elementId, 'arrival', 0) }, order: 0 });
+      out.push({ moment: { time: times.departure, anchor: new Anchor(elementId, 'departure', 0) }, order: 1 });
     }
-    // A stable sort keeps the schedule's order among moments of one time and kind.
-    return out.sort((a, b) => a.time - b.time || rank(a) - rank(b));
+    // Stable: moments equal in time and kind keep the schedule's order.
+    out.sort((a, b) => a.moment.time - b.moment.time || a.order - b.order);
+    return out.map((e) => e.moment);
   },
 
   /**
-   * The anchor that names the time t: the latest moment at or before t (the
-   * earliest one for earlier times) with the offset from it. Where several
-   * moments share that time, `prefer` keeps the one a clip already had, else
-   * an end takes the last and a start the first.
+   * The anchor naming t. Where several moments meet at the latest instant
+   * not after t, `prefer` keeps a clip on the moment it already uses; else a
+   * start takes the first of them (an arrival) and an end (`forEnd`) the last.
    */
   at(sequence: Sequence, t: Duration, options: { forEnd?: boolean; prefer?: Anchor } = {}): Anchor | undefined {
     const moments = Anchoring.moments(sequence);
@@ -37,15 +36,13 @@ export const Anchoring = {
     for (let i = 0; i < moments.length && moments[i].time <= t; i++) last = i;
     if (last < 0) return moments[0].anchor;
     const time = moments[last].time;
-    const group = moments.filter((m) => m.time === time).map((m) => m.anchor);
+    let first = last;
+    while (first > 0 && moments[first - 1].time === time) first--;
+    const group = moments.slice(first, last + 1);
     const prefer = options.prefer;
-    const chosen =
-      (prefer && group.find((a) => a.elementId === prefer.elementId && a.at === prefer.at)) ??
-      (options.forEnd ? group[group.length - 1] : group[0]);
-    return chosen.copyWith({ offset: t - time });
+    const preferred =
+      prefer === undefined ? undefined : group.find((m) => m.anchor.elementId === prefer.elementId && m.anchor.at === prefer.at);
+    const chosen = preferred ?? (options.forEnd ? group[group.length - 1] : group[0]);
+    return chosen.anchor.copyWith({ offset: t - time });
   },
-};
-
-function rank(m: Moment): number {
-  return m.anchor.at === 'arrival' ? 0 : 1;
-}
+});

@@ -1,7 +1,7 @@
 import { seconds, type Duration } from '../../../core/time/duration.ts';
 import type { LibraryItem } from './LibraryItem.ts';
 
-/** Durations this close count as the same file. */
+/** Durations closer than this count as the same file (a whole second apart is another file). */
 const SAME_LENGTH = seconds(1);
 
 /** An audio file already on the device. */
@@ -22,8 +22,8 @@ export class DeviceSound {
 
   /**
    * Whether the author's library already holds this sound: a sound of the
-   * same name (letter case aside) and about the same length (within 1 s, or
-   * either length unknown).
+   * same name (letter case aside) and about the same length (less than 1 s
+   * apart, or either length unknown).
    */
   isIn(library: readonly LibraryItem[]): boolean {
     const name = this.name.toLowerCase();
@@ -31,7 +31,7 @@ export class DeviceSound {
       (item) =>
         !item.isImage &&
         item.name.toLowerCase() === name &&
-        (item.duration === 0 || this.duration === 0 || Math.abs(item.duration - this.duration) <= SAME_LENGTH),
+        (item.duration === 0 || this.duration === 0 || Math.abs(item.duration - this.duration) < SAME_LENGTH),
     );
   }
 }

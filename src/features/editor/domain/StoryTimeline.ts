@@ -1,63 +1,66 @@
-import { seconds, type Duration } from '../../../core/time/duration';
-import { Placement, type AnchorMoment, type Sequence } from '../../tours/domain';
+import { seconds, type Duration } from '../../../core/time/duration.ts';
+import { Placement, type AnchorMoment, type Sequence } from '../../tours/domain/index.ts';
 
-/** A cue or image without its own end lasts at least this long on the time line. */
-const MIN_OPEN_SPAN = seconds(3);
+/** A cue or image without a length of its own still shows for this long when nothing bounds it sooner. */
+const SHORTEST_SPAN = seconds(3);
 
-/** A place in a stop's story: the stop, one of its two moments and the offset from it (never negative). */
-export class StoryPosition {
-  constructor(
-    readonly stopId: string,
-    readonly anchor: AnchorMoment,
-    readonly at: Duration,
-  ) {
-    Object.freeze(this);
-  }
+/** A time on the story told from a stop: that stop's arrival or departure plus a non-negative offset. */
+export interface StoryPosition {
+  readonly stopId: string;
+  readonly anchor: AnchorMoment;
+  readonly at: Duration;
 }
 
-/** The timeline rows that hold no sound track. */
-export const StoryLanes = {
+/** The two timeline lanes that hold no sound track. */
+export const StoryLanes = Object.freeze({
   images: 'story-images',
   map: 'story-map',
   contains(laneId: string): boolean {
     return laneId === StoryLanes.images || laneId === StoryLanes.map;
   },
-} as const;
+});
 
-/** Story time to and from a stop's story moments, for cues and images. */
-export const StoryTimeline = {
+/**
+ * Where cues and images fall on the story, and the other way round: which
+ * stop a time on the story belongs to. Stops' own times only; clips are the
+ * scheduler's business.
+ */
+export const StoryTimeline = Object.freeze({
   /**
-   * Where a cue or image that starts `at` after the stop's arrival (or
-   * departure) lies on the time line; none when the stop has no story moments.
-   * Without a duration it runs to the next boundary, or 3 s when that is nearer.
+   * The span of a cue or image that starts `at` after the stop's arrival (or
+   * departure). Without a duration it runs to the next boundary: the stop's
+   * departure for an arrival anchor, the next stop's arrival for a departure
+   * anchor, and at least 3 s.
    */
   place(
     sequence: Sequence,
     stopId: string,
     at: Duration,
-    duration: Duration | undefined,
+    duration?: Duration,
     options: { anchor?: AnchorMoment } = {},
   ): Placement | undefined {
     const anchor = options.anchor ?? 'arrival';
     const times = sequence.anchorTimes.get(stopId);
     if (times === undefined) return undefined;
     const start = (anchor === 'arrival' ? times.arrival : times.departure) + at;
-    if (duration !== undefined) return new Placement(start, start + duration);
+    if (duration !== undefined) return new Placement(start, start + duration, 0);
     let boundary: Duration | undefined;
-    if (anchor === 'arrival') boundary = times.departure;
-    else {
+    if (anchor === 'arrival') {
+      boundary = times.departure;
+    } else {
       const index = sequence.stops.findIndex((s) => s.id === stopId);
       const next = index >= 0 ? sequence.stops[index + 1] : undefined;
       boundary = next === undefined ? undefined : sequence.anchorTimes.get(next.id)?.arrival;
     }
-    const end = boundary === undefined || start + MIN_OPEN_SPAN >= boundary ? start + MIN_OPEN_SPAN : boundary;
-    return new Placement(start, end);
+    const shortest = start + SHORTEST_SPAN;
+    const end = boundary === undefined || shortest >= boundary ? shortest : boundary;
+    return new Placement(start, end, 0);
   },
 
   /**
-   * The stop in whose story the time t falls: the last stop arrived at by t
-   * (the first stop for earlier times). With `walks`, a time after a stop's
-   * departure (but the last stop's) is told from that departure.
+   * The stop a time belongs to: the last stop reached at or before t (the
+   * first stop for a time before every arrival). With `walks`, a time on the
+   * walk after a stop (not the last) is told from that stop's departure.
    */
   at(sequence: Sequence, t: Duration, options: { walks?: boolean } = {}): StoryPosition | undefined {
     const walks = options.walks ?? false;
@@ -67,12 +70,13 @@ export const StoryTimeline = {
       const stop = stops[i];
       const times = sequence.anchorTimes.get(stop.id);
       if (times === undefined) continue;
-      if (result !== undefined && t < times.arrival) break;
-      const fromDeparture = walks && i < stops.length - 1 && t >= times.departure;
-      const moment = fromDeparture ? times.departure : times.arrival;
-      result = new StoryPosition(stop.id, fromDeparture ? 'departure' : 'arrival', Math.max(0, t - moment));
-      if (t < times.arrival) break;
+      if (result === undefined || t >= times.arrival) {
+        const departed = walks && i < stops.length - 1 && t >= times.departure;
+        const moment = departed ? times.departure : times.arrival;
+        result = { stopId: stop.id, anchor: departed ? 'departure' : 'arrival', at: Math.max(0, t - moment) };
+      }
+      if (times.arrival > t) break;
     }
     return result;
   },
-};
+});

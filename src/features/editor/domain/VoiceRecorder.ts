@@ -1,3 +1,4 @@
+import { Token } from '../../../core/state/registry.ts';
 import type { EventStream } from '../../player/domain/eventStream.ts';
 import type { Recording } from './Recording.ts';
 
@@ -19,3 +20,6 @@ export abstract class VoiceRecorder {
 
 /** Builds a new recorder over a new device recorder: each sheet gets its own. */
 export type VoiceRecorderFactory = () => VoiceRecorder;
+
+/** The root's key of the voice-recorder factory (a function has no class to be found by). */
+export const VoiceRecorderFactory = new Token<VoiceRecorderFactory>('VoiceRecorderFactory');

@@ -147,27 +147,23 @@ function Title({ onStart }: { onStart: () => void }) {
   const reduced = useReducedMotion();
   const wide = width >= WIDE_MIN_PX;
   useEffect(() => ref.current?.focus({ preventScroll: true }), []);
-  const logoSize = wide ? 0.3 * height : Math.min(96, 0.22 * width);
+  // Until the first layout is measured the title is drawn at its narrow size.
+  const measured = width > 0 && height > 0;
+  const logoSize = !measured ? 96 : wide ? 0.3 * height : Math.min(96, 0.22 * width);
   const glow = 1.4 * Math.min(width, height);
   return (
     <div ref={ref} className="sv-Welcome-title" tabIndex={-1} onKeyDown={advanceKeys(onStart)}>
-      {width > 0 && (
-        <>
-          <div className="sv-Welcome-titleGlow" style={{ width: glow, height: glow }}>
-            <Daylight />
-          </div>
-          <div className="sv-Welcome-titleContent">
-            <LogoMark size={logoSize} />
-            <p
-              className="sv-Welcome-call"
-              data-pulse={reduced ? undefined : true}
-              style={{ fontSize: wide ? 22 : undefined }}
-            >
-              {wide ? t.clickToStart : t.tapToStart}
-            </p>
-          </div>
-        </>
+      {measured && (
+        <div className="sv-Welcome-titleGlow" style={{ width: glow, height: glow }}>
+          <Daylight />
+        </div>
       )}
+      <div className="sv-Welcome-titleContent">
+        <LogoMark size={logoSize} />
+        <p className="sv-Welcome-call" data-pulse={reduced ? undefined : true} style={{ fontSize: wide ? 22 : undefined }}>
+          {wide ? t.clickToStart : t.tapToStart}
+        </p>
+      </div>
     </div>
   );
 }

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seconds } from '../../../core/time/duration.ts';
 import { GALLERY_CURSOR, GALLERY_TOTAL, galleryLanes, galleryMilestones } from '../../gallery/GalleryTimeline.tsx';
 import { Timeline, type TimelineProps } from './Timeline.tsx';
+import { beginTimelineDrag } from './timelineDrag.ts';
+import { TimelineClip, TimelineLane } from './TimelineModel.ts';
 
 // jsdom lays nothing out: the view is given 800 px (150 of labels, 650 of
 // tracks) and every rectangle starts at 0, so client x is content x.
@@ -199,5 +201,122 @@ describe('Timeline', () => {
     expect(onLaneTap).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Bruitages' }));
     expect(onLaneTap).toHaveBeenCalledWith(props.lanes[1]);
+  });
+});
+
+it('draws a waveform only for peaks, and a thumbnail only on blocks of 102 px and more', () => {
+  // 650 px for 650 s: one pixel a second.
+  const clipOf = (id: string, widthS: number, peaks: number[] = []) =>
+    new TimelineClip({ id, start: 0, end: seconds(widthS), label: id, peaks, thumbnail: '/img.jpg' });
+  const lanes = [101, 102].map(
+    (w, i) => new TimelineLane({ id: `l${i}`, label: '', color: '#5B9E3E', clips: [clipOf(`c${w}`, w, i === 1 ? [0.2, 0.9] : [])] }),
+  );
+  const { block } = renderTimeline({ total: seconds(650), milestones: [], lanes });
+  expect(block('c101').querySelector('img')).toBeNull();
+  expect(block('c102').querySelector('img')).not.toBeNull();
+  expect(block('c101').querySelector('.sv-TimelineWave')).toBeNull();
+  // One bar every 3 px of the block.
+  expect(block('c102').querySelector('.sv-TimelineWave')!.getAttribute('data-bars')).toBe('34');
+});
+
+describe('lane gestures', () => {
+  const lanes = [
+    new TimelineLane({ id: 'voice', label: 'Voix', color: '#E85D04', reorderable: true, clips: [new TimelineClip({ id: 'v', start: 0, end: seconds(100), label: 'v' })] }),
+    new TimelineLane({ id: 'bed', label: 'Nappe', color: '#5B9E3E', reorderable: true, clips: [] }),
+    new TimelineLane({ id: 'images', label: 'Images', color: '#B54A00', reorderable: false, clips: [] }),
+  ];
+
+  it('reorders by a long press on a label carried onto another reorderable label', () => {
+    vi.useFakeTimers();
+    const onLanesReordered = vi.fn();
+    const { container } = renderTimeline({ lanes, onLanesReordered });
+    const cell = (i: number) => container.querySelectorAll<HTMLElement>('.sv-TimelineLabel--lane')[i];
+    // Lane tops in the list: 0, 56, 112.
+    const carry = (from: number, toY: number) => {
+      fireEvent.pointerDown(cell(from), pointer('touch', 10, from * 56 + 20));
+      act(() => void vi.advanceTimersByTime(500));
+      fireEvent.pointerMove(cell(from), pointer('touch', 10, toY));
+      return () => fireEvent.pointerUp(cell(from), pointer('touch', 10, toY));
+    };
+    const drop = carry(0, 80);
+    expect(cell(0).hasAttribute('data-carried')).toBe(true);
+    expect(cell(1).hasAttribute('data-drop-over')).toBe(true);
+    expect(container.querySelector('.sv-TimelineLabel--lane[data-floating]')).not.toBeNull();
+    drop();
+    expect(onLanesReordered).toHaveBeenCalledWith(lanes[0], lanes[1]);
+    expect(container.querySelector('[data-floating]')).toBeNull();
+
+    // Onto its own cell, onto a lane that cannot move, or below the lanes: nothing.
+    carry(1, 70)();
+    carry(1, 130)();
+    carry(1, 400)();
+    expect(onLanesReordered).toHaveBeenCalledTimes(1);
+    // A lane that cannot move cannot be carried.
+    carry(2, 10)();
+    expect(container.querySelector('[data-carried]')).toBeNull();
+    expect(onLanesReordered).toHaveBeenCalledTimes(1);
+  });
+
+  it('adds at the snapped time of a long press where no block is', () => {
+    vi.useFakeTimers();
+    const onAddToLaneAt = vi.fn();
+    const { container } = renderTimeline({ lanes, onAddToLaneAt });
+    const lane = (i: number) => container.querySelectorAll<HTMLElement>('.sv-TimelineLane')[i];
+    fireEvent.pointerDown(lane(1), pointer('mouse', xOf(228) + 4, 10));
+    act(() => void vi.advanceTimersByTime(500));
+    expect(onAddToLaneAt).toHaveBeenCalledWith(lanes[1], seconds(228));
+
+    // Not on a block, and not when the press wanders off.
+    fireEvent.pointerDown(container.querySelector('[data-clip-id="v"]')!, pointer('mouse', 10, 10));
+    act(() => void vi.advanceTimersByTime(500));
+    fireEvent.pointerDown(lane(2), pointer('touch', 100, 10));
+    fireEvent.pointerMove(lane(2), pointer('touch', 130, 10));
+    act(() => void vi.advanceTimersByTime(500));
+    expect(onAddToLaneAt).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('drops from outside the view', () => {
+  const transfer = (types: string[], files: File[] = [], text = '') => ({
+    types,
+    files,
+    dropEffect: 'none',
+    effectAllowed: 'all',
+    getData: (t: string) => (t === 'text/plain' ? text : ''),
+    setData: () => {},
+  });
+
+  // jsdom has no DragEvent: the position is put on the plain event.
+  const dragEvent = (kind: 'dragOver' | 'drop', el: HTMLElement, dataTransfer: object, clientX = 0) => {
+    const e = createEvent[kind](el, { dataTransfer });
+    Object.defineProperty(e, 'clientX', { value: clientX });
+    fireEvent(el, e);
+  };
+
+  it('takes files and in-app values at the snapped left edge of the dragged item, and nothing else', () => {
+    const onDrop = vi.fn();
+    const { container, props } = renderTimeline({ onDrop });
+    const body = container.querySelectorAll<HTMLElement>('.sv-TimelineLane')[1];
+    const file = new File(['x'], 'cloche.mp3');
+
+    const files = transfer(['Files'], [file]);
+    dragEvent('dragOver', body, files, 100);
+    expect(body.hasAttribute('data-drop-hover')).toBe(true);
+    dragEvent('drop', body, files, xOf(260) + 5);
+    expect(onDrop).toHaveBeenLastCalledWith(props.lanes[1], seconds(260), [file]);
+    expect(body.hasAttribute('data-drop-hover')).toBe(false);
+
+    // An in-app item grabbed 40 px right of its left edge.
+    const source = document.createElement('div');
+    const start = new Event('dragstart') as DragEvent;
+    Object.defineProperties(start, { currentTarget: { value: source }, clientX: { value: 40 }, dataTransfer: { value: transfer([]) } });
+    beginTimelineDrag(start, { mediaId: 'm1' });
+    dragEvent('drop', body, transfer(['application/x-selvaron-timeline']), xOf(426) + 40);
+    expect(onDrop).toHaveBeenLastCalledWith(props.lanes[1], seconds(426), { mediaId: 'm1' });
+
+    const other = transfer(['text/html']);
+    dragEvent('dragOver', body, other);
+    expect(body.hasAttribute('data-drop-hover')).toBe(false);
+    expect(onDrop).toHaveBeenCalledTimes(2);
   });
 });

@@ -235,7 +235,13 @@ export function Timeline(props: TimelineProps) {
     },
     onPointerMoveCapture: (e: ReactPointerEvent<HTMLDivElement>) => {
       const step = touches.move(e.pointerId, visiblePoint(e));
-      if (!step) return;
+      const el = horizontal.current;
+      if (!step || !el) return;
+      if (step.zoom === zoom) {
+        // No new layout to wait for (the zoom is held at a bound).
+        el.scrollLeft = step.offsetFor(viewWidth, maxScrollLeft(el));
+        return;
+      }
       pendingJump.current = step;
       setZoom(step.zoom);
     },
@@ -509,7 +515,8 @@ function TimelineLabels(props: {
   const cellHandlers = (lane: TimelineLane, index: number) => ({
     onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
       swallowClick.current = false;
-      if (!canReorder(lane) || !isPrimaryPress(e)) return;
+      // The cell's add button keeps its own press.
+      if (!canReorder(lane) || !isPrimaryPress(e) || (e.target as Element).closest('button')) return;
       cancelPress();
       const cell = e.currentTarget;
       const { pointerId, clientX, clientY } = e;

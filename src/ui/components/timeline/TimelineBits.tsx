@@ -36,7 +36,6 @@ export function SmallButton(props: { glyph: TimelineGlyph; tooltip: string; onPr
           e.stopPropagation();
           props.onPressed();
         }}
-        onPointerDown={(e) => e.stopPropagation()}
       >
         <Glyph glyph={props.glyph} />
       </button>

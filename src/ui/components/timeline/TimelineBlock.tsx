@@ -160,7 +160,7 @@ export function DraggableClip(props: DraggableClipProps) {
       data-selected={selected || undefined}
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
-      aria-label={clip.durationLabel ? `${clip.label}, ${clip.durationLabel}` : clip.label}
+      aria-label={onTap ? (clip.durationLabel ? `${clip.label}, ${clip.durationLabel}` : clip.label) : undefined}
       aria-pressed={onTap ? selected : undefined}
       style={{
         left: live.leftPx,

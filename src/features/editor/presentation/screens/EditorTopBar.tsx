@@ -19,7 +19,7 @@ import type { EditorState } from '../EditorState.ts';
 import { EditorStatus } from '../EditorStatus.ts';
 import { useEditorDialogs } from './editorConfirmations.tsx';
 import { topBarTexts } from './topBarTexts.ts';
-import { useMeasuredWidth, WORKSHOP_WIDE_MIN_PX } from './useMeasuredWidth.ts';
+import { useMeasuredWidth, WORKSHOP_WIDE_MIN_PX } from './useMeasuredSize.ts';
 import './EditorTopBar.css';
 
 const SPINNER_PX = 14;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../core/api/ApiException.ts';
 import { FakeHistory } from '../../../../core/routing/FakeHistory.ts';
 import { Navigator } from '../../../../core/routing/Navigator.ts';

@@ -10,11 +10,26 @@ export const WORKSHOP_WIDE_MIN_PX = 980;
  * flashes the compact layout.
  */
 export function useMeasuredWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
+  return useMeasuredSize(ref).width;
+}
+
+export interface MeasuredSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+const NOTHING: MeasuredSize = { width: 0, height: 0 };
+
+/** The element's own size, followed as it changes; read first before the first paint. */
+export function useMeasuredSize(ref: RefObject<HTMLElement | null>): MeasuredSize {
+  const [size, setSize] = useState(NOTHING);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const read = () => setWidth(el.getBoundingClientRect().width);
+    const read = () => {
+      const box = el.getBoundingClientRect();
+      setSize((old) => (old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height }));
+    };
     read();
     if (typeof ResizeObserver === 'undefined') {
       window.addEventListener('resize', read);
@@ -24,5 +39,5 @@ export function useMeasuredWidth(ref: RefObject<HTMLElement | null>): number {
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref]);
-  return width;
+  return size;
 }

@@ -1,0 +1,114 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SCREENSHOTS, startApp, type App } from './harness';
+
+const PAGE_PATH = '/__tour-intro/';
+
+let app: App;
+let bundle: { script: string; css: string };
+
+beforeAll(async () => {
+  const bundled = await build({
+    configFile: false,
+    logLevel: 'silent',
+    // The production JSX runtime: React's production build has no dev one.
+    oxc: { jsx: { runtime: 'automatic', development: false } },
+    define: { 'process.env.NODE_ENV': '"production"' },
+    build: {
+      write: false,
+      minify: false,
+      assetsInlineLimit: Number.MAX_SAFE_INTEGER,
+      lib: { entry: path.resolve(import.meta.dirname, 'tourIntro.page.tsx'), formats: ['iife'], name: 'tourIntroPage' },
+    },
+  });
+  const outputs = (Array.isArray(bundled) ? bundled : [bundled]).flatMap((o) => ('output' in o ? o.output : []));
+  const chunk = outputs.find((c) => c.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the page bundle was not built');
+  const css = outputs
+    .filter((o) => o.type === 'asset' && o.fileName.endsWith('.css'))
+    .map((o) => (o.type === 'asset' ? String(o.source) : ''))
+    .join('\n');
+  bundle = { script: chunk.code.replaceAll('</script', '<\\/script'), css: css.replaceAll('</style', '<\\/style') };
+  app = await startApp();
+  mkdirSync(SCREENSHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+async function newContext(): Promise<BrowserContext> {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, serviceWorkers: 'block' });
+  await context.route(`${app.url}${PAGE_PATH}`, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><html lang="en"><head><meta charset="utf-8"><style>${bundle.css}</style></head><body><script>${bundle.script}</script></body></html>`,
+    }),
+  );
+  return context;
+}
+
+async function open(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+  await page.goto(app.url + PAGE_PATH);
+  // Beneath the introduction the player is hidden from the accessibility tree: find its button by its text.
+  await goButton(page).waitFor();
+  return { page, errors };
+}
+
+const goButton = (page: Page) => page.locator('button', { hasText: /^Go/ });
+const dialogue = (page: Page) => page.locator('.sv-MascotDialogue');
+const stored = (page: Page) => page.evaluate(() => localStorage.getItem('onboarding.tour.seen'));
+
+describe('the tour introduction', () => {
+  it('talks over the player before a first walk, holds every tap, and never comes back once done', async () => {
+    const context = await newContext();
+    const { page, errors } = await open(context);
+    await dialogue(page).waitFor();
+    await page.locator('.sv-MascotDialogue[data-line="0"][data-written]').waitFor();
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'tour-intro.png') });
+
+    // The veil takes the taps meant for the player beneath it.
+    await page.mouse.click(195, 800);
+    expect(await page.evaluate(() => window.playerTaps)).toBe(0);
+
+    for (let line = 1; line < 5; line++) {
+      await dialogue(page).click();
+      await page.locator(`.sv-MascotDialogue[data-line="${line}"]`).waitFor();
+      await dialogue(page).click();
+    }
+    await page.locator('.sv-MascotDialogue[data-line="4"][data-written]').waitFor();
+    await dialogue(page).click();
+    await dialogue(page).waitFor({ state: 'detached' });
+    expect(await stored(page)).toBe('true');
+    await goButton(page).click();
+    expect(await page.evaluate(() => window.playerTaps)).toBe(1);
+    expect(errors).toEqual([]);
+
+    const again = await open(context);
+    await again.page.waitForTimeout(600);
+    expect(await dialogue(again.page).count()).toBe(0);
+    await context.close();
+  });
+
+  it('ends on the back gesture, back to the player', async () => {
+    const context = await newContext();
+    const { page, errors } = await open(context);
+    await dialogue(page).waitFor();
+    await page.goBack();
+    await dialogue(page).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /^Go/ }).waitFor();
+    await expect.poll(() => stored(page)).toBe('true');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
