@@ -135,8 +135,9 @@ describe('accounts', () => {
     await field(page, 'Password').fill(SEED_ACCOUNTS.listener.password);
     await button(page, 'Sign in').click();
     await heading(page, 'My tours');
-    // The browser reports the refused sign-in's 401 on its console; nothing else may appear there.
-    expect(errors.filter((e) => !e.includes('status of 401'))).toEqual([]);
+    // The browser reports the refused sign-in's 401, and the listener's refused
+    // list of drafts (403: not an author), on its console; nothing else may appear there.
+    expect(errors.filter((e) => !e.includes('status of 401') && !e.includes('status of 403'))).toEqual([]);
     await context.close();
   });
 });

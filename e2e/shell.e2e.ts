@@ -56,7 +56,7 @@ async function expectTop(page: Page, at: string, title?: string): Promise<void> 
 /** A fresh profile through the welcome, standing on the start screen. */
 async function pastWelcome(width = 390): Promise<OpenedPage> {
   const opened = await openPage(app, '/', { width });
-  await opened.page.getByRole('button', { name: /^(Start|Commencer)$/ }).click();
+  await opened.page.getByRole('button', { name: /^(Skip|Passer)$/ }).click();
   await expectTop(opened.page, '/', 'Selvaron');
   return opened;
 }
@@ -73,7 +73,7 @@ describe('the app shell in a browser', () => {
       const { page, errors, context } = await openPage(app, '/');
       await expectTop(page, '/welcome', 'Welcome');
       if (leave === 'back') await page.goBack();
-      else await page.getByRole('button', { name: 'Start' }).click();
+      else await page.getByRole('button', { name: 'Skip' }).click();
       await expectTop(page, '/', 'Selvaron');
       expect(errors, leave).toEqual([]);
       await context.close();

@@ -2,6 +2,7 @@ import { Router } from './router';
 import type { StandInContext } from '../context';
 import { addTourRoutes } from './tours';
 import { addAccountRoutes } from './accounts';
+import { addEditorRoutes } from './editor';
 import { SAMPLE_DATA_DIR } from '../paths';
 
 /**
@@ -13,5 +14,6 @@ export function buildApi(ctx: StandInContext): Router {
   router.get('/v1/health', () => ({ ok: true, origin: ctx.origin() }));
   addTourRoutes(router, ctx, SAMPLE_DATA_DIR);
   addAccountRoutes(router, ctx);
+  addEditorRoutes(router, ctx);
   return router;
 }

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { documentIn, loadCatalog, withOrigin, type CatalogEntry } from '../catalog';
 import type { StandInContext } from '../context';
 import { HttpError } from '../http';
+import { publishedEntries } from './editor';
 import type { Router } from './router';
 
 /** Keys left out of the tour list: the cards and pins need none of them. */
@@ -23,7 +24,8 @@ export function addTourRoutes(router: Router, ctx: StandInContext, dataDir: stri
 
   router.get('/v1/tours', ({ query }) => {
     const lang = query.get('lang');
-    const tours = [...catalog.values()]
+    // The authors' published versions join the sample catalog.
+    const tours = [...catalog.values(), ...publishedEntries(ctx)]
       .filter((entry) => !entry.meta.shareKey)
       .map((entry) => {
         const doc = publish(entry, lang);
@@ -34,7 +36,7 @@ export function addTourRoutes(router: Router, ctx: StandInContext, dataDir: stri
   });
 
   router.get('/v1/tours/:id', ({ params, query }) => {
-    const entry = catalog.get(params.id);
+    const entry = catalog.get(params.id) ?? publishedEntries(ctx).find((e) => e.meta.id === params.id);
     // A private tour answers only to its share key, and exactly as a missing
     // tour otherwise, so that ids cannot be probed.
     if (!entry || (entry.meta.shareKey !== undefined && query.get('key') !== entry.meta.shareKey)) {

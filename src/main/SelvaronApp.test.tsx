@@ -4,11 +4,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ManualAppLinks } from '../core/routing/AppLinkSource';
 import { FakeHistory } from '../core/routing/FakeHistory';
 import { Navigator } from '../core/routing/Navigator';
-import { provide } from '../core/state';
 import { MemoryPreferences } from '../features/settings/domain/MemoryPreferences';
 import { MemorySecureStore } from '../platform/secureStore';
 import { DiscoveryCubit } from '../features/tours/presentation/discovery/DiscoveryCubit';
-import { createRootRegistry, PendingRootKeys } from './rootGraph';
+import { EditorRepository } from '../features/editor/domain/EditorRepository';
+import { createRootRegistry } from './rootGraph';
 import { SelvaronApp } from './SelvaronApp';
 
 afterEach(cleanup);
@@ -18,7 +18,6 @@ function start(options: { seen?: boolean; launch?: string | null; device?: strin
   // Stand-ins for the holders of later subsystems, built from the rows they will be built from.
   const registry = createRootRegistry(
     { prefs, deviceLanguages: () => options.device ?? ['en-GB'], secureStore: new MemorySecureStore() },
-    [provide(PendingRootKeys.EditorRepository, () => ({}))],
   );
   const history = new FakeHistory('/');
   const links = new ManualAppLinks(options.launch ?? null);
@@ -56,7 +55,7 @@ describe('SelvaronApp', () => {
       'ToursRepository',
       'DiscoveryCubit',
     ]);
-    expect(registry.isBuilt(PendingRootKeys.EditorRepository)).toBe(false);
+    expect(registry.isBuilt(EditorRepository)).toBe(false);
   });
 
   it('opens the start screen once the onboarding was seen, and the end of the onboarding replaces every page', async () => {

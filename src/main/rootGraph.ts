@@ -1,6 +1,6 @@
 import { ApiClient } from '../core/api/ApiClient';
 import { config } from '../core/config';
-import { ObjectRegistry, Token, provide, type Registration } from '../core/state';
+import { ObjectRegistry, provide, type Registration } from '../core/state';
 import { GoAuthRepository } from '../features/auth/data/GoAuthRepository';
 import { SecureSessionStore } from '../features/auth/data/SecureSessionStore';
 import { AuthRepository } from '../features/auth/domain/AuthRepository';
@@ -41,18 +41,6 @@ export interface RootEnv {
   /** The secure key store behind the session store; the browser's by default. */
   secureStore?: SecureKeyStore;
 }
-
-/**
- * Keys of the root objects whose subsystems have not landed yet. A subsystem
- * that lands registers its object in its row of `rootRegistrations` (under
- * its port class when it has one, as rows 1, 3, 5, 6 and 7 do, else under
- * its own class, as row 12 does) and deletes its token here; screens then
- * read the object by that class.
- */
-export const PendingRootKeys = {
-  /** Row 13: `GoEditorRepository` over a new `ApiClient` whose token getter is `tokenGetter`. */
-  EditorRepository: new Token<unknown>('EditorRepository'),
-} as const;
 
 /**
  * The language the API clients send, read at every call: the chosen

@@ -443,11 +443,12 @@ export class ElementMoved extends EditorEvent {
   }
 }
 
+/** A title or body edit; a field left out keeps its saved text (a pending edit of the other is never overwritten). */
 export class ElementTextChanged extends EditorEvent {
   constructor(
     readonly elementId: string,
-    readonly title: string,
-    readonly body: string,
+    readonly title?: string,
+    readonly body?: string,
   ) {
     super();
   }

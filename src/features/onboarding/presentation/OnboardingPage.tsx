@@ -62,6 +62,7 @@ function Welcome() {
   const navigator = useNavigator();
   const registry = useRegistry();
   const stage = useWelcomeStage(cubit);
+  const t = useL10n().of(onboardingTexts);
   useFinishOnBack(cubit);
 
   useEffect(() => {
@@ -87,6 +88,7 @@ function Welcome() {
 
   return (
     <div className="sv-Welcome" onClick={onTap}>
+      <h1 className="sv-visuallyHidden">{t.welcomeHeading}</h1>
       <div className="sv-Welcome-column">
         <TopBar count={stage.lineCount} current={stage.line} finale={stage.finale} onSkip={() => finish(cubit)} />
         <div className="sv-Welcome-stage">

@@ -1,6 +1,8 @@
 import { defineTexts } from '../../../l10n/Texts';
 
 export interface OnboardingTexts {
+  /** The welcome page's heading, for assistive technology only. */
+  welcomeHeading: string;
   skip: string;
   findTour: string;
   /** The title's call on a wide screen, used with a mouse. */
@@ -14,6 +16,7 @@ export interface OnboardingTexts {
 
 export const onboardingTexts = defineTexts<OnboardingTexts>({
   en: {
+    welcomeHeading: 'Welcome',
     skip: 'Skip',
     findTour: 'Find a tour',
     clickToStart: 'Click to start',
@@ -22,6 +25,7 @@ export const onboardingTexts = defineTexts<OnboardingTexts>({
     guide: "Selvaron's guide",
   },
   fr: {
+    welcomeHeading: 'Bienvenue',
     skip: 'Passer',
     findTour: 'Trouver une visite',
     clickToStart: 'Clique pour commencer',

@@ -80,7 +80,7 @@ export function formatPace(kmh: number): string {
 
 /** Only the given text is sent: a title change must not carry a stale body along, nor the reverse. */
 function textChanged(elementId: string, texts: { title?: string; body?: string }): ElementTextChanged {
-  return new ElementTextChanged(elementId, texts.title as string, texts.body as string);
+  return new ElementTextChanged(elementId, texts.title, texts.body);
 }
 
 /** The package line of the current version: number, publication date and media size. */

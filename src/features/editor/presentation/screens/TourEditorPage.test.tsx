@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHistory } from '../../../../core/routing/FakeHistory.ts';
 import { Navigator } from '../../../../core/routing/Navigator.ts';
@@ -55,6 +56,7 @@ function fakeRepository(calls: string[]): EditorRepository {
   };
   return new Proxy({} as EditorRepository, {
     get: (_, name: string) => async () => {
+      if (name === 'preview') throw new Error('no rendering here');
       if (!['draft', 'languages', 'library', 'elements', 'tracks'].includes(name)) calls.push(name);
       return answers[name];
     },
@@ -65,10 +67,19 @@ let bloc: EditorBloc;
 let sent: EditorEvent[];
 /** Stands in the timeline's slot to reach the page's holder. */
 function GrabBloc() {
-  bloc = useRead(EditorBloc);
+  const own = useRead(EditorBloc);
+  useEffect(() => {
+    bloc = own;
+  }, [own]);
   return <div data-testid="timeline" />;
 }
-const silentPort = () => ({ play: () => {}, stop: () => {}, dispose: () => {}, completed: { listen: () => () => {} } }) as unknown as AudioPort;
+const silentPort = () =>
+  ({
+    play: () => {},
+    stop: () => {},
+    dispose: () => {},
+    completed: { listen: () => ({ cancel: async () => {} }) },
+  }) as unknown as AudioPort;
 const panels: Partial<WorkshopPanels> = {
   EditorMap: () => <div data-testid="map" />,
   TimelinePanel: GrabBloc,
@@ -148,7 +159,7 @@ describe('the workshop shell', () => {
     expect(document.querySelector('.sv-EditorShell')?.getAttribute('data-layout')).toBe('wide');
     expect(document.querySelector('.sv-EditorTopBar')?.getAttribute('data-form')).toBe('wide');
     expect(screen.getByRole('button', { name: 'Compute the path' })).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Waters' })).toBeTruthy();
+    expect(within(document.querySelector<HTMLElement>('.sv-EditorTopBar')!).getByRole('heading', { name: 'Waters' })).toBeTruthy();
   });
 
   it('deletes a selected cue at once and asks before deleting a selected track', async () => {
@@ -173,21 +184,23 @@ describe('the workshop shell', () => {
     await open(1280);
     act(() => {
       bloc.add(new ElementSelected('s1'));
-      bloc.add(new TrackSelected('t1'));
       bloc.add(new ClipSelected('k1'));
     });
     sent = [];
     expect(screen.getByText('clip panel k1')).toBeTruthy();
     key('Escape');
+    expect(screen.getByRole('heading', { name: 'Fountain' })).toBeTruthy();
     key('Escape');
+    act(() => bloc.add(new TrackSelected('t1')));
     key('Escape');
     expect(sent.map((e) => `${e.constructor.name}:${String(Object.values(e)[0])}`)).toEqual([
       'ClipSelected:undefined',
-      'TrackSelected:undefined',
       'ElementSelected:undefined',
+      'TrackSelected:t1',
+      'TrackSelected:undefined',
     ]);
     expect(key('Escape')).toBe(true); // not consumed: nothing was prevented
-    expect(sent).toHaveLength(3);
+    expect(sent).toHaveLength(4);
   });
 
   it('plays on Space only when the workshop itself has the focus, and never while typing', async () => {
@@ -209,10 +222,23 @@ describe('the workshop shell', () => {
     expect(sent).toEqual([]);
   });
 
+  it('tests on site from the selected stop', async () => {
+    const { navigator } = await open(1280);
+    const bar = document.querySelector<HTMLElement>('.sv-EditorTopBar')!;
+    act(() => bloc.add(new ElementSelected('s2')));
+    fireEvent.click(within(bar).getByRole('button', { name: 'Test from stop 2' }));
+    expect(navigator.top?.name).toBe('/tour/d1/play?simulate=1&lang=fr&from=1');
+    await act(async () => void navigator.pop());
+
+    act(() => bloc.add(new ElementSelected('s1')));
+    fireEvent.click(within(bar).getByRole('button', { name: 'Test on site' }));
+    expect(navigator.top?.name).toBe('/tour/d1/play?simulate=1&lang=fr');
+  });
+
   it('shows the tour in the inspector and a stop once selected', async () => {
     await open(1280);
     const inspector = document.querySelector<HTMLElement>('[data-part="inspector"]')!;
-    expect(within(inspector).getByText('Tour · ')).toBeTruthy();
+    expect(within(inspector).getByText(/^Tour ·/)).toBeTruthy();
     expect(within(inspector).getByText('2 stops')).toBeTruthy();
     expect(within(inspector).getByText('FR · 1 languages')).toBeTruthy();
     expect(within(inspector).getByText('Never published')).toBeTruthy();

@@ -3,10 +3,19 @@ import type { Navigator } from '../../../../core/routing/Navigator.ts';
 import type { ObjectRegistry } from '../../../../core/state/registry.ts';
 import type { Duration } from '../../../../core/time/duration.ts';
 import type { AppLocalizations } from '../../../../l10n/AppLocalizations.ts';
-import type { AudioClip, ElementImage, MapCue, TourElement, Track } from '../../../tours/domain/index.ts';
+import type { AudioClip } from '../../../tours/domain/index.ts';
 import type { EditorBloc } from '../EditorBloc.ts';
 import type { EditorState } from '../EditorState.ts';
+import { ClipPanel, type ClipPanelProps } from './clips/ClipPanel.tsx';
+import { TrackPanel, type TrackPanelProps } from './clips/TrackPanel.tsx';
 import { EditorMapView, type EditorMapInputs } from './map/EditorMapView.tsx';
+import { CuePanel, type CuePanelProps } from './panels/CuePanel.tsx';
+import { ImagePanel, type ImagePanelProps } from './panels/ImagePanel.tsx';
+import { NavigatorPanel, type NavigatorPanelProps } from './panels/NavigatorPanel.tsx';
+import { showAddSoundSheet } from './sounds/AddSoundSheet.tsx';
+import { PlaybackControls, PlaybackTransport } from './sounds/PlaybackControls.tsx';
+import { cursorInside, trimEndAt, trimStart } from './timeline/clipTrims.ts';
+import { TimelinePanel } from './timeline/TimelinePanel.tsx';
 import { ZoneEditorOverlay, type ZoneEditorOverlayProps } from './zones/ZoneEditorOverlay.tsx';
 import './workshopPanels.css';
 
@@ -15,17 +24,7 @@ import './workshopPanels.css';
  * shell and the inspector only ever reach a panel through `useWorkshopPanels`,
  * so a panel plugs in by taking its line in `defaultWorkshopPanels` below;
  * tests hand the page their own (`TourEditorPage`'s `panels`).
- *
- * Until a panel lands, its slot holds an empty stand-in that keeps the layout.
  */
-
-export interface NavigatorPanelProps {
-  state: EditorState;
-  /** Adds a stop at the map's centre. */
-  onAddStop: () => void;
-  /** Adds an ambience zone at the map's centre. */
-  onAddZone: () => void;
-}
 
 /** The timeline preview's actions; an absent one disables its button. */
 export interface PlaybackActions {
@@ -45,32 +44,6 @@ export interface WorkshopSheetHost {
   readonly l10n: AppLocalizations;
   /** The workshop's own objects: its `EditorBloc`, `PreviewCubit` and `TimelinePlaybackCubit`. */
   readonly registry: ObjectRegistry;
-}
-
-export interface CuePanelProps {
-  state: EditorState;
-  /** None while a new cue waits for its building. */
-  cue: MapCue | undefined;
-  stopId: string;
-  onSliding: (sliding: boolean) => void;
-}
-
-export interface ImagePanelProps {
-  state: EditorState;
-  image: ElementImage;
-  stop: TourElement;
-}
-
-export interface ClipPanelProps {
-  state: EditorState;
-  clip: AudioClip;
-  track: Track;
-  onSliding: (sliding: boolean) => void;
-}
-
-export interface TrackPanelProps {
-  track: Track;
-  onSliding: (sliding: boolean) => void;
 }
 
 export interface WorkshopPanels {
@@ -93,29 +66,22 @@ export interface WorkshopPanels {
   trimEndAt: (bloc: EditorBloc, state: EditorState, clipId: string, at: Duration) => void;
 }
 
-function Vacant({ name }: { name: string }) {
-  return <div className="sv-WorkshopSlot" data-slot={name} />;
-}
-
 /** The panels of the workshop, slot by slot. */
 export const defaultWorkshopPanels: WorkshopPanels = {
   EditorMap: EditorMapView,
   ZoneEditorOverlay,
-  NavigatorPanel: () => <Vacant name="navigator" />,
-  TimelinePanel: () => <Vacant name="timeline" />,
-  PlaybackTransport: () => <Vacant name="transport" />,
-  PlaybackControls: () => <Vacant name="playback" />,
-  showAddSoundSheet: async () => {},
-  CuePanel: () => <Vacant name="cue" />,
-  ImagePanel: () => <Vacant name="image" />,
-  ClipPanel: () => <Vacant name="clip" />,
-  TrackPanel: () => <Vacant name="track" />,
-  cursorInside: (state, clip) => {
-    const placement = state.sequence.placements.get(clip.id);
-    return placement !== undefined && state.cursor > placement.start && state.cursor < placement.end;
-  },
-  trimStart: () => {},
-  trimEndAt: () => {},
+  NavigatorPanel,
+  TimelinePanel,
+  PlaybackTransport,
+  PlaybackControls,
+  showAddSoundSheet,
+  CuePanel,
+  ImagePanel,
+  ClipPanel,
+  TrackPanel,
+  cursorInside,
+  trimStart,
+  trimEndAt,
 };
 
 const PanelsContext = createContext<WorkshopPanels>(defaultWorkshopPanels);

@@ -5,7 +5,7 @@ import { Navigator } from '../../../../core/routing/Navigator.ts';
 import { NavigatorView } from '../../../../core/routing/NavigatorView.tsx';
 import { ObjectRegistry, provide, type Registration } from '../../../../core/state/registry.ts';
 import { RegistryScope } from '../../../../core/state/react.tsx';
-import { PendingRootKeys } from '../../../../main/rootGraph.ts';
+import { EditorRepository } from '../../../editor/domain/EditorRepository.ts';
 import { PackageStore } from '../../../player/domain/PackageStore.ts';
 import { NoProgressStore, ProgressStore, SavedProgress } from '../../../player/domain/ProgressStore.ts';
 import type { TourPlayerPageProps } from '../../../player/presentation/page/TourPlayerPage.tsx';
@@ -228,7 +228,7 @@ describe('TourPlayerRoute, an author draft', () => {
     const preview = vi.fn(async () => draft);
     const { repository } = open(
       { lang: 'fr', simulate: true, from: 1 },
-      { extra: [provide(PendingRootKeys.EditorRepository, () => ({ preview }))] },
+      { extra: [provide(EditorRepository, () => ({ preview }) as unknown as EditorRepository)] },
     );
     await settle();
     expect(preview).toHaveBeenCalledWith('t1', 'fr');
@@ -241,7 +241,7 @@ describe('TourPlayerRoute, an author draft', () => {
     const preview = vi.fn(async (): Promise<Tour> => {
       throw new Error('forbidden');
     });
-    open({ lang: 'fr', simulate: true }, { extra: [provide(PendingRootKeys.EditorRepository, () => ({ preview }))] });
+    open({ lang: 'fr', simulate: true }, { extra: [provide(EditorRepository, () => ({ preview }) as unknown as EditorRepository)] });
     await settle();
     expect(screen.getByText('Could not load the tour.')).toBeTruthy();
     preview.mockResolvedValueOnce(draft);

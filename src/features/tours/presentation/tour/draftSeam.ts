@@ -1,21 +1,14 @@
 import { useRegistry } from '../../../../core/state/react.tsx';
-import { PendingRootKeys } from '../../../../main/rootGraph.ts';
+import { EditorRepository } from '../../../editor/domain/EditorRepository.ts';
 import type { Tour } from '../../domain/Tour.ts';
 
-// STAND-IN for what the player route uses of the editor repository until the
-// editor lands: the draft's rendering in one language. Without a registered
-// repository the draft route shows its failure screen. When the editor lands,
-// this reads `EditorRepository` by its class; the route stays as it is.
-
-/** What the draft route needs of the editor repository. */
+/** What the draft route needs of the editor repository: the draft's rendering in one language. */
 export interface DraftPreviewer {
   preview(tourId: string, lang: string): Promise<Tour>;
 }
 
-/** The editor repository when one is registered, else none. */
+/** The editor repository when one is registered (the app root always has one), else none. */
 export function useDraftPreviewer(): DraftPreviewer | undefined {
   const registry = useRegistry();
-  return registry.has(PendingRootKeys.EditorRepository)
-    ? (registry.read(PendingRootKeys.EditorRepository) as DraftPreviewer)
-    : undefined;
+  return registry.has(EditorRepository) ? registry.read(EditorRepository) : undefined;
 }

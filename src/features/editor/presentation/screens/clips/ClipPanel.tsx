@@ -11,7 +11,7 @@ import { useEditorDialogs } from '../editorConfirmations.tsx';
 import { formatDuration } from '../formatDuration.ts';
 import { valueStyle } from '../fields/valueStyle.ts';
 import { ListenButton } from '../sounds/ListenButton.tsx';
-import { trackColor } from '../timeline/trackColors.ts';
+import { trackColor } from '../trackColors.ts';
 import { clipsTexts } from './clipsTexts.ts';
 import {
   PanelFooter,

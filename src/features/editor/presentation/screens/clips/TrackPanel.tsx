@@ -7,7 +7,7 @@ import { EditorBloc } from '../../EditorBloc.ts';
 import { TrackChanged } from '../../EditorEvent.ts';
 import { useEditorDialogs } from '../editorConfirmations.tsx';
 import { CommitField } from '../fields/CommitField.tsx';
-import { trackColor } from '../timeline/trackColors.ts';
+import { trackColor } from '../trackColors.ts';
 import { clipsTexts } from './clipsTexts.ts';
 import { PanelFooter, PanelHeader, TrackMark, kindHint, kindLabel, levelSlider } from './panelParts.tsx';
 import './panels.css';

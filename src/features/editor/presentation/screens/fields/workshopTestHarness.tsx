@@ -15,8 +15,18 @@ import { PreviewCubit } from '../../PreviewCubit.ts';
 export class SentEvents {
   readonly events: EditorEvent[] = [];
   constructor(public state: EditorState) {}
+  private readonly _listeners = new Set<(state: EditorState) => void>();
   add(event: EditorEvent): void {
     this.events.push(event);
+  }
+  subscribe(listener: (state: EditorState) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  /** Publishes a new state to the views that follow the holder. */
+  publish(state: EditorState): void {
+    this.state = state;
+    for (const listener of [...this._listeners]) listener(state);
   }
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   of<T extends EditorEvent>(type: abstract new (...args: any[]) => T): T[] {

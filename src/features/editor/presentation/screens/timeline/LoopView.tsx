@@ -3,7 +3,7 @@ import { Timeline, TimelineClip, TimelineLane } from '../../../../../ui/componen
 import type { TourElement } from '../../../../tours/domain/index.ts';
 import { formatDuration } from '../formatDuration.ts';
 import { timelineTexts } from './timelineTexts.ts';
-import { IMAGES_LANE_COLOR } from './trackColors.ts';
+import { IMAGES_LANE_COLOR } from '../trackColors.ts';
 import './TimelinePanel.css';
 
 /** A selected ambience zone's sound loop, shown and not edited. */

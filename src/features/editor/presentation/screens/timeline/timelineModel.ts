@@ -5,7 +5,7 @@ import { StoryLanes } from '../../../domain/StoryTimeline.ts';
 import type { EditorState } from '../../EditorState.ts';
 import { formatDuration } from '../formatDuration.ts';
 import type { TimelineTexts } from './timelineTexts.ts';
-import { IMAGES_LANE_COLOR, MAP_LANE_COLOR, trackColor } from './trackColors.ts';
+import { IMAGES_LANE_COLOR, MAP_LANE_COLOR, trackColor } from '../trackColors.ts';
 
 /** The empty time after a story is a tenth of it, never under this. */
 const MIN_TAIL: Duration = seconds(30);

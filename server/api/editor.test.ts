@@ -1,0 +1,273 @@
+import { randomBytes, scryptSync } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiClient, ApiException } from '../../src/core/api';
+import { seconds } from '../../src/core/time/duration';
+import { GoEditorRepository } from '../../src/features/editor/data/GoEditorRepository';
+import { GoToursRepository } from '../../src/features/tours/data';
+import { Anchor, ClipLink, GeoPoint } from '../../src/features/tours/domain';
+import { startStandIn, type StandIn } from '../app';
+import { SEED_ACCOUNTS } from './accounts';
+import { SEED_DRAFT_ID, UPLOAD_TTL_MS } from './editor';
+
+const OTHER = { email: 'autre@selvaron.test', password: 'une-autre-autrice' };
+
+/** A second author, written into the accounts file before the stand-in starts (no endpoint grants a role). */
+function accountsFile(dir: string): void {
+  const salt = randomBytes(16);
+  const key = scryptSync(OTHER.password, salt, 64, { N: 16384, r: 8, p: 1 });
+  const passwordHash = ['scrypt', 16384, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$');
+  const account = { id: 'acc_other', email: OTHER.email, firstName: 'Odile', roles: ['creator'], passwordHash, verified: true };
+  writeFileSync(path.join(dir, 'accounts.json'), JSON.stringify({ accounts: [account], refreshTokens: [] }));
+}
+
+let standIn: StandIn;
+const tokens = new Map<string, string>();
+
+beforeAll(async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'selvaron-editor-'));
+  accountsFile(dataDir);
+  standIn = await startStandIn({ port: 0, dataDir });
+  for (const { email, password } of [SEED_ACCOUNTS.author, SEED_ACCOUNTS.listener, OTHER]) {
+    const pair = await new ApiClient(standIn.url).post('/v1/auth/login', { email, password });
+    tokens.set(email, String(pair.accessToken));
+  }
+});
+afterAll(() => standIn.close());
+afterEach(() => vi.useRealTimers());
+
+const editor = (email?: string) =>
+  new GoEditorRepository(new ApiClient(standIn.url, undefined, () => (email ? tokens.get(email) : undefined)));
+const author = () => editor(SEED_ACCOUNTS.author.email);
+const other = () => editor(OTHER.email);
+
+async function failure(promise: Promise<unknown>): Promise<ApiException> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof ApiException)) throw new Error(`expected an ApiException, got ${String(error)}`);
+  return error;
+}
+
+/** Two seconds of silence as a WAV file: 8 kHz, mono, 16 bits. */
+function wav(secondsLong = 2): Uint8Array {
+  const data = 8000 * 2 * secondsLong;
+  const b = Buffer.alloc(44 + data);
+  b.write('RIFF', 0, 'latin1');
+  b.writeUInt32LE(36 + data, 4);
+  b.write('WAVEfmt ', 8, 'latin1');
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(8000, 24);
+  b.writeUInt32LE(16000, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36, 'latin1');
+  b.writeUInt32LE(data, 40);
+  return new Uint8Array(b);
+}
+
+const PNG = new Uint8Array(Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex'));
+const at = (lat: number, lng: number) => new GeoPoint(lat, lng);
+
+describe('access to the editor endpoints', () => {
+  it('refuses a request without a valid token, and an account that is not an author', async () => {
+    expect((await failure(editor().myTours())).code).toBe('unauthorized');
+    const forged = new GoEditorRepository(new ApiClient(standIn.url, undefined, () => 'a.b.c'));
+    expect((await failure(forged.draft(SEED_DRAFT_ID))).code).toBe('unauthorized');
+    expect((await failure(editor(SEED_ACCOUNTS.listener.email).myTours())).code).toBe('forbidden');
+  });
+
+  it("refuses another author every part of the seeded author's tour", async () => {
+    const mine = author();
+    const draft = await mine.draft(SEED_DRAFT_ID);
+    const [element] = await mine.elements(SEED_DRAFT_ID, 'fr');
+    const [track] = await mine.tracks(SEED_DRAFT_ID, 'fr');
+    const [item] = await mine.library();
+    const intruder = other();
+    const attempts: [string, () => Promise<unknown>][] = [
+      ['draft', () => intruder.draft(draft.id)],
+      ['preview', () => intruder.preview(draft.id, 'fr')],
+      ['elements', () => intruder.elements(draft.id, 'fr')],
+      ['updateTour', () => intruder.updateTour(draft.id, { title: 'Volé' })],
+      ['updateElement', () => intruder.updateElement(element.id, { title: 'Volé' })],
+      ['deleteElement', () => intruder.deleteElement(element.id)],
+      ['deleteClip', () => intruder.deleteClip(track.clips[0].id)],
+      ['deleteTrack', () => intruder.deleteTrack(track.id)],
+      ['publish', () => intruder.publish(draft.id, 'fr')],
+      ['deleteMedia', () => intruder.deleteMedia(item.id)],
+    ];
+    for (const [name, attempt] of attempts) expect([name, (await failure(attempt())).code]).toEqual([name, 'forbidden']);
+    const [own] = await intruder.tracks((await intruder.createTour('art', 'À moi')).id, 'fr');
+    expect((await failure(intruder.addClip(own.id, item.id, track.clips[0].start))).code).toBe('forbidden');
+    expect((await other().myTours()).map((d) => d.id)).not.toContain(SEED_DRAFT_ID);
+    expect((await mine.draft(draft.id)).title).toBe(draft.title);
+    expect((await mine.elements(draft.id, 'fr')).length).toBe(5);
+  });
+});
+
+describe('the seeded draft', () => {
+  it('is an editable copy of a sample tour in both languages, with its media in the library', async () => {
+    const repo = author();
+    const [draft] = await repo.myTours();
+    expect([draft.id, draft.status, draft.languages, draft.stops]).toEqual([SEED_DRAFT_ID, 'draft', ['fr', 'en'], 4]);
+    const tracks = await repo.tracks(SEED_DRAFT_ID, 'fr');
+    expect(tracks.find((t) => t.kind === 'voice')?.clips[0].media.url).toMatch(new RegExp(`^${standIn.url}/media/tours/`));
+    const library = await repo.library();
+    expect(library.some((i) => i.isImage) && library.some((i) => i.duration > 0 && i.usedBy > 0)).toBe(true);
+    const preview = await repo.preview(SEED_DRAFT_ID, 'en');
+    expect([preview.stops.length, preview.path.length > 10, preview.package]).toEqual([4, true, undefined]);
+  });
+});
+
+describe('a tour made from nothing', () => {
+  it('goes from creation to the public list and back', async () => {
+    const repo = other();
+    const created = await repo.createTour('nature', 'Les jardins');
+    const id = created.id;
+    expect([created.defaultLanguage, created.versions.length]).toEqual(['fr', 1]);
+
+    const a = await repo.addElement(id, 'fr', 'stop', at(43.53, 5.44));
+    const b = await repo.addElement(id, 'fr', 'stop', at(43.53, 5.444));
+    const via = await repo.addElement(id, 'fr', 'via', at(43.5302, 5.442));
+    const order = (await repo.elements(id, 'fr')).sort((x, y) => (x.rank < y.rank ? -1 : 1)).map((e) => e.id);
+    expect(order).toEqual([a.id, via.id, b.id]);
+    expect(await repo.route(id, 'fr')).toHaveLength(3);
+
+    const [voice] = await repo.tracks(id, 'fr');
+    const sound = await repo.uploadMedia(wav(2), 'audio/wav', '', 'author', 'clip', { name: 'accueil.wav' });
+    expect((await repo.library()).find((i) => i.id === sound)?.duration).toBe(seconds(2));
+    await repo.addClip(voice.id, sound, new Anchor(a.id, 'arrival', 0));
+
+    const refused = await failure(repo.publish(id, 'fr'));
+    expect([refused.code, refused.errors.map((e) => e.field)]).toEqual(['not_publishable', ['narration']]);
+    await repo.addClip(voice.id, sound, new Anchor(b.id, 'arrival', 0));
+    await repo.updateElement(a.id, { at: at(43.5301, 5.4401) });
+    expect((await failure(repo.publish(id, 'fr'))).errors.map((e) => e.field)).toEqual(['route_stale']);
+    await repo.route(id, 'fr');
+
+    const published = await repo.publish(id, 'fr');
+    expect([published.isPublished, published.version('fr')?.number]).toEqual([true, 1]);
+    const tours = new GoToursRepository(new ApiClient(standIn.url), () => 'fr');
+    const listed = await tours.getTour(id);
+    expect([listed.title, listed.stops.length, listed.package?.files.length]).toEqual(['Les jardins', 2, 1]);
+    expect((await tours.listTours()).map((t) => t.id)).toContain(id);
+
+    await repo.updateTour(id, { visibility: 'private' });
+    expect((await tours.listTours()).map((t) => t.id)).not.toContain(id);
+    await repo.unpublish(id, 'fr');
+    expect((await failure(tours.getTour(id))).code).toBe('not_found');
+    expect((await failure(repo.deleteMedia(sound))).code).toBe('media_in_use');
+  });
+
+  it('keeps the rules of clips, cues, images and versions', async () => {
+    const repo = other();
+    const { id } = await repo.createTour('art', 'Règles');
+    const stop = await repo.addElement(id, 'fr', 'stop', at(43.53, 5.44));
+    const via = await repo.addElement(id, 'fr', 'via', at(43.531, 5.44));
+    const [voice] = await repo.tracks(id, 'fr');
+    const sound = await repo.uploadMedia(wav(1), 'audio/wav', '', 'author', 'clip');
+    const photo = await repo.uploadMedia(PNG, 'image/png', '', 'author', 'photo', { name: 'vue.png' });
+    const start = new Anchor(stop.id, 'arrival', 0);
+    const first = await repo.addClip(voice.id, sound, start);
+
+    const codes = async (attempt: Promise<unknown>) => (await failure(attempt)).code;
+    expect(await codes(repo.updateClip(first.id, { loop: true, end: new Anchor(stop.id, 'departure') }))).toBe('voice_loop');
+    expect(await codes(repo.updateClip(first.id, { after: new ClipLink(first.id) }))).toBe('after_loop');
+    expect(await codes(repo.addClip(voice.id, photo, start))).toBe('invalid_role');
+    expect(await codes(repo.addClip(voice.id, sound, new Anchor('nowhere', 'arrival')))).toBe('unknown_anchor');
+    expect(await codes(repo.addVersion(id, 'fr'))).toBe('version_exists');
+    const ring = [at(43.53, 5.44), at(43.5301, 5.44), at(43.5301, 5.4401)];
+    expect(await codes(repo.addCue(via.id, 0, [ring], undefined, ''))).toBe('not_a_stop');
+    expect(await codes(repo.addCue(stop.id, 0, [[at(43.53, 5.44), at(43.6, 5.5), at(43.5, 5.5)]], undefined, ''))).toBe('invalid_footprint');
+    expect(await codes(repo.addImage(stop.id, 'arrival', 0, seconds(10), sound))).toBe('invalid_role');
+
+    const cue = await repo.addCue(stop.id, seconds(2), [ring], 14, 'way/7');
+    expect([cue.target.osm, cue.target.heightM, cue.at]).toEqual(['way/7', 14, seconds(2)]);
+    const drawn = await repo.updateCue(cue.id, { footprint: [ring], osm: '' });
+    expect([drawn.target.osm, drawn.target.heightM]).toEqual(['', 9]);
+    const image = await repo.addImage(stop.id, 'arrival', 0, seconds(10), photo);
+    expect(image.url).toMatch(new RegExp(`^${standIn.url}/media/u/`));
+    expect((await fetch(image.url)).status).toBe(200);
+    expect((await repo.updateImage(image.id, { untilDeparture: true, caption: 'Vue' })).duration).toBeUndefined();
+
+    const en = await repo.addVersion(id, 'en');
+    const copied = await repo.elements(id, 'en');
+    expect([en.languages, copied.length, copied.some((e) => e.id === stop.id), (await repo.tracks(id, 'en'))[0].clips]).toEqual([
+      ['fr', 'en'],
+      2,
+      false,
+      [],
+    ]);
+
+    const uses = async () => (await repo.library()).find((i) => i.id === photo)?.usedBy;
+    expect(await uses()).toBe(2);
+    await repo.deleteElement(stop.id);
+    expect((await repo.tracks(id, 'fr'))[0].clips).toEqual([]);
+    expect(await uses()).toBe(1);
+  });
+});
+
+describe('uploads to the pre-signed address', () => {
+  async function ask(mime = 'audio/wav'): Promise<{ url: string; object: unknown }> {
+    const api = new ApiClient(standIn.url, undefined, () => tokens.get(OTHER.email));
+    const reply = await api.post('/v1/media/upload-url', { ownerType: 'author', mime });
+    return { url: String(reply.url), object: reply.object };
+  }
+  const put = (url: string, body: Uint8Array, mime = 'audio/wav') =>
+    fetch(url, { method: 'PUT', headers: { 'Content-Type': mime }, body: body as BodyInit });
+
+  it('refuses bytes after the address expired', async () => {
+    const { url } = await ask();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + UPLOAD_TTL_MS + 1000);
+    const late = await put(url, wav(1));
+    expect([late.status, ((await late.json()) as { code: string }).code]).toEqual([403, 'upload_expired']);
+    vi.useRealTimers();
+    expect((await failure(new ApiClient(standIn.url).upload(url, wav(1), 'audio/wav'))).code).toBe('upload_failed');
+  });
+
+  it.each([
+    ['an unknown token', (url: string) => put(url.replace(/[^/]+$/, 'x'.repeat(43)), wav(1)), 403, 'upload_denied'],
+    ['another type than asked', (url: string) => put(url, wav(1), 'audio/ogg'), 400, 'mime_mismatch'],
+    ['no bytes', (url: string) => put(url, new Uint8Array(0)), 400, 'empty_file'],
+  ])('refuses %s', async (_name, send, status, code) => {
+    const { url } = await ask();
+    const res = await send(url);
+    expect([res.status, ((await res.json()) as { code: string }).code]).toEqual([status, code]);
+  });
+
+  it('spends the address once the file is registered, and refuses a type it does not take', async () => {
+    const api = new ApiClient(standIn.url, undefined, () => tokens.get(OTHER.email));
+    const { url, object } = await ask();
+    expect((await put(url, wav(1))).status).toBe(204);
+    await api.post('/v1/media', { ownerType: 'author', object, role: 'clip', mime: 'audio/wav' });
+    expect((await put(url, wav(1))).status).toBe(403);
+    expect((await failure(api.post('/v1/media', { ownerType: 'author', object, role: 'clip', mime: 'audio/wav' }))).code).toBe(
+      'upload_not_found',
+    );
+    expect((await failure(api.post('/v1/media/upload-url', { ownerType: 'author', mime: 'video/mp4' }))).code).toBe(
+      'unsupported_media_type',
+    );
+  });
+
+  it('takes a recording whose type carries codec parameters', async () => {
+    const { url } = await ask('audio/webm;codecs=opus');
+    expect((await put(url, wav(1), 'audio/webm;codecs=opus')).status).toBe(204);
+  });
+
+  it("sets a zone's ambience from an upload owned by the zone, outside the library", async () => {
+    const repo = other();
+    const { id } = await repo.createTour('nature', 'Zone');
+    const zone = await repo.addElement(id, 'fr', 'zone', at(43.53, 5.44));
+    const media = await repo.uploadMedia(wav(3), 'audio/wav', zone.id, 'element', 'ambience');
+    const [read] = await repo.elements(id, 'fr');
+    expect([read.audio?.duration, read.ring.length >= 3]).toEqual([seconds(3), true]);
+    expect((await repo.library()).map((i) => i.id)).not.toContain(media);
+    expect((await failure(author().uploadMedia(wav(1), 'audio/wav', zone.id, 'element', 'ambience'))).code).toBe('forbidden');
+  });
+});

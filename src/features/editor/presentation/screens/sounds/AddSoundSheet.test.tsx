@@ -1,0 +1,185 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provide } from '../../../../../core/state/registry.ts';
+import { seconds } from '../../../../../core/time/duration.ts';
+import { AppLocalizationsEn } from '../../../../../l10n/AppLocalizationsEn.ts';
+import { emptyStream } from '../../../../player/domain/eventStream.ts';
+import { Track } from '../../../../tours/domain/index.ts';
+import { DeviceSound } from '../../../domain/DeviceSound.ts';
+import { DevicePlatformError, DeviceSounds, type DeviceAccess } from '../../../domain/DeviceSounds.ts';
+import { LibraryItem } from '../../../domain/LibraryItem.ts';
+import { Recording } from '../../../domain/Recording.ts';
+import { VoiceRecorder, VoiceRecorderFactory } from '../../../domain/VoiceRecorder.ts';
+import { ClipAdded, MediaDropped } from '../../EditorEvent.ts';
+import { EditorState } from '../../EditorState.ts';
+import { EditorStatus } from '../../EditorStatus.ts';
+import { renderInWorkshop } from '../fields/workshopTestHarness.tsx';
+import { showAddSoundSheet } from './AddSoundSheet.tsx';
+
+const pickAudio = vi.hoisted(() => vi.fn());
+vi.mock('../fields/filePickers.ts', async (original) => ({ ...(await original<object>()), pickAudioFile: pickAudio }));
+
+class FakeSounds extends DeviceSounds {
+  available = true;
+  access_: DeviceAccess = 'granted';
+  sounds: DeviceSound[] = [];
+  readFails = false;
+  async list() {
+    return this.sounds;
+  }
+  async access() {
+    return this.access_;
+  }
+  async read() {
+    if (this.readFails) throw new DevicePlatformError('io');
+    return new Uint8Array([7]);
+  }
+  async openSettings() {}
+}
+
+class FakeRecorder extends VoiceRecorder {
+  readonly level = emptyStream<number>();
+  async allowed() {
+    return true;
+  }
+  async start() {}
+  async stop() {
+    return new Recording(new Uint8Array([9]), 'audio/webm', 'm4a', 'blob:take');
+  }
+  async cancel() {}
+  async dispose() {}
+}
+
+beforeEach(() => pickAudio.mockReset());
+afterEach(() => {
+  cleanup();
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+const tracks = [new Track({ id: 't1', name: 'Voice', kind: 'voice' }), new Track({ id: 't2', name: 'Rain', kind: 'bed' })];
+const fountain = new DeviceSound('content://1', 'fountain.mp3', 'audio/mpeg', seconds(83), 2_400_000);
+const bells = new DeviceSound('content://2', 'Bells.m4a', 'audio/mp4', 0, 1_000_000);
+
+async function open(options: { tracks?: Track[]; library?: LibraryItem[]; phone?: FakeSounds; trackId?: string; selectedTrackId?: string } = {}) {
+  const phone = options.phone ?? new FakeSounds();
+  const state = EditorState.initial().copyWith({
+    status: EditorStatus.ready,
+    tracks: options.tracks ?? tracks,
+    library: options.library ?? [],
+    selectedTrackId: options.selectedTrackId,
+    cursor: seconds(65),
+  });
+  const view = renderInWorkshop(<p>workshop</p>, state, [provide(DeviceSounds, () => phone), provide(VoiceRecorderFactory, () => () => new FakeRecorder())]);
+  let closed = false;
+  await act(async () => {
+    void showAddSoundSheet({ navigator: view.navigator, l10n: new AppLocalizationsEn(), registry: view.registry }, seconds(65), { trackId: options.trackId }).then(() => {
+      closed = true;
+    });
+  });
+  await settle();
+  return { ...view, phone, sheet: () => screen.getByRole('dialog'), closed: () => closed };
+}
+
+const chip = (name: string) => screen.getByRole('radio', { name });
+const disabled = (name: string) => (screen.getByRole('button', { name }) as HTMLButtonElement).disabled;
+
+describe('AddSoundSheet', () => {
+  it('says where the sound goes and opens on the phone with an empty library', async () => {
+    await open({ phone: Object.assign(new FakeSounds(), { sounds: [fountain] }) });
+    expect(screen.getByText('It goes in at 1:05, on the chosen track.')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'On this phone' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByText('1:23 · 2.4 MB')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Browse files' })).toBeTruthy();
+  });
+
+  it('disables recording, every row and the file button without a track', async () => {
+    const phone = Object.assign(new FakeSounds(), { available: false });
+    await open({ tracks: [], library: [new LibraryItem({ id: 'm1', name: 'rain.ogg', mime: 'audio/ogg' })], phone });
+    expect(disabled('Record my voice')).toBe(true);
+    expect(disabled('Import a file')).toBe(true);
+    expect(screen.getByText('rain.ogg').closest('[role="button"]')).toBeNull();
+  });
+
+  it('places a library item on the preselected track at the cursor, then closes', async () => {
+    const view = await open({ library: [new LibraryItem({ id: 'm1', name: 'rain.ogg', mime: 'audio/ogg', url: 'https://media.test/r.ogg' })], trackId: 't2' });
+    expect(chip('Rain').getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(screen.getByText('rain.ogg'));
+    await settle();
+    expect(view.bloc.events).toEqual([new MediaDropped('t2', 'm1', seconds(65))]);
+    expect(view.closed()).toBe(true);
+  });
+
+  it('lets a chosen chip win over the preselected track', async () => {
+    const view = await open({ library: [new LibraryItem({ id: 'm1', name: 'rain.ogg', mime: 'audio/ogg' })], trackId: 't2' });
+    fireEvent.click(chip('Voice'));
+    fireEvent.click(screen.getByText('rain.ogg'));
+    expect(view.bloc.of(MediaDropped)[0].laneId).toBe('t1');
+  });
+
+  it('lists only phone sounds not yet imported that match the search', async () => {
+    const phone = Object.assign(new FakeSounds(), { sounds: [fountain, bells] });
+    await open({ phone, library: [new LibraryItem({ id: 'm1', name: 'FOUNTAIN.MP3', mime: 'audio/mpeg', duration: seconds(83.5) })] });
+    fireEvent.click(screen.getByRole('tab', { name: 'On this phone' }));
+    expect(screen.queryByText('fountain.mp3')).toBeNull();
+    fireEvent.change(screen.getByLabelText('Search sounds'), { target: { value: '  BELL ' } });
+    expect(screen.getByText('Bells.m4a')).toBeTruthy();
+    expect(screen.getByText('1.0 MB')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Search sounds'), { target: { value: 'organ' } });
+    expect(screen.getByText('No matching sound.')).toBeTruthy();
+  });
+
+  it('keeps the sheet open with the row usable when a phone sound cannot be read', async () => {
+    const phone = Object.assign(new FakeSounds(), { sounds: [fountain], readFails: true });
+    const view = await open({ phone });
+    fireEvent.click(screen.getByText('fountain.mp3'));
+    await settle();
+    expect(view.bloc.events).toEqual([]);
+    expect(view.closed()).toBe(false);
+    phone.readFails = false;
+    fireEvent.click(screen.getByText('fountain.mp3'));
+    await settle();
+    expect(view.bloc.events).toEqual([new ClipAdded('t1', new Uint8Array([7]), 'audio/mpeg', 'fountain.mp3')]);
+  });
+
+  it('offers to allow access when it was refused', async () => {
+    const phone = Object.assign(new FakeSounds(), { access_: 'denied' as DeviceAccess });
+    await open({ phone });
+    expect(screen.getByText('Allow access to your sounds to see them here.')).toBeTruthy();
+    phone.access_ = 'granted';
+    phone.sounds = [bells];
+    fireEvent.click(screen.getByRole('button', { name: 'Allow' }));
+    await settle();
+    expect(screen.getByText('Bells.m4a')).toBeTruthy();
+  });
+
+  it('adds a browsed file, and nothing when the picker is cancelled', async () => {
+    const view = await open({ phone: Object.assign(new FakeSounds(), { available: false }) });
+    pickAudio.mockResolvedValueOnce(undefined);
+    fireEvent.click(screen.getByRole('button', { name: 'Import a file' }));
+    await settle();
+    expect(view.closed()).toBe(false);
+    pickAudio.mockResolvedValueOnce({ bytes: new Uint8Array([3]), mime: 'audio/wav', name: 'w.wav' });
+    fireEvent.click(screen.getByRole('button', { name: 'Import a file' }));
+    await settle();
+    expect(view.bloc.events).toEqual([new ClipAdded('t1', new Uint8Array([3]), 'audio/wav', 'w.wav')]);
+  });
+
+  it('records a take and places it under a dated name', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 7, 14, 5));
+    const view = await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Record my voice' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Start recording' }));
+    await settle();
+    expect(within(view.sheet()).getByText('Recording')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Place on the track' }));
+    await settle();
+    expect(view.bloc.events).toEqual([new ClipAdded('t1', new Uint8Array([9]), 'audio/mp4', 'My voice 07-03 14h05.m4a')]);
+    expect(view.closed()).toBe(true);
+  });
+});
