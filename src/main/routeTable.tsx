@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { AppRoutes } from '../core/routing/AppRoutes';
 import { GatedRoute } from '../features/auth/presentation/GatedRoute';
 import { MyToursPage } from '../features/editor/presentation/screens/MyToursPage';
@@ -7,22 +7,12 @@ import { OnboardingPage } from '../features/onboarding/presentation/OnboardingPa
 import { DiscoveryPage } from '../features/tours/presentation/discovery/DiscoveryPage';
 import { TourDetailPage } from '../features/tours/presentation/tour/TourDetailPage';
 import { TourPlayerRoute } from '../features/tours/presentation/tour/TourPlayerRoute';
-import { PlaceholderPage } from './placeholders/PlaceholderPage';
 
-// The gallery is a developers' page: loaded only when "/ui" opens, and
-// found by a glob so that the app builds before the gallery exists.
-const galleryModules = import.meta.glob<Record<string, unknown>>('../ui/gallery/GalleryPage.tsx');
-
-const UiGalleryPage = lazy(async (): Promise<{ default: ComponentType }> => {
-  const load = galleryModules['../ui/gallery/GalleryPage.tsx'];
-  const mod = load ? await load() : {};
-  const page = (mod.GalleryPage ?? mod.UiGalleryPage ?? mod.default) as ComponentType | undefined;
-  return { default: page ?? (() => <PlaceholderPage title="Composants" />) };
-});
+// The gallery is a developers' page: loaded only when "/ui" opens.
+const UiGalleryPage = lazy(async () => ({ default: (await import('../ui/gallery/GalleryPage')).GalleryPage }));
 
 /**
- * The route table: the page of every route name. Pages of later subsystems
- * are placeholders until they land; each then takes its row here.
+ * The route table: the page of every route name.
  */
 export function onGenerateRoute(name: string | undefined): ReactNode {
   const route = AppRoutes.match(name ?? '/');

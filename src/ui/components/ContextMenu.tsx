@@ -86,10 +86,10 @@ function ContextMenuOverlay(props: { position: ScreenPoint; items: readonly Cont
           onDone(null);
         }
       }}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        if (e.target === e.currentTarget) onDone(null);
-      }}
+      // A press on the barrier has already closed the menu. The context-menu
+      // event that follows a right press (or a touch long press) which opened
+      // the menu lands on the barrier too, and must not close it again.
+      onContextMenu={(e) => e.preventDefault()}
     >
       <div ref={menuRef} className="sv-ContextMenu" role="menu" onKeyDown={onKeyDown}>
         {items.map((item, i) => (

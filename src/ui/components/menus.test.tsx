@@ -127,6 +127,22 @@ describe('showSelvaronContextMenu', () => {
     expect(log).toEqual([]);
     expect(screen.queryByRole('menu')).toBeNull();
   });
+
+  it('stays open through the context-menu event of the right press that opened it', async () => {
+    const log: string[] = [];
+    let done!: Promise<void>;
+    act(() => {
+      done = showSelvaronContextMenu({ x: 20, y: 20 }, items(log));
+    });
+    fireEvent.contextMenu(screen.getByTestId('context-menu-barrier'), { clientX: 20, clientY: 20 });
+    await flush();
+    expect(screen.getByRole('menu')).toBeTruthy();
+    fireEvent.pointerDown(screen.getByTestId('context-menu-barrier'));
+    await act(async () => {
+      await done;
+    });
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
 });
 
 describe('ContextMenuRegion', () => {

@@ -91,6 +91,18 @@ function PlayerMapSurface(props: PlayerMapViewProps) {
       maplibreLogo: false,
     });
     mapRef.current = map;
+    // The attribution stays a button until tapped: a compact control opens by
+    // itself when its text arrives and, on a map that is never dragged, would
+    // stay open over the cards that cover the map.
+    const foldAttribution = () => {
+      const open = element.querySelector('.maplibregl-ctrl-attrib.maplibregl-compact-show');
+      if (!open) return;
+      open.classList.remove('maplibregl-compact-show');
+      map.off('styledata', foldAttribution);
+      map.off('sourcedata', foldAttribution);
+    };
+    map.on('styledata', foldAttribution);
+    map.on('sourcedata', foldAttribution);
     styleSet.current = look.style;
     driver.created(new MapLibreController(map, picture));
     map.on('style.load', () => void driver.styleLoaded());

@@ -408,7 +408,7 @@ function SheetArea({ scene, top, actions }: { scene: PlayerScene; top: number; a
           onRestart={actions.restart}
           onPrevious={() => {
             if (previous === undefined) return;
-            screen.say(scene.relistenNote(previous));
+            screen.say(scene.previousNote(previous));
             player.add(new PreviousRequested());
           }}
           onAction={actions.onAction}

@@ -4,7 +4,7 @@ import { LocationProblem } from '../../domain/PositionSource.ts';
 import { PlayerCamera } from '../PlayerCamera.ts';
 import { NoteKind, PlayerNote } from '../PlayerScreenState.ts';
 import { PlayerStatus } from '../PlayerState.ts';
-import { A, B, C, NOW, sceneOf, walking } from './sceneKit.ts';
+import { A, B, C, NOW, sceneOf, voice, walking } from './sceneKit.ts';
 
 const finished = { ...walking, status: PlayerStatus.finished, arrival: C, arrivals: 3, nextStop: undefined, stopIndex: 3 };
 
@@ -167,6 +167,20 @@ describe('notes', () => {
   it('builds the relisten note from the stop and the guidance ahead', () => {
     expect(sceneOf().relistenNote(A)).toEqual(new PlayerNote(NoteKind.relisten, 1, 2));
     expect(sceneOf({ state: finished }).relistenNote(B)).toEqual(new PlayerNote(NoteKind.relisten, 2, undefined));
+  });
+
+  it('names the stop guidance heads for after a step back', () => {
+    const atB = { ...walking, arrival: B, arrivals: 2, nextStop: C, stopIndex: 2, voice: voice('vB'), narrating: B };
+    // From B's story the player steps back to A: guidance heads for B again, not for C.
+    const scene = sceneOf({ state: atB });
+    expect(scene.previousStop).toBe(A);
+    expect(scene.previousNote(A)).toEqual(new PlayerNote(NoteKind.relisten, 1, 2));
+    // At the last stop there is a stop to head back to.
+    const atC = { ...atB, arrival: C, nextStop: undefined, stopIndex: 3, voice: undefined, narrating: C };
+    expect(sceneOf({ state: atC }).previousNote(B)).toEqual(new PlayerNote(NoteKind.relisten, 2, 3));
+    // On the way the stop reached is heard again and guidance carries on.
+    const onTheWay = { ...atB, voice: voice('wB'), walking: true };
+    expect(sceneOf({ state: onTheWay }).previousNote(B)).toEqual(new PlayerNote(NoteKind.relisten, 2, 3));
   });
 });
 

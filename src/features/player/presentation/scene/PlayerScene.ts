@@ -16,7 +16,7 @@ import { NoteKind, PlayerNote, type PlayerScreenState } from '../PlayerScreenSta
 import { PlayerStatus, type PlayerState } from '../PlayerState.ts';
 import { agoText, distanceText } from '../sceneTexts.ts';
 import { capsuleOf, turnTextOf, type CapsuleLook } from './capsuleLooks.ts';
-import { deckOf, miniLookOf, previousStopOf, sheetOf, type Deck, type MiniPlayerLook, type SheetLook } from './deckLooks.ts';
+import { currentStopOf, deckOf, miniLookOf, previousStopOf, sheetOf, type Deck, type MiniPlayerLook, type SheetLook } from './deckLooks.ts';
 
 export { TileIcon, CapsuleLook, tileOf, type CapsuleFoot, type CapsuleLookInit, type CapsuleStep } from './capsuleLooks.ts';
 export {
@@ -227,6 +227,17 @@ export class PlayerScene {
   relistenNote(element: TourElement): PlayerNote {
     const next = this.state.nextStop !== undefined ? this.nextNumber : undefined;
     return new PlayerNote(NoteKind.relisten, this.numberOf(element), next);
+  }
+
+  /**
+   * The note shown when the listener asks for the previous stop. From a stop
+   * whose story is told, the player steps back one stop, so guidance heads
+   * for that stop again, not for the one after it.
+   */
+  previousNote(previous: TourElement): PlayerNote {
+    const current = currentStopOf(this);
+    if (current === undefined) return this.relistenNote(previous);
+    return new PlayerNote(NoteKind.relisten, this.numberOf(previous), this.numberOf(current));
   }
 
   /** How far the listener stands from a stop, for the resume card. */

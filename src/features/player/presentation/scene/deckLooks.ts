@@ -261,7 +261,7 @@ export function sheetOf(scene: PlayerScene): SheetLook | undefined {
 }
 
 /** The stop whose story the deck is about, told at the stop (not on the way, not heard again). */
-function currentStop(scene: PlayerScene): TourElement | undefined {
+export function currentStopOf(scene: PlayerScene): TourElement | undefined {
   const { state } = scene;
   if (scene.deck === 'voice') return !state.walking && !state.relistening ? state.narrating : undefined;
   if (scene.deck === 'heard') return state.arrival;
@@ -270,7 +270,7 @@ function currentStop(scene: PlayerScene): TourElement | undefined {
 
 /** The stop offered for listening again: the one before the current stop, else the stop last reached. */
 export function previousStopOf(scene: PlayerScene): TourElement | undefined {
-  const current = currentStop(scene);
+  const current = currentStopOf(scene);
   if (current === undefined) return scene.state.arrival;
   const n = scene.numberOf(current);
   return n >= 2 ? scene.stops[n - 2] : undefined;
