@@ -203,7 +203,7 @@ export function DraggableClip(props: DraggableClipProps) {
       </div>
       {start && (
         <Grip
-          spec={start}
+          shape={start}
           edge="start"
           onUpdate={(dx) => setDrag((d) => ({ ...d, trim: d.trim + dx }))}
           onEnd={() => {
@@ -216,7 +216,7 @@ export function DraggableClip(props: DraggableClipProps) {
       )}
       {end && (
         <Grip
-          spec={end}
+          shape={end}
           edge="end"
           onUpdate={(dx) => setDrag((d) => ({ ...d, stretch: d.stretch + dx }))}
           onEnd={() => {
@@ -251,21 +251,21 @@ function Thumbnail({ url, sizePx }: { url: string; sizePx: number }) {
 
 /** A handle on one edge of a block; it keeps its drags from also moving the block. */
 function Grip(props: {
-  spec: GripSpec;
+  shape: GripSpec;
   edge: 'start' | 'end';
   onUpdate: (dx: number) => void;
   onEnd: () => void;
   onCancel: () => void;
 }) {
-  const { spec, edge } = props;
+  const { shape, edge } = props;
   const last = useRef<{ id: number; x: number } | null>(null);
   return (
     <div
       className={`sv-TimelineGrip sv-TimelineGrip--${edge}`}
-      data-visible={spec.visible || undefined}
-      style={{ width: spec.widthPx, [edge === 'start' ? 'left' : 'right']: -spec.widthPx / 2 }}
+      data-visible={shape.visible || undefined}
+      style={{ width: shape.widthPx, [edge === 'start' ? 'left' : 'right']: -shape.widthPx / 2 }}
       onPointerDown={(e) => {
-        if (!isPrimaryPress(e) || !spec.accepts(pointerKind(e.pointerType))) return;
+        if (!isPrimaryPress(e) || !shape.accepts(pointerKind(e.pointerType))) return;
         e.stopPropagation();
         e.currentTarget.setPointerCapture?.(e.pointerId);
         last.current = { id: e.pointerId, x: e.clientX };
@@ -290,7 +290,7 @@ function Grip(props: {
         props.onCancel();
       }}
     >
-      {spec.visible && <span className="sv-TimelineGrip-handle" />}
+      {shape.visible && <span className="sv-TimelineGrip-handle" />}
     </div>
   );
 }

@@ -30,11 +30,11 @@ describe('location problem after the start', () => {
     [LocationProblem.denied, 'Your location is blocked', 'Ta position est refusée'],
     [LocationProblem.deniedForever, 'Your location is blocked', 'Ta position est refusée'],
   ])('%s', (problem, english, french) => {
-    const spec = { state: { ...walking, locationProblem: problem }, camera: PlayerCamera.overview };
-    const scene = sceneOf(spec);
+    const shape = { state: { ...walking, locationProblem: problem }, camera: PlayerCamera.overview };
+    const scene = sceneOf(shape);
     expect([scene.capsule, scene.mini, scene.overview, scene.recenter, scene.scrim]).toEqual([undefined, undefined, false, false, 'high']);
     expect(scene.dialog).toMatchObject({ title: english, forLocation: true });
-    expect(sceneOf({ ...spec, french: true }).dialog?.title).toBe(french);
+    expect(sceneOf({ ...shape, french: true }).dialog?.title).toBe(french);
   });
 
   it('does not hide the finish card', () => {
@@ -43,15 +43,15 @@ describe('location problem after the start', () => {
 });
 
 describe('leave question', () => {
-  const leaveBody = (spec: Parameters<typeof sceneOf>[0]) => sceneOf({ ...spec, screen: { leaving: true, ...spec?.screen } }).dialog?.body;
+  const leaveBody = (shape: Parameters<typeof sceneOf>[0]) => sceneOf({ ...shape, screen: { leaving: true, ...shape?.screen } }).dialog?.body;
   const plain = 'The sound stops and your position is no longer followed.';
   it.each([
     ['at stop 2 of a saved walk', { state: { ...walking, arrival: B } }, `${plain} You can pick up again at stop 2, Halles.`],
     ['at stop 1', { state: { ...walking, arrival: A } }, plain],
     ['a walk that saves nothing', { state: { ...walking, arrival: B }, resumable: false }, plain],
     ['once finished', { state: finished }, plain],
-  ])('%s', (_, spec, body) => {
-    expect(leaveBody(spec)).toBe(body);
+  ])('%s', (_, shape, body) => {
+    expect(leaveBody(shape)).toBe(body);
   });
 
   it('speaks French', () => {

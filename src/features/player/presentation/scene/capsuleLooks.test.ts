@@ -15,7 +15,7 @@ const toFirst: Partial<PlayerStateFields> = { ...walking, arrival: undefined, ar
 
 /** The capsule as one readable line: tile, kicker, title, line. */
 const brief = (c: CapsuleLook | undefined) => (c === undefined ? undefined : [c.tile, c.kicker, c.title, c.line]);
-const capsule = (spec: SceneSpec) => sceneOf(spec).capsule;
+const capsule = (shape: SceneSpec) => sceneOf(shape).capsule;
 
 describe('mode choice', () => {
   it.each<[string, SceneSpec, unknown]>([
@@ -53,8 +53,8 @@ describe('mode choice', () => {
       ['number', "You're here", 'Pont', 'Stop 3 of 3'],
     ],
     ['nothing to show', { state: { ...walking, arrival: undefined, nextStop: undefined } }, undefined],
-  ])('%s', (_, spec, expected) => {
-    expect(brief(capsule(spec))).toEqual(expected);
+  ])('%s', (_, shape, expected) => {
+    expect(brief(capsule(shape))).toEqual(expected);
   });
 
   it('a walk story keeps guiding, without glow', () => {
@@ -71,8 +71,8 @@ describe('content', () => {
     ['here', { state: { ...atB, voice: voice('vB'), narrating: B } }, { number: 2, tileSize: 48, glow: false, titleSize: 24, foot: undefined }],
     ['turn soon', { state: { ...walking, turns: [turn(10)] } }, { tileSize: 64, glow: true, rings: true, titleSize: 28 }],
     ['on route', { state: walking }, { tileSize: 54, neutral: false, titleSize: 32, stay: undefined }],
-  ])('%s', (_, spec, fields) => {
-    expect(capsule(spec)).toMatchObject(fields);
+  ])('%s', (_, shape, fields) => {
+    expect(capsule(shape)).toMatchObject(fields);
   });
 
   it.each([
@@ -99,7 +99,7 @@ describe('content', () => {
 });
 
 describe('steps', () => {
-  const steps = (spec: SceneSpec) => capsule(spec)!.steps.map((st) => [st.tile, st.number, st.distance, st.text, st.later]);
+  const steps = (shape: SceneSpec) => capsule(shape)!.steps.map((st) => [st.tile, st.number, st.distance, st.text, st.later]);
 
   it('lists each turn from the previous one, the stretch to the stop, then the stop after it', () => {
     const state = { ...walking, distanceToNextM: 250, turns: [turn(40, 'right', 'rue Thiers'), turn(100, 'slightLeft', '', 'steps')] };

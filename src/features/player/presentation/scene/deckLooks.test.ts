@@ -20,16 +20,16 @@ describe('deck choice', () => {
     ['waiting at the first stop', { state: { ...beforeStart, waiting: true, arrival: A } }, 'ambient'],
     ['the first stop reached, story over, no stay', { state: { ...walking, stopIndex: 1 } }, 'ambient'],
     ['a stay countdown', { state: heard }, 'heard'],
-  ])('%s', (_, spec, deck) => {
-    const scene = sceneOf(spec);
+  ])('%s', (_, shape, deck) => {
+    const scene = sceneOf(shape);
     expect(scene.deck).toBe(deck);
     if (deck === undefined) expect([scene.mini, scene.sheet]).toEqual([undefined, undefined]);
   });
 });
 
 describe('mini-player', () => {
-  const brief = (spec: SceneSpec) => {
-    const m = sceneOf(spec).mini!;
+  const brief = (shape: SceneSpec) => {
+    const m = sceneOf(shape).mini!;
     return [m.button, m.buttonLabel, m.status, m.title, m.note, m.action?.kind, m.expandable];
   };
 
@@ -56,8 +56,8 @@ describe('mini-player', () => {
       ['pause', 'Pause', 'Marché', 'No voice until stop 2', "That's normal, the story picks up when you arrive.", 'startStop', true],
     ],
     ['ambient, nameless zone, no next stop', { state: { ...atB, nextStop: undefined } }, ['pause', 'Pause', 'Ambience', 'No voice until stop 3', expect.any(String), undefined, true]],
-  ])('%s', (_, spec, expected) => {
-    expect(brief(spec)).toEqual(expected);
+  ])('%s', (_, shape, expected) => {
+    expect(brief(shape)).toEqual(expected);
   });
 
   it('speaks French', () => {
@@ -95,7 +95,7 @@ describe('mini-player', () => {
   });
 
   it('describes its actions', () => {
-    const action = (spec: SceneSpec) => sceneOf(spec).mini!.action;
+    const action = (shape: SceneSpec) => sceneOf(shape).mini!.action;
     expect(action({ state: beforeStart })).toEqual({
       kind: 'startHere',
       style: 'below',

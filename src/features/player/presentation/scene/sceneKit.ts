@@ -60,15 +60,15 @@ export interface SceneSpec {
 export const NOW = new Date('2026-05-02T10:00:00Z');
 
 /** A scene of a started walk unless the screen says otherwise. */
-export function sceneOf(spec: SceneSpec = {}): PlayerScene {
+export function sceneOf(shape: SceneSpec = {}): PlayerScene {
   return new PlayerScene(
-    new PlayerState(tour, spec.state ?? walking),
-    new PlayerScreenState({ started: true, ...spec.screen }),
-    spec.camera ?? PlayerCamera.follow,
+    new PlayerState(tour, shape.state ?? walking),
+    new PlayerScreenState({ started: true, ...shape.screen }),
+    shape.camera ?? PlayerCamera.follow,
     route,
-    spec.french ? fr : en,
-    spec.now ?? NOW,
-    spec.resumable ?? true,
+    shape.french ? fr : en,
+    shape.now ?? NOW,
+    shape.resumable ?? true,
   );
 }
 
