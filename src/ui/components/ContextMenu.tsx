@@ -1,3 +1,4 @@
+import { moveMenuFocus } from './menuFocus';
 import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Icon } from '../tokens/Icon';
@@ -49,25 +50,8 @@ function ContextMenuOverlay(props: { position: ScreenPoint; items: readonly Cont
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const entries = [...(menuRef.current?.querySelectorAll<HTMLButtonElement>('[role="menuitem"]:not(:disabled)') ?? [])];
-    const at = entries.indexOf(document.activeElement as HTMLButtonElement);
-    const focusAt = (i: number) => entries[(i + entries.length) % entries.length]?.focus();
+    if (moveMenuFocus(e, entries)) return;
     switch (e.key) {
-      case 'ArrowDown':
-        e.preventDefault();
-        focusAt(at + 1);
-        break;
-      case 'ArrowUp':
-        e.preventDefault();
-        focusAt(at - 1);
-        break;
-      case 'Home':
-        e.preventDefault();
-        focusAt(0);
-        break;
-      case 'End':
-        e.preventDefault();
-        focusAt(entries.length - 1);
-        break;
       case 'Escape':
       case 'Tab':
         e.preventDefault();

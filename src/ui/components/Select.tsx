@@ -1,3 +1,4 @@
+import { moveMenuFocus } from './menuFocus';
 import { isValidElement, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import { Icon } from '../tokens/Icon';
@@ -100,25 +101,9 @@ export function Select<T>({ options, value, onChanged, compact = false, tooltip,
 
   const onMenuKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const items = [...(menuRef.current?.querySelectorAll<HTMLElement>('[role="option"]') ?? [])];
+    if (moveMenuFocus(e, items)) return;
     const at = items.indexOf(document.activeElement as HTMLElement);
-    const focusAt = (i: number) => items[(i + items.length) % items.length]?.focus();
     switch (e.key) {
-      case 'ArrowDown':
-        e.preventDefault();
-        focusAt(at + 1);
-        break;
-      case 'ArrowUp':
-        e.preventDefault();
-        focusAt(at - 1);
-        break;
-      case 'Home':
-        e.preventDefault();
-        focusAt(0);
-        break;
-      case 'End':
-        e.preventDefault();
-        focusAt(items.length - 1);
-        break;
       case 'Enter':
       case ' ':
         e.preventDefault();

@@ -1,22 +1,8 @@
-import { useSyncExternalStore } from 'react';
-
-const QUERY = '(prefers-reduced-motion: reduce)';
-
-function media(): MediaQueryList | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(QUERY) : null;
-}
+import { useMediaQuery } from './useMediaQuery';
 
 /** Whether the platform asks for reduced motion; follows the setting live. */
 export function useReducedMotion(): boolean {
-  return useSyncExternalStore(
-    (onChange) => {
-      const m = media();
-      m?.addEventListener('change', onChange);
-      return () => m?.removeEventListener('change', onChange);
-    },
-    () => media()?.matches ?? false,
-    () => false,
-  );
+  return useMediaQuery('(prefers-reduced-motion: reduce)');
 }
 
 /** A duration for JS-driven animation: zero when reduced motion is asked for. */
