@@ -72,10 +72,10 @@ async function openListener(start: Point) {
     localStorage.setItem('onboarding.tour.seen', 'true');
     const buzzes: string[] = [];
     (window as unknown as { __buzzes: string[] }).__buzzes = buzzes;
-    navigator.vibrate = (pattern: VibratePattern) => {
+    navigator.vibrate = ((pattern: VibratePattern) => {
       buzzes.push(JSON.stringify(pattern));
       return true;
-    };
+    }) as typeof navigator.vibrate;
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -162,24 +162,27 @@ describe('a listener walks the tour by GPS', () => {
       expect(await buzzCount(page)).toBeGreaterThan(buzzesBefore);
       await shot(page, 'listener-walk-stop2.png');
 
-      // Leaving is asked first, and offers to pick up at this stop.
-      await mini.locator('.pl-MiniPlayer-texts').click();
+      // The sheet pauses the story while the rest is tried: vibrations off, then the leave
+      // question, which offers to pick up at this stop and folds the sheet.
+      const openSheet = () => mini.locator('.pl-MiniPlayer-texts').click();
       const sheet = page.locator('.pl-PlayerSheet');
-      await button(sheet, 'Leave the tour').click();
-      await page.getByText('You can pick up again at stop 2, Tanners’ street.', { exact: false }).waitFor();
-      await button(page, 'Keep going').click();
-
-      // The sheet: pause and resume, vibrations off, then back to stop 1.
+      await openSheet();
       await button(sheet, 'Pause').click();
       await sheet.getByText('Paused', { exact: true }).waitFor();
-      await button(sheet, 'Resume playback').click();
-      await sheet.getByText('At the stop', { exact: true }).waitFor();
       const vibrations = sheet.getByRole('checkbox', { name: 'Vibrations' });
       await vibrations.click();
       await expect.poll(() => vibrations.getAttribute('aria-checked')).toBe('false');
       await page.getByText('Vibrations off', { exact: true }).waitFor();
+      await button(sheet, 'Leave the tour').click();
+      await page.getByText('You can pick up again at stop 2, Tanners’ street.', { exact: false }).waitFor();
+      await button(page, 'Keep going').click();
+      await openSheet();
+      await button(sheet, 'Resume playback').click();
+      await sheet.getByText('At the stop', { exact: true }).waitFor();
+
       const buzzesOff = await buzzCount(page);
       await button(sheet, 'Listen again to stop 1, The corn exchange').click();
+      // The player steps back to stop 1, so guidance heads for stop 2 again; no vibration now.
       await page.getByText("You're listening again to stop 1. Guidance carries on toward stop 2.", { exact: true }).waitFor();
       await sheet.getByText('Listening again to stop 1', { exact: true }).waitFor();
       expect(await buzzCount(page)).toBe(buzzesOff);

@@ -7,7 +7,7 @@ import { ApiClient, ApiException } from '../../src/core/api';
 import { seconds } from '../../src/core/time/duration';
 import { GoEditorRepository } from '../../src/features/editor/data/GoEditorRepository';
 import { GoToursRepository } from '../../src/features/tours/data';
-import { Anchor, ClipLink, GeoPoint } from '../../src/features/tours/domain';
+import { Anchor, ClipLink, containsPoint, GeoPoint } from '../../src/features/tours/domain';
 import { startStandIn, type StandIn } from '../app';
 import { SEED_ACCOUNTS } from './accounts';
 import { SEED_DRAFT_ID, UPLOAD_TTL_MS } from './editor';
@@ -149,6 +149,11 @@ describe('a tour made from nothing', () => {
     await repo.updateElement(a.id, { at: at(43.5301, 5.4401) });
     expect((await failure(repo.publish(id, 'fr'))).errors.map((e) => e.field)).toEqual(['route_stale']);
     await repo.route(id, 'fr');
+
+    // A stop that triggers on its radius is played inside that circle; the editor still sees no outline.
+    const played = await repo.preview(id, 'fr');
+    for (const stop of played.stops) expect([stop.area.length, containsPoint(stop.area, stop.point!)]).toEqual([16, true]);
+    expect((await repo.elements(id, 'fr')).map((e) => e.area.length)).toEqual([0, 0, 0]);
 
     const published = await repo.publish(id, 'fr');
     expect([published.isPublished, published.version('fr')?.number]).toEqual([true, 1]);

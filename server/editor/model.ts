@@ -288,6 +288,31 @@ export function filesOf(d: StoredDraft, v: StoredVersion, media: MediaLookup): {
   return [...seen].map(([url, bytes]) => ({ url, bytes }));
 }
 
+/** How near its point a stop without a drawn outline is reached, as in the sample tours. */
+export const STOP_RADIUS_M = 22;
+const STOP_CIRCLE_POINTS = 16;
+
+function circleAround(center: Point, radiusM: number, n: number): Point[] {
+  const kx = Math.cos((center.lat * Math.PI) / 180) * 111_320;
+  return Array.from({ length: n }, (_, i) => {
+    const a = (2 * Math.PI * i) / n;
+    return { lat: center.lat + (Math.sin(a) * radiusM) / 111_320, lng: center.lng + (Math.cos(a) * radiusM) / kx };
+  });
+}
+
+/**
+ * An element as the player reads it. The player reaches a stop only inside
+ * an outline, so a stop that triggers on its radius is given that circle
+ * as its area; the editor's own replies keep the area empty.
+ */
+function playedElementJson(e: StoredElement, media: MediaLookup): Record<string, unknown> {
+  const out = elementJson(e, media);
+  if (e.kind === 'stop' && e.point && e.area.length < 3 && e.polygon.length < 3) {
+    out.area = circleAround(e.point, STOP_RADIUS_M, STOP_CIRCLE_POINTS).map(point);
+  }
+  return out;
+}
+
 /** The tour document of one version, as the player reads it; a package only when one is given. */
 export function tourDocument(
   d: StoredDraft,
@@ -312,7 +337,7 @@ export function tourDocument(
   doc.path = v.path.map(point);
   doc.maneuvers = [];
   doc.corridor = [];
-  doc.elements = v.elements.map((e) => elementJson(e, media));
+  doc.elements = v.elements.map((e) => playedElementJson(e, media));
   doc.tracks = v.tracks.map((t, i) => trackJson(t, i, media));
   if (pkg) doc.package = pkg;
   return doc;

@@ -81,7 +81,11 @@ const silentPort = () =>
     completed: { listen: () => ({ cancel: async () => {} }) },
   }) as unknown as AudioPort;
 const panels: Partial<WorkshopPanels> = {
-  EditorMap: () => <div data-testid="map" />,
+  EditorMap: () => (
+    <div className="sv-EditorMap" data-testid="map">
+      <canvas tabIndex={0} />
+    </div>
+  ),
   TimelinePanel: GrabBloc,
   ClipPanel: ({ clip }) => <p>clip panel {clip.id}</p>,
   TrackPanel: ({ track }) => <p>track panel {track.id}</p>,
@@ -219,7 +223,22 @@ describe('the workshop shell', () => {
 
     workshop.focus();
     expect(fireEvent.keyDown(workshop, { key: ' ' })).toBe(false);
+    // A click on the map gives its canvas the focus, which has no use for Space.
+    const canvas = screen.getByTestId('map').querySelector('canvas')!;
+    canvas.focus();
+    expect(fireEvent.keyDown(canvas, { key: ' ' })).toBe(false);
     expect(sent).toEqual([]);
+  });
+
+  it('takes the keys back when the focused control went away and the focus fell to the page', async () => {
+    await open(1280);
+    act(() => bloc.add(new ElementSelected('s1')));
+    sent = [];
+    (document.activeElement as HTMLElement).blur();
+    expect(document.activeElement).toBe(document.body);
+    expect(fireEvent.keyDown(document.body, { key: 'Escape' })).toBe(false);
+    expect(sent).toEqual([new ElementSelected(undefined)]);
+    expect(document.activeElement).toBe(document.querySelector('.sv-Workshop'));
   });
 
   it('tests on site from the selected stop', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import { useNavigator } from '../../../../core/routing/NavigatorView.tsx';
+import { useNavigator, usePage } from '../../../../core/routing/NavigatorView.tsx';
 import { RegistryProvider, useHolderState, useRead, useRegistry } from '../../../../core/state/react.tsx';
 import { provide } from '../../../../core/state/registry.ts';
 import type { Duration } from '../../../../core/time/duration.ts';
@@ -109,6 +109,17 @@ function typing(): boolean {
   return el instanceof HTMLElement && el.isContentEditable;
 }
 
+/**
+ * Whether the focus rests on the workshop itself for Space: on its scope, or
+ * on the map's canvas, which takes the focus on a click but has no use for Space.
+ */
+function bareFocus(scope: HTMLElement | null): boolean {
+  const el = document.activeElement;
+  if (scope === null || el === null) return false;
+  if (el === scope) return true;
+  return el instanceof HTMLCanvasElement && scope.contains(el) && el.closest('.sv-EditorMap') !== null;
+}
+
 function isRunning(status: string): boolean {
   return status === 'playing' || status === 'paused';
 }
@@ -166,6 +177,33 @@ function Workbench({ draftId, state }: { draftId: string; state: EditorState }) 
     scope.current?.focus({ preventScroll: true });
     return () => unbind.current?.();
   }, []);
+
+  const page = usePage();
+  useEffect(() => {
+    if (!page.isTop) return;
+    // When the focused element goes away (a sheet or dialog closed, a button
+    // that hides itself once used), the browser leaves the focus on the body,
+    // where no key would reach the workshop: it takes the focus back first.
+    const stray = (e: globalThis.KeyboardEvent) => {
+      const el = scope.current;
+      if (!el || e.target !== document.body) return;
+      el.focus({ preventScroll: true });
+      const again = new KeyboardEvent('keydown', {
+        key: e.key,
+        code: e.code,
+        repeat: e.repeat,
+        shiftKey: e.shiftKey,
+        ctrlKey: e.ctrlKey,
+        altKey: e.altKey,
+        metaKey: e.metaKey,
+        bubbles: true,
+        cancelable: true,
+      });
+      if (!el.dispatchEvent(again)) e.preventDefault();
+    };
+    window.addEventListener('keydown', stray);
+    return () => window.removeEventListener('keydown', stray);
+  }, [page.isTop]);
 
   const saving = state.status === EditorStatus.saving;
   const sequence = state.sequence;
@@ -285,7 +323,7 @@ function Workbench({ draftId, state }: { draftId: string; state: EditorState }) 
           return true;
         case ' ': {
           // Space belongs to a focused button or control; only the bare workshop plays.
-          if (document.activeElement !== scope.current) return false;
+          if (!bareFocus(scope.current)) return false;
           const selectedClip = s.selectedClip;
           if (selectedClip && !isRunning(playback.state.status)) {
             void preview.toggle(selectedClip.id, selectedClip.media.url, selectedClip.volume);

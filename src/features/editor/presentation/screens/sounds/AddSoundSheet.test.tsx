@@ -5,6 +5,7 @@ import { provide } from '../../../../../core/state/registry.ts';
 import { seconds } from '../../../../../core/time/duration.ts';
 import { AppLocalizationsEn } from '../../../../../l10n/AppLocalizationsEn.ts';
 import { emptyStream } from '../../../../player/domain/eventStream.ts';
+import type { FakeAudioPort } from '../../../../player/presentation/fakePorts.ts';
 import { Track } from '../../../../tours/domain/index.ts';
 import { DeviceSound } from '../../../domain/DeviceSound.ts';
 import { DevicePlatformError, DeviceSounds, type DeviceAccess } from '../../../domain/DeviceSounds.ts';
@@ -45,7 +46,7 @@ class FakeRecorder extends VoiceRecorder {
   }
   async start() {}
   async stop() {
-    return new Recording(new Uint8Array([9]), 'audio/webm', 'm4a', 'blob:take');
+    return new Recording(new Uint8Array([9]), 'audio/mp4', 'm4a', 'tmp/prise-1772888700000.m4a');
   }
   async cancel() {}
   async dispose() {}
@@ -56,6 +57,7 @@ afterEach(() => {
   cleanup();
   document.body.innerHTML = '';
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
@@ -167,8 +169,10 @@ describe('AddSoundSheet', () => {
     expect(view.bloc.events).toEqual([new ClipAdded('t1', new Uint8Array([3]), 'audio/wav', 'w.wav')]);
   });
 
-  it('records a take and places it under a dated name', async () => {
+  it('records a take, plays it back and places it under a dated name', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:take-1');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     vi.setSystemTime(new Date(2026, 2, 7, 14, 5));
     const view = await open();
     fireEvent.click(screen.getByRole('button', { name: 'Record my voice' }));
@@ -177,6 +181,11 @@ describe('AddSoundSheet', () => {
     expect(within(view.sheet()).getByText('Recording')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
     await settle();
+    // The take is heard back from its bytes: its file in the private folder has no address.
+    fireEvent.click(within(view.sheet()).getByRole('button', { name: 'Listen' }));
+    await settle();
+    expect(view.preview.state).toBe('prise');
+    expect((view.preview.port as FakeAudioPort).calls[0]).toMatchObject({ op: 'play', source: 'blob:take-1' });
     fireEvent.click(screen.getByRole('button', { name: 'Place on the track' }));
     await settle();
     expect(view.bloc.events).toEqual([new ClipAdded('t1', new Uint8Array([9]), 'audio/mp4', 'My voice 07-03 14h05.m4a')]);

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { useRead, useHolderState } from '../../../../../core/state/react.tsx';
 import { useL10n } from '../../../../../l10n/react.tsx';
 import { BarButton } from '../../../../../ui/components/BarButton.tsx';
@@ -48,6 +49,24 @@ function Level({ level }: { level: number }) {
   );
 }
 
+/**
+ * A take's path names a file of the page's private temporary folder, which
+ * no audio element can open: the take is heard back from its bytes instead.
+ */
+function useTakeUrl(take: Recording | undefined): string {
+  const [url, setUrl] = useState('');
+  useEffect(() => {
+    if (take === undefined) return;
+    const made = URL.createObjectURL(new Blob([take.bytes as BlobPart], { type: take.mime }));
+    setUrl(made);
+    return () => {
+      URL.revokeObjectURL(made);
+      setUrl('');
+    };
+  }, [take]);
+  return url;
+}
+
 /** The add-sound sheet's recording mode: record a take, hear it back, place it. */
 export function RecorderPanel({ onPlace, enabled }: RecorderPanelProps) {
   const cubit = useRead(RecorderCubit);
@@ -55,6 +74,7 @@ export function RecorderPanel({ onPlace, enabled }: RecorderPanelProps) {
   const t = useL10n().of(soundsTexts);
   const recording = state.status === 'recording';
   const take = state.status === 'recorded' ? state.recording : undefined;
+  const takeUrl = useTakeUrl(take);
   const message =
     state.status === 'denied' ? t.micDenied : state.status === 'failed' ? t.recordingFailed : state.status === 'idle' ? t.recordHint : undefined;
   return (
@@ -69,7 +89,7 @@ export function RecorderPanel({ onPlace, enabled }: RecorderPanelProps) {
         />
       ) : (
         <div className="sv-RecorderPanel-take">
-          <ListenButton id={TAKE_PREVIEW_ID} url={take.path} volume={1.0} />
+          <ListenButton id={TAKE_PREVIEW_ID} url={takeUrl} volume={1.0} />
           <BarButton label={t.recordAgain} onPressed={() => void cubit.discard()} />
           <BarButton primary icon="check" label={t.placeOnTrack} onPressed={enabled ? () => onPlace(take) : undefined} />
         </div>
