@@ -14,6 +14,9 @@ export const GEO_PERMISSION_DENIED = 1;
 export const GEO_POSITION_UNAVAILABLE = 2;
 export const GEO_TIMEOUT = 3;
 
+/** How often a fresh reading is asked for besides the watch. */
+const STILL_POLL_MS = 5_000;
+
 export interface GeolocationService {
   /** False where the page has no geolocation at all. */
   readonly available: boolean;
@@ -55,12 +58,19 @@ export function browserGeolocation(): GeolocationService {
         onError(GEO_POSITION_UNAVAILABLE, 'no geolocation');
         return () => {};
       }
-      const id = geo.watchPosition(
-        (p) => onFix({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracyM: p.coords.accuracy }),
-        (error) => onError(error.code, error.message),
-        { enableHighAccuracy: true, maximumAge: 0 },
-      );
-      return () => geo.clearWatch(id);
+      const fix = (p: GeolocationPosition) => onFix({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracyM: p.coords.accuracy });
+      const id = geo.watchPosition(fix, (error) => onError(error.code, error.message), { enableHighAccuracy: true, maximumAge: 0 });
+      // Browsers report a watched position only when it changes, so a listener
+      // standing still at a stop would look like a lost signal. A fresh reading
+      // every few seconds repeats a still position; a real loss still gives
+      // nothing (its errors are left to the watch).
+      const poll = setInterval(() => {
+        geo.getCurrentPosition(fix, () => {}, { enableHighAccuracy: true, maximumAge: 0, timeout: STILL_POLL_MS * 2 });
+      }, STILL_POLL_MS);
+      return () => {
+        clearInterval(poll);
+        geo.clearWatch(id);
+      };
     },
   };
 }
