@@ -433,7 +433,7 @@ export const playerTexts = defineTexts<PlayerTexts>({
     back: 'Retour',
     beforeYouGo: 'Avant de partir',
     beforeYouGoSimulated: 'Avant de partir, en marche simulée',
-    playerFromTo: (first, last) => `De ${first} à ${last}`,
+    playerFromTo: (first, last) => `${capitalise(withPreposition('de', first))} ${withPreposition('à', last)}`,
     onFoot: 'à pied',
     stopWord: 'arrêt',
     stopsWord: 'arrêts',
@@ -496,7 +496,7 @@ export const playerTexts = defineTexts<PlayerTexts>({
     playerStopsLabel: (s) => (s === 1 ? '1 arrêt' : `${s} arrêts`),
     playerStopShort: (n) => `Arrêt ${n}`,
     playerHeardAgo: (n, ago) => `Arrêt ${n}, écouté ${ago}`,
-    playerAllStops: (first, last) => `Tu as parcouru tous les arrêts, de ${first} à ${last}.`,
+    playerAllStops: (first, last) => `Tu as parcouru tous les arrêts, ${withPreposition('de', first)} ${withPreposition('à', last)}.`,
     allStopsOne: 'Tu as parcouru tous les arrêts.',
     noteRestarted: 'Récit relancé depuis le début',
     playerNoteRelisten: (n, m) => `Tu réécoutes l'arrêt ${n}. Le guidage continue vers l'arrêt ${m}.`,
@@ -592,3 +592,23 @@ export const playerTexts = defineTexts<PlayerTexts>({
     playerResumeAway: (d, n) => `Tu es à ${d} de l'arrêt ${n}.`,
   },
 });
+
+/**
+ * A French preposition before a title, contracted with the title's article
+ * as the language asks: "de" + "Le parvis" gives "du parvis", "à" + "Les
+ * jardins" gives "aux jardins", "à" + "La halle" gives "à la halle".
+ */
+export function withPreposition(preposition: 'de' | 'à', title: string): string {
+  const elided = /^(L’|L')(.+)$/u.exec(title);
+  if (elided) return `${preposition} l${elided[1].slice(1)}${elided[2]}`;
+  const m = /^(Les|Le|La)\s+(.+)$/u.exec(title);
+  if (!m) return `${preposition} ${title}`;
+  const [, article, rest] = m;
+  if (article === 'Le') return `${preposition === 'de' ? 'du' : 'au'} ${rest}`;
+  if (article === 'Les') return `${preposition === 'de' ? 'des' : 'aux'} ${rest}`;
+  return `${preposition} la ${rest}`;
+}
+
+function capitalise(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
