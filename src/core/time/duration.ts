@@ -55,3 +55,16 @@ export function formatDuration(d: Duration): string {
   const milli = abs % 1000;
   return `${sign}${m}:${String(s).padStart(2, '0')}.${String(milli).padStart(3, '0')}`;
 }
+
+/**
+ * The app's "m:ss" clock: whole minutes, not padded and without an hour
+ * field (75 minutes read 75:00), then the seconds within the minute on two
+ * digits. Parts of a second are dropped, never rounded up, so a clock never
+ * shows a second that has not passed.
+ */
+export function minutesSeconds(d: Duration): string {
+  const total = toWholeSeconds(d);
+  const sign = total < 0 ? '-' : '';
+  const abs = Math.abs(total);
+  return `${sign}${Math.floor(abs / 60)}:${String(abs % 60).padStart(2, '0')}`;
+}

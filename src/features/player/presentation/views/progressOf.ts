@@ -1,4 +1,4 @@
-import { toMs, type Duration } from '../../../../core/time/duration.ts';
+import { minutesSeconds, toMs, type Duration } from '../../../../core/time/duration.ts';
 
 /** How far a story has played, 0..1, in whole milliseconds; 0 when the total is zero. */
 export function progressOf(elapsed: Duration, total: Duration): number {
@@ -9,6 +9,5 @@ export function progressOf(elapsed: Duration, total: Duration): number {
 
 /** A story time as whole minutes, a colon and the seconds on two digits ("0:05", "12:40", "75:00"). */
 export function storyClock(d: Duration): string {
-  const s = Math.max(0, Math.floor(toMs(d) / 1000));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+  return minutesSeconds(Math.max(0, d));
 }

@@ -17,7 +17,7 @@ import { TourBadges } from '../discovery/TourBadges.tsx';
 import { TourCover } from '../discovery/TourCover.tsx';
 import { launchTourGated, useToggleFavoriteGated } from '../discovery/tourActions.ts';
 import { themeLabel } from '../discovery/tourLabels.ts';
-import { clockText } from './clockText.ts';
+import { minutesSeconds } from '../../../../core/time/duration.ts';
 import { tourPageTexts } from './tourPageTexts.ts';
 import './TourDetailPage.css';
 
@@ -129,7 +129,7 @@ function StopRow({ number, stop, voice }: { number: number; stop: TourElement; v
     <li className="sv-TourPage-stop">
       <NumberDisc number={number} active={number === 1} diameter={STOP_DISC_PX} />
       <span className="sv-TourPage-stopTitle">{stop.title}</span>
-      {voice > 0 && <span className="sv-TourPage-stopVoice">{clockText(voice)}</span>}
+      {voice > 0 && <span className="sv-TourPage-stopVoice">{minutesSeconds(Math.max(0, voice))}</span>}
     </li>
   );
 }

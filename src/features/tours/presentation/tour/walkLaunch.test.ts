@@ -3,7 +3,6 @@ import { SavedProgress } from '../../../player/domain/ProgressStore.ts';
 import { GeoPoint } from '../../domain/GeoPoint.ts';
 import { Tour } from '../../domain/Tour.ts';
 import { TourElement } from '../../domain/TourElement.ts';
-import { clockText } from './clockText.ts';
 import { resumableProgress, simulatedStartOf, simulatedWalkOf, speedMpsOf } from './walkLaunch.ts';
 
 const pt = (xM: number) => new GeoPoint(48.85, 2.35 + xM / 73_000);
@@ -50,16 +49,5 @@ describe('resumableProgress', () => {
     ['the number of stops', at(3), false],
   ])('%s: kept %s', (_, saved, kept) => {
     expect(resumableProgress(saved, 3)).toBe(kept ? saved : undefined);
-  });
-});
-
-describe('clockText', () => {
-  it.each([
-    [0, '0:00'],
-    [9_999_999, '0:09'],
-    [75_000_000, '1:15'],
-    [605_500_000, '10:05'],
-  ])('%i µs reads %s', (d, text) => {
-    expect(clockText(d)).toBe(text);
   });
 });
