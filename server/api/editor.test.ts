@@ -122,6 +122,23 @@ describe('the seeded draft', () => {
     const preview = await repo.preview(SEED_DRAFT_ID, 'en');
     expect([preview.stops.length, preview.path.length > 10, preview.package]).toEqual([4, true, undefined]);
   });
+
+  it('keeps each language’s elements and clips apart, so a change to one leaves the other alone', async () => {
+    const repo = author();
+    const [fr, en] = await Promise.all(['fr', 'en'].map((lang) => repo.tracks(SEED_DRAFT_ID, lang)));
+    const ids = (tracks: typeof fr) => tracks.flatMap((t) => [t.id, ...t.clips.map((c) => c.id)]);
+    expect(ids(en).filter((id) => ids(fr).includes(id))).toEqual([]);
+    const frElements = (await repo.elements(SEED_DRAFT_ID, 'fr')).map((e) => e.id);
+    const enElements = await repo.elements(SEED_DRAFT_ID, 'en');
+    expect(enElements.filter((e) => frElements.includes(e.id))).toEqual([]);
+    // The English clips hang on the English stops.
+    expect(en.flatMap((t) => t.clips).every((c) => enElements.some((e) => e.id === c.start.elementId))).toBe(true);
+
+    const english = en.find((t) => t.kind === 'voice')!.clips[0];
+    await repo.updateClip(english.id, { volume: 0.5 });
+    const frenchAfter = (await repo.tracks(SEED_DRAFT_ID, 'fr')).find((t) => t.kind === 'voice')!.clips[0];
+    expect(frenchAfter.volume).toBe(1);
+  });
 });
 
 describe('a tour made from nothing', () => {

@@ -172,7 +172,13 @@ export class EditorStore {
     };
     const versions: StoredVersion[] = [];
     const languages = [...sample.documents.keys()].sort((a, b) => Number(b === sample.meta.defaultLanguage) - Number(a === sample.meta.defaultLanguage));
-    for (const language of languages) versions.push(sampleVersion(language, sample.documents.get(language)!, register));
+    for (const language of languages) {
+      const version = sampleVersion(language, sample.documents.get(language)!, register);
+      // The sample's languages share their ids, but the API finds an element,
+      // track, clip, cue or image by its id alone: a second language sharing
+      // them would have its changes land on the first.
+      versions.push(versions.length === 0 ? version : withOwnIds(version, language));
+    }
     const first = sample.documents.get(sample.meta.defaultLanguage) ?? [...sample.documents.values()][0];
     this.drafts.push({
       id: draftId,
@@ -224,6 +230,26 @@ const anchor = (v: unknown): AnchorRef => {
   const o = v as Json;
   return { elementId: str(o.elementId), at: o.at === 'departure' ? 'departure' : 'arrival', offsetMs: num(o.offsetMs) };
 };
+
+/** The version with every id of its own made distinct by the tag, references included. */
+function withOwnIds(v: StoredVersion, tag: string): StoredVersion {
+  const own = (id: string) => `${id}-${tag}`;
+  for (const e of v.elements) {
+    e.id = own(e.id);
+    for (const i of e.images) i.id = own(i.id);
+    for (const c of e.cues) c.id = own(c.id);
+  }
+  for (const t of v.tracks) {
+    t.id = own(t.id);
+    for (const c of t.clips) {
+      c.id = own(c.id);
+      c.start.elementId = own(c.start.elementId);
+      if (c.end) c.end.elementId = own(c.end.elementId);
+      if (c.after) c.after.clipId = own(c.after.clipId);
+    }
+  }
+  return v;
+}
 
 /** A sample document turned into an editable version; its media become the author's files. */
 function sampleVersion(language: string, doc: Json, register: Register): StoredVersion {

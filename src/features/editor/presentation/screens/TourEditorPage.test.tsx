@@ -24,6 +24,7 @@ import { EditorRepository } from '../../domain/EditorRepository.ts';
 import { LanguageOption } from '../../domain/LanguageOption.ts';
 import { TourVersion } from '../../domain/TourVersion.ts';
 import { EditorBloc } from '../EditorBloc.ts';
+import { PreviewCubit } from '../PreviewCubit.ts';
 import { ClipSelected, CueDeleted, ElementSelected, TrackSelected, type EditorEvent } from '../EditorEvent.ts';
 import { compactBottomHeight, timelineHeightFor } from './EditorShell.tsx';
 import { TourEditorPage } from './TourEditorPage.tsx';
@@ -71,7 +72,11 @@ function GrabBloc() {
   useEffect(() => {
     bloc = own;
   }, [own]);
-  return <div data-testid="timeline" />;
+  return (
+    <div data-testid="timeline">
+      <div className="sv-TimelineBlock" role="button" tabIndex={0} data-testid="block" />
+    </div>
+  );
 }
 const silentPort = () =>
   ({
@@ -228,6 +233,19 @@ describe('the workshop shell', () => {
     canvas.focus();
     expect(fireEvent.keyDown(canvas, { key: ' ' })).toBe(false);
     expect(sent).toEqual([]);
+  });
+
+  it('keeps the keys with the workshop when a timeline clip is pressed, so Space previews it', async () => {
+    await open(1280);
+    const title = screen.getByRole('textbox', { name: 'Title' });
+    title.focus();
+    const block = screen.getByTestId('block');
+    expect(fireEvent.mouseDown(block)).toBe(false);
+    expect(document.activeElement).toBe(document.querySelector('.sv-Workshop'));
+    act(() => bloc.add(new ClipSelected('k1')));
+    const played = vi.spyOn(PreviewCubit.prototype, 'toggle');
+    expect(key(' ')).toBe(false);
+    expect(played).toHaveBeenCalledWith('k1', 'https://x/intro.mp3', 1);
   });
 
   it('takes the keys back when the focused control went away and the focus fell to the page', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { useNavigator, usePage } from '../../../../core/routing/NavigatorView.tsx';
 import { RegistryProvider, useHolderState, useRead, useRegistry } from '../../../../core/state/react.tsx';
 import { provide } from '../../../../core/state/registry.ts';
@@ -118,6 +118,21 @@ function bareFocus(scope: HTMLElement | null): boolean {
   if (scope === null || el === null) return false;
   if (el === scope) return true;
   return el instanceof HTMLCanvasElement && scope.contains(el) && el.closest('.sv-EditorMap') !== null;
+}
+
+/** What the timeline draws as pressable places, not as controls: clips, milestones, lanes. */
+const TIMELINE_PLACES = '.sv-TimelineBlock, .sv-TimelineChip, .sv-TimelineLabel--lane';
+
+/**
+ * A press on a timeline place selects it, and leaves the keys with the
+ * workshop: otherwise the browser would focus that place, and Space would go
+ * to it instead of previewing the clip just selected.
+ */
+function keepKeysOnPress(e: MouseEvent<HTMLDivElement>, scope: HTMLElement | null): void {
+  const owner = (e.target as Element).closest?.('button, [role="button"], input, textarea, select, a');
+  if (!scope || !owner?.matches(TIMELINE_PLACES)) return;
+  e.preventDefault();
+  scope.focus({ preventScroll: true });
 }
 
 function isRunning(status: string): boolean {
@@ -451,7 +466,13 @@ function Workbench({ draftId, state }: { draftId: string; state: EditorState }) 
   }
 
   return (
-    <div ref={scope} className="sv-Workshop" tabIndex={-1} onKeyDown={onKey}>
+    <div
+      ref={scope}
+      className="sv-Workshop"
+      tabIndex={-1}
+      onKeyDown={onKey}
+      onMouseDown={(e) => keepKeysOnPress(e, scope.current)}
+    >
       <EditorShell
         timelineHeight={timelineHeightFor(state.tracks.length + STORY_LANES)}
         topBar={<EditorTopBar state={state} />}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useRead, useHolderState } from '../../../../../core/state/react.tsx';
 import { useL10n } from '../../../../../l10n/react.tsx';
 import { BarButton } from '../../../../../ui/components/BarButton.tsx';
@@ -54,16 +54,11 @@ function Level({ level }: { level: number }) {
  * no audio element can open: the take is heard back from its bytes instead.
  */
 function useTakeUrl(take: Recording | undefined): string {
-  const [url, setUrl] = useState('');
-  useEffect(() => {
-    if (take === undefined) return;
-    const made = URL.createObjectURL(new Blob([take.bytes as BlobPart], { type: take.mime }));
-    setUrl(made);
-    return () => {
-      URL.revokeObjectURL(made);
-      setUrl('');
-    };
-  }, [take]);
+  const url = useMemo(
+    () => (take === undefined ? '' : URL.createObjectURL(new Blob([take.bytes as BlobPart], { type: take.mime }))),
+    [take],
+  );
+  useEffect(() => (url === '' ? undefined : () => URL.revokeObjectURL(url)), [url]);
   return url;
 }
 
