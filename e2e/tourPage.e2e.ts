@@ -110,6 +110,12 @@ describe('tour page and player launch', () => {
       await page.waitForTimeout(1500);
       await shot(page, 'tour-player.png');
 
+      // The browser's back asks before leaving the walk, and the walk stays.
+      const playerUrl = page.url();
+      await page.goBack();
+      await page.getByText('Leave the tour?', { exact: true }).waitFor();
+      expect(page.url()).toBe(playerUrl);
+
       expect(errors.filter((e) => !/favicon|net::ERR_ABORTED/.test(e))).toEqual([]);
     } catch (error) {
       await page.screenshot({ path: path.join(SCREENSHOTS, 'tour-page-failure.png') });
