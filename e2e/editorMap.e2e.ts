@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
@@ -40,7 +40,6 @@ beforeAll(async () => {
   if (!worker) throw new Error('no map worker in dist/assets: run `npx vite build` first');
   workerUrl = `/assets/${worker}`;
   app = await startApp();
-  mkdirSync(SCREENSHOTS, { recursive: true });
 });
 
 afterAll(async () => {

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -18,6 +18,7 @@ export interface App {
 export async function startApp(): Promise<App> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  mkdirSync(SCREENSHOTS, { recursive: true });
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'selvaron-e2e-'));
   const standIn = await startStandIn({ port: 0, dataDir, testKnobs: true });
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPage, SCREENSHOTS, startApp, type App } from './harness';
@@ -64,7 +63,6 @@ let app: App;
 
 beforeAll(async () => {
   app = await startApp();
-  mkdirSync(SCREENSHOTS, { recursive: true });
 });
 
 afterAll(async () => {

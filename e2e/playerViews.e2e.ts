@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPage, SCREENSHOTS, startApp, type App } from './harness';
@@ -9,8 +8,7 @@ const SECTIONS = ['palette', 'bits', 'capsule', 'cards', 'image', 'mini', 'sheet
 describe('player views debug page', () => {
   let app: App;
   beforeAll(async () => {
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    app = await startApp();
+      app = await startApp();
   });
   afterAll(async () => {
     await app?.close();
