@@ -6,7 +6,7 @@ import { TourEditorPage } from '../features/editor/presentation/screens/TourEdit
 import { OnboardingPage } from '../features/onboarding/presentation/OnboardingPage';
 import { DiscoveryPage } from '../features/tours/presentation/discovery/DiscoveryPage';
 import { TourDetailPage } from '../features/tours/presentation/tour/TourDetailPage';
-import { TourPlayerRoute } from '../features/tours/presentation/tour/TourPlayerRoute';
+import { TourPlayerRoute } from './walk/TourPlayerRoute';
 
 // The gallery is a developers' page: loaded only when "/ui" opens.
 const UiGalleryPage = lazy(async () => ({ default: (await import('../ui/gallery/GalleryPage')).GalleryPage }));
