@@ -23,7 +23,8 @@ import {
   type PackageState,
 } from '../../features/player/presentation/PackageState.ts';
 import { PlayerCamera } from '../../features/player/presentation/PlayerCamera.ts';
-import { MapGuide, PlayerMapView } from '../../features/player/presentation/map/PlayerMapView.tsx';
+import { LazyPlayerMapView as PlayerMapView } from '../../features/player/presentation/map/LazyPlayerMapView.tsx';
+import { MapGuide } from '../../features/player/presentation/map/MapGuide.ts';
 import { useClosePlayer } from '../../features/player/presentation/page/closePlayer.ts';
 import { DepartureCard, PRELUDE_CARD_PADDING, PRELUDE_CARD_RADIUS } from '../../features/player/presentation/page/DepartureCard.tsx';
 import { DownloadSlot } from '../../features/player/presentation/page/DownloadSlot.tsx';

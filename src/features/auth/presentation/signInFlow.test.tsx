@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiException, FieldError } from '../../../core/api';
 import { FakeHistory } from '../../../core/routing/FakeHistory';
 import { Navigator } from '../../../core/routing/Navigator';
@@ -16,6 +16,8 @@ import { deferred, FakeAuthRepository, MemorySessionStore } from './fakeAuth';
 import { GatedRoute } from './GatedRoute';
 import type { TokenPair } from '../domain/TokenPair';
 
+// The flow's pages load on its first opening; fetched here first, so that no wait below is the test runner's import.
+beforeAll(() => import('../signInPages.ts'));
 afterEach(cleanup);
 
 function start(options: { stored?: string } = {}) {
