@@ -21,6 +21,7 @@ interface ChunkLike {
   fileName: string;
   isEntry: boolean;
   facadeModuleId: string | null;
+  moduleIds: string[];
   imports: string[];
   viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> };
 }
@@ -48,11 +49,13 @@ export function serviceWorker(options: ServiceWorkerOptions): Plugin {
         for (const asset of chunk.viteMetadata?.importedAssets ?? []) if (!asset.endsWith('.woff')) files.add(asset);
         for (const imported of chunk.imports) visit(chunks.get(imported));
       };
-      for (const chunk of chunks.values()) {
-        if (chunk.isEntry || (chunk.facadeModuleId !== null && wanted.includes(path.resolve(chunk.facadeModuleId)))) visit(chunk);
+      const holds = (chunk: ChunkLike, module: string) => chunk.moduleIds.some((id) => path.resolve(id) === module);
+      for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk);
+      for (const module of wanted) {
+        const holders = [...chunks.values()].filter((chunk) => holds(chunk, module));
+        if (holders.length === 0) this.error(`offline module in no chunk: ${module}`);
+        holders.forEach(visit);
       }
-      const missing = wanted.filter((m) => ![...chunks.values()].some((c) => c.facadeModuleId && path.resolve(c.facadeModuleId) === m));
-      if (missing.length > 0) this.error(`offline modules without a chunk of their own: ${missing.join(', ')}`);
       // Fonts are named by the styles; the browsers that run a worker read woff2, never the woff beside it.
       for (const item of Object.values(bundle)) if (item.type === 'asset' && item.fileName.endsWith('.woff2')) files.add(item.fileName);
       const precache = [...[...files].map((f) => `/${f}`).sort(), ...options.publicFiles];
