@@ -45,10 +45,14 @@ async function main(): Promise<void> {
   // Taken first: the navigator rewrites the address bar when it starts, and
   // the address the app was opened with is its launch link.
   const links = new BrowserAppLinks();
-  // Only the local part of the glyph installation (which files are already
-  // stored) is awaited: in a browser the files sit behind the network, and
-  // copying them first would hold a blank page for seconds. Never rejects.
-  await MapGlyphs.check();
+  // The glyph installation's local part (which files are already stored)
+  // starts now and the first frame does not wait for it: in a browser the
+  // files sit behind the network, so copying them first would hold a blank
+  // page for seconds, and even the look at the private storage takes a
+  // fifth of a second on a slow phone. No map is made before it ends (maps
+  // load on demand), and until then `MapGlyphs.url` is the served template,
+  // which works as well. Never rejects.
+  void MapGlyphs.check();
   if (await openDebugPage(location.pathname)) return;
   const prefs = await LocalStoragePreferences.open();
   const navigator = new Navigator(new BrowserHistory(), { onForeignEntry: (href) => links.deliver(href) });

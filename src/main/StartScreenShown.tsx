@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { useRead } from '../core/state';
 import { DiscoveryCubit } from '../features/tours/presentation/discovery/DiscoveryCubit';
 import { DiscoveryStatus } from '../features/tours/presentation/discovery/DiscoveryState';
-import { firstScreenShown, picturesLoaded, PICTURES_MAX_MS, whenIdle } from './firstScreen';
+import { picturesLoaded, whenIdle } from '../platform/pageSettled';
+import { firstScreenShown, PICTURES_MAX_MS } from './firstScreen';
 
 /**
  * Beside the start screen: tells `firstScreenShown` once the list (or its

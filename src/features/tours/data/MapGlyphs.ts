@@ -136,12 +136,10 @@ export class MapGlyphs {
     MapGlyphs._checking ??= (async () => {
       try {
         const store = await env.supportFolder();
-        const missing: GlyphCheck['missing'] = [];
-        for (const font of GLYPH_FONTS) {
-          for (const range of GLYPH_RANGES) {
-            if (!(await store.exists(installedPath(font, range)))) missing.push({ font, range });
-          }
-        }
+        // All at once: each look is a few round trips to the browser's storage, and start-up waits for them.
+        const files = GLYPH_FONTS.flatMap((font) => GLYPH_RANGES.map((range) => ({ font, range })));
+        const present = await Promise.all(files.map(({ font, range }) => store.exists(installedPath(font, range))));
+        const missing = files.filter((_, i) => !present[i]);
         if (missing.length === 0) MapGlyphs._installedUrl = INSTALLED_URL;
         return { store, missing };
       } catch (error) {

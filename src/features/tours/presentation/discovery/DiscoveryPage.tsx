@@ -21,7 +21,7 @@ import { DiscoveryCubit } from './DiscoveryCubit.ts';
 import { DiscoveryStatus, DiscoveryView, type DiscoveryState } from './DiscoveryState.ts';
 import { discoveryTexts } from './discoveryTexts.ts';
 import { TourListView } from './TourListView.tsx';
-import { TourMapView } from './TourMapView.tsx';
+import { TourMapView } from './LazyTourMapView.tsx';
 import { useWideLayout } from './useWideLayout.ts';
 import { ViewToggle } from './ViewToggle.tsx';
 import './DiscoveryPage.css';
