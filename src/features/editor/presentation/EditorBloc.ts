@@ -1,5 +1,6 @@
 import { ApiException } from '../../../core/api';
 import { Bloc, type Emit } from '../../../core/state';
+import { waitForConnection } from '../../../platform/connectivity';
 import { seconds, type Duration } from '../../../core/time/duration';
 import { ClipLink, ZoneSkeleton, type Anchor, type GeoPoint, type Ring, type TourElement } from '../../tours/domain';
 import { Anchoring } from '../domain/Anchoring';
@@ -93,6 +94,26 @@ const CUE_BOX_M = 8;
 const FOOTPRINT_SIMPLIFY = { toleranceM: 0.5, maxVertices: 24 };
 
 type Job = () => Promise<void>;
+
+/** The waits before a change that could not reach the server is sent again; the last one repeats. */
+export const RETRY_WAITS_MS: readonly number[] = [1000, 2000, 4000, 8000, 15000, 30000];
+
+/** The API client's code for a request that never got an answer. */
+const ApiClientCodes = { network: 'network' } as const;
+
+/**
+ * Failures that say nothing against the change itself: no connection, or a
+ * session refused even after the client's own refresh. The change stays
+ * queued and is sent again; any other refusal is final.
+ */
+const KEPT_CODES: ReadonlySet<string> = new Set([ApiClientCodes.network, 'unauthorized', 'session_expired']);
+
+function keepsEdit(error: unknown): error is ApiException {
+  return error instanceof ApiException && KEPT_CODES.has(error.code);
+}
+
+/** Resolves when a kept change may be tried again. */
+export type RetryWait = (delayMs: number) => Promise<void>;
 type Handler<E> = (event: E, emit: Emit<EditorState>) => void | Promise<void>;
 
 /** The own codes of the holder's checks, published without any request. */
@@ -132,6 +153,7 @@ export class EditorBloc extends Bloc<EditorEvent, EditorState> {
   constructor(
     readonly repository: EditorRepository,
     readonly tourId: string,
+    private readonly _waitToRetry: RetryWait = waitForConnection,
   ) {
     super(EditorState.initial());
     this.on(EditorOpened, this._onOpened);
@@ -207,25 +229,69 @@ export class EditorBloc extends Bloc<EditorEvent, EditorState> {
     const previous = this._tail;
     let finish!: () => void;
     this._tail = new Promise<void>((resolve) => (finish = resolve));
-    const now = this.state;
-    emit(now.copyWith({ status: loading || now.status === EditorStatus.loading ? EditorStatus.loading : EditorStatus.saving }));
+    emit(this.state.copyWith({ status: this._queuedStatus(loading) }));
     await previous;
     if (this.state.errorCode !== undefined) emit(this.state.copyWith({ clearError: true }));
     try {
-      await job();
-      this._finalStatus = EditorStatus.ready;
-    } catch (error) {
-      if (loading) this._finalStatus = EditorStatus.failed;
-      if (error instanceof ApiException) {
-        emit(this.state.copyWith({ errorCode: error.code, blocking: error.errors.map((e) => e.field) }));
-      } else {
-        emit(this.state.copyWith({ errorCode: 'unknown', blocking: [] }));
+      for (let attempt = 0; ; attempt++) {
+        try {
+          await job();
+          this._finalStatus = EditorStatus.ready;
+          if (this.state.status === EditorStatus.unsaved) emit(this.state.copyWith({ status: EditorStatus.saving }));
+          break;
+        } catch (error) {
+          // A change the server never saw is kept, not dropped: the opening
+          // has its own retry on the unavailable view, and a closed
+          // workshop has nobody left to save for.
+          if (loading || !keepsEdit(error) || this.isClosed) {
+            this._fail(emit, error, loading);
+            break;
+          }
+          this._keep(emit, error, attempt);
+          await this._waitToRetry(RETRY_WAITS_MS[Math.min(attempt, RETRY_WAITS_MS.length - 1)]);
+          if (this.isClosed) break;
+        }
       }
     } finally {
       this._pending -= 1;
       finish();
     }
     if (this._pending === 0) emit(this.state.copyWith({ status: this._finalStatus }));
+  }
+
+  /** The status while a new job waits: loading behind the opening, unsaved behind a kept change. */
+  private _queuedStatus(loading: boolean): EditorStatus {
+    const now = this.state.status;
+    if (loading || now === EditorStatus.loading) return EditorStatus.loading;
+    return now === EditorStatus.unsaved ? EditorStatus.unsaved : EditorStatus.saving;
+  }
+
+  private _fail(emit: Emit<EditorState>, error: unknown, loading: boolean): void {
+    if (loading) this._finalStatus = EditorStatus.failed;
+    if (error instanceof ApiException) {
+      emit(this.state.copyWith({ errorCode: error.code, blocking: error.errors.map((e) => e.field) }));
+    } else {
+      emit(this.state.copyWith({ errorCode: 'unknown', blocking: [] }));
+    }
+  }
+
+  /**
+   * Marks the queue as not saved. A lost connection needs no message beyond
+   * that mark; a refused session is told once, on the first failure, so that
+   * the author knows to sign in again.
+   */
+  private _keep(emit: Emit<EditorState>, error: ApiException, attempt: number): void {
+    const told = attempt > 0 || error.code === ApiClientCodes.network;
+    emit(
+      this.state.copyWith(
+        told ? { status: EditorStatus.unsaved } : { status: EditorStatus.unsaved, errorCode: error.code, blocking: [] },
+      ),
+    );
+  }
+
+  /** Whether a change is queued or running: leaving the page now would lose it. */
+  get hasPendingChanges(): boolean {
+    return this._pending > 0;
   }
 
   /** An own check's refusal: its code, no blocking fields, nothing sent. */
