@@ -1,0 +1,75 @@
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEED_ACCOUNTS } from '../server/api/accounts';
+import { openPage, SCREENSHOTS, startApp, type App } from './harness';
+
+let app: App;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+/** Signs in through the gate of `pathname`, as the author or the listener. */
+async function openSignedIn(pathname: string, who: 'author' | 'listener', width: number, height: number) {
+  const opened = await openPage(app, '/welcome', { width, height });
+  const { page } = opened;
+  await page.evaluate(() => localStorage.setItem('onboarding.seen', 'true'));
+  await page.goto(app.url + pathname);
+  await field(page, 'Email').fill(SEED_ACCOUNTS[who].email);
+  await field(page, 'Password').fill(SEED_ACCOUNTS[who].password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  return opened;
+}
+
+const SIZES = [
+  [390, 844, 'phone'],
+  [1280, 800, 'wide'],
+] as const;
+
+describe('a draft that cannot be opened', () => {
+  it.each(SIZES)('shows the unavailable view with a way back, not an empty workshop (%i px)', async (width, height, name) => {
+    // An unknown id, opened straight from a link by its author.
+    const { context, page } = await openSignedIn('/create/no-such-draft', 'author', width, height);
+    const alert = page.getByRole('alert').filter({ hasText: 'Could not load the tour.' });
+    await alert.waitFor();
+    expect(await page.getByRole('button', { name: 'Publish' }).count()).toBe(0);
+    await page.waitForTimeout(600); // the page's entrance
+    await page.screenshot({ path: path.join(SCREENSHOTS, `workshop-unavailable-${name}.png`) });
+    await alert.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await context.close();
+
+    // A listener at the author's draft.
+    const listener = await openSignedIn('/create/atelier-marches', 'listener', width, height);
+    await listener.page.getByRole('alert').filter({ hasText: 'Could not load the tour.' }).waitFor();
+    expect(await listener.page.getByRole('button', { name: 'Publish' }).count()).toBe(0);
+    await listener.page.waitForTimeout(600);
+    await listener.page.screenshot({ path: path.join(SCREENSHOTS, `workshop-unavailable-listener-${name}.png`) });
+    await listener.context.close();
+  });
+});
+
+describe('the workshop of a draft', () => {
+  it.each(SIZES)('shows every phone tool, stop 1 with its number and the theme by its label (%i px)', async (width, height, name) => {
+    const { context, page } = await openSignedIn('/create', 'author', width, height);
+    await page.locator('.sv-MyTours-row', { hasText: 'Marchés et métiers' }).click();
+    await page.locator('.sv-EditorTopBar').getByRole('heading', { name: 'Marchés et métiers' }).waitFor();
+    if (width < 980) {
+      const last = page.getByRole('toolbar').getByRole('button', { name: 'Recenter' });
+      const box = await last.boundingBox();
+      expect(box!.x + box!.width).toBeLessThanOrEqual(width);
+      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    }
+    await page.getByRole('region', { name: /Settings/ }).or(page.locator('[data-part="inspector"]')).getByText('Tour · History').waitFor();
+    await page.waitForTimeout(2000); // the map's tiles
+    await page.screenshot({ path: path.join(SCREENSHOTS, `workshop-edges-${name}.png`) });
+    await context.close();
+  });
+});
