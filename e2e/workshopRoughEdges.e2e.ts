@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/api/accounts';
+import { SAMPLE_MEDIA_DIR } from '../server/paths';
 import { openPage, SCREENSHOTS, startApp, type App } from './harness';
 
 let app: App;
@@ -70,6 +72,52 @@ describe('the workshop of a draft', () => {
     await page.getByRole('region', { name: /Settings/ }).or(page.locator('[data-part="inspector"]')).getByText('Tour · History').waitFor();
     await page.waitForTimeout(2000); // the map's tiles
     await page.screenshot({ path: path.join(SCREENSHOTS, `workshop-edges-${name}.png`) });
+    await context.close();
+  });
+});
+
+describe('the add-sound sheet', () => {
+  it.each(SIZES)('closes when dragged down, refuses a text file picked as a sound and takes a real one (%i px)', async (width, height, name) => {
+    const { context, page } = await openSignedIn('/create', 'author', width, height);
+    await page.locator('.sv-MyTours-row', { hasText: 'Marchés et métiers' }).click();
+    await page.locator('.sv-EditorTopBar').getByRole('heading', { name: 'Marchés et métiers' }).waitFor();
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() !== 'GET' && r.url().includes('/v1/')) posts.push(r.url());
+    });
+    const openSheet = async () => {
+      if (width < 980) await page.getByRole('toolbar').getByRole('button', { name: 'Sound' }).click();
+      else await page.locator('.sv-TimelineLabel', { hasText: 'Voix' }).getByRole('button').click();
+      const sheet = page.getByRole('dialog', { name: 'Add a sound' });
+      await sheet.waitFor();
+      return sheet;
+    };
+    const pick = async (sheet: ReturnType<Page['getByRole']>, file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const chooser = page.waitForEvent('filechooser');
+      await sheet.getByRole('button', { name: /Import a file|Browse files/ }).click();
+      await (await chooser).setFiles(file);
+    };
+
+    // Dragged down by its head, the sheet goes away.
+    const first = await openSheet();
+    const grip = (await first.locator('.sv-AddSoundSheet-top').boundingBox())!;
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + 400, { steps: 12 });
+    await page.mouse.up();
+    await first.waitFor({ state: 'detached' });
+
+    const sheet = await openSheet();
+    await pick(sheet, { name: 'notes.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from('not a sound at all\n') });
+    await page.getByRole('status').filter({ hasText: "This file isn't a sound this browser can read" }).waitFor();
+    await page.screenshot({ path: path.join(SCREENSHOTS, `workshop-unreadable-sound-${name}.png`) });
+    expect(posts).toEqual([]);
+    expect(await sheet.isVisible()).toBe(true);
+
+    const bells = readFileSync(path.join(SAMPLE_MEDIA_DIR, 'tours', 'marches-et-metiers', 'bed-bells.ogg'));
+    await pick(sheet, { name: 'bells.ogg', mimeType: 'audio/ogg', buffer: bells });
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => posts.length).toBeGreaterThan(0);
     await context.close();
   });
 });
