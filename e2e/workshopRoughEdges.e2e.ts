@@ -59,7 +59,7 @@ describe('a draft that cannot be opened', () => {
 });
 
 describe('the workshop of a draft', () => {
-  it.each(SIZES)('shows every phone tool, stop 1 with its number and the theme by its label (%i px)', async (width, height, name) => {
+  it.each(SIZES)('shows every phone tool and names the theme by its label (%i px)', async (width, height, name) => {
     const { context, page } = await openSignedIn('/create', 'author', width, height);
     await page.locator('.sv-MyTours-row', { hasText: 'Marchés et métiers' }).click();
     await page.locator('.sv-EditorTopBar').getByRole('heading', { name: 'Marchés et métiers' }).waitFor();

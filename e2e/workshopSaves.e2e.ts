@@ -82,6 +82,7 @@ describe('workshop edits while the server is away', () => {
     await page.locator('.sv-EditorTopBar').getByRole('button', { name: 'Go back' }).click();
     const question = page.getByRole('dialog', { name: 'Leave without saving?' });
     await question.waitFor();
+    await page.waitForTimeout(400); // the dialog's entrance
     await page.screenshot({ path: path.join(SCREENSHOTS, `workshop-leave-unsaved-${name}.png`) });
     await question.getByRole('button', { name: 'Cancel' }).click();
     await question.waitFor({ state: 'detached' });
