@@ -86,6 +86,12 @@ describe('workshop edits while the server is away', () => {
     await page.screenshot({ path: path.join(SCREENSHOTS, `workshop-leave-unsaved-${name}.png`) });
     await question.getByRole('button', { name: 'Cancel' }).click();
     await question.waitFor({ state: 'detached' });
+    // And the browser's back.
+    await page.goBack();
+    await question.waitFor();
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/create/atelier-marches');
 
     await restart();
     await mark.waitFor({ state: 'detached', timeout: 30_000 });
