@@ -100,6 +100,7 @@ describe('the add-sound sheet', () => {
 
     // Dragged down by its head, the sheet goes away.
     const first = await openSheet();
+    await page.waitForTimeout(500); // the sheet's entrance: measured where it rests
     const grip = (await first.locator('.sv-AddSoundSheet-top').boundingBox())!;
     await page.mouse.move(grip.x + grip.width / 2, grip.y + 10);
     await page.mouse.down();
@@ -117,6 +118,31 @@ describe('the add-sound sheet', () => {
     const bells = readFileSync(path.join(SAMPLE_MEDIA_DIR, 'tours', 'marches-et-metiers', 'bed-bells.ogg'));
     await pick(sheet, { name: 'bells.ogg', mimeType: 'audio/ogg', buffer: bells });
     await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => posts.length).toBeGreaterThan(0);
+    await context.close();
+  });
+});
+
+describe('the images row', () => {
+  it('refuses a file that is no image, and takes a picture (1280 px)', async () => {
+    const { context, page } = await openSignedIn('/create', 'author', 1280, 800);
+    await page.locator('.sv-MyTours-row', { hasText: 'Marchés et métiers' }).click();
+    await page.locator('.sv-EditorTopBar').getByRole('heading', { name: 'Marchés et métiers' }).waitFor();
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() !== 'GET' && r.url().includes('/v1/')) posts.push(r.url());
+    });
+    const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('.sv-TimelineLabel', { hasText: 'Images' }).getByRole('button').click();
+      await (await chooser).setFiles(file);
+    };
+    await pick({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('<html>a portal page</html>') });
+    await page.getByRole('status').filter({ hasText: "This file isn't an image this browser can read" }).waitFor();
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'workshop-unreadable-image-wide.png') });
+    expect(posts).toEqual([]);
+    const picture = readFileSync(path.join(import.meta.dirname, '..', 'public', 'assets', 'map', 'images', 'x2', 'cone-day.png'));
+    await pick({ name: 'cone.png', mimeType: 'image/png', buffer: picture });
     await expect.poll(() => posts.length).toBeGreaterThan(0);
     await context.close();
   });

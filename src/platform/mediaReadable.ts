@@ -5,8 +5,12 @@
  * sound would take hundreds of megabytes), an image must decode.
  */
 
-/** A media element that neither loads nor fails within this time is taken as unreadable. */
-export const PROBE_TIMEOUT_MS = 10_000;
+/**
+ * A media element that neither loads nor fails within this time gets the
+ * benefit of the doubt: some browsers (iOS Safari) load no metadata before
+ * a tap on play, and the server checks the bytes again.
+ */
+export const PROBE_TIMEOUT_MS = 5_000;
 
 export function canPlayAudio(blob: Blob, timeoutMs = PROBE_TIMEOUT_MS): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
@@ -19,7 +23,7 @@ export function canPlayAudio(blob: Blob, timeoutMs = PROBE_TIMEOUT_MS): Promise<
       URL.revokeObjectURL(url);
       resolve(readable);
     };
-    const timer = setTimeout(() => done(false), timeoutMs);
+    const timer = setTimeout(() => done(true), timeoutMs);
     // A sound has a length; some containers only know it as Infinity until played.
     audio.addEventListener('loadedmetadata', () => done(audio.duration > 0), { once: true });
     audio.addEventListener('error', () => done(false), { once: true });
@@ -29,6 +33,7 @@ export function canPlayAudio(blob: Blob, timeoutMs = PROBE_TIMEOUT_MS): Promise<
 }
 
 export async function canDecodeImage(blob: Blob): Promise<boolean> {
+  if (typeof createImageBitmap !== 'function') return decodesInImageElement(blob);
   try {
     const bitmap = await createImageBitmap(blob);
     const readable = bitmap.width > 0 && bitmap.height > 0;
@@ -36,5 +41,20 @@ export async function canDecodeImage(blob: Blob): Promise<boolean> {
     return readable;
   } catch {
     return false;
+  }
+}
+
+/** The same test where `createImageBitmap` is missing (older engines). */
+async function decodesInImageElement(blob: Blob): Promise<boolean> {
+  const url = URL.createObjectURL(blob);
+  try {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    return image.naturalWidth > 0 && image.naturalHeight > 0;
+  } catch {
+    return false;
+  } finally {
+    URL.revokeObjectURL(url);
   }
 }
