@@ -12,6 +12,7 @@ import { AuthScaffold, AuthSwitchLink } from './AuthScaffold';
 import { AuthLoading } from './AuthState';
 import { authTexts } from './authTexts';
 import { finishAutofill } from './autofill';
+import { failureText } from './failureText';
 import { fieldErrorsOf } from './fieldErrors';
 import { useAuthFailures } from './useAuthFailures';
 import { validateEmail, validateRequired } from './validators';
@@ -33,7 +34,7 @@ export function SignInPage() {
   useAuthFailures(auth, (failure) => {
     const errors = fieldErrorsOf(l10n, failure.fieldErrors);
     setEmailError(errors.get('email'));
-    setPasswordError(errors.size === 0 ? failure.message : errors.get('password'));
+    setPasswordError(errors.size === 0 ? failureText(t, failure) : errors.get('password'));
   });
 
   const submit = () => {
@@ -86,7 +87,7 @@ export function SignInPage() {
       <Button
         variant="secondary"
         label={t.getSignInLink}
-        onPressed={loading ? undefined : () => flow.push('/magic-link')}
+        onPressed={loading ? undefined : () => flow.push('/magic-link', email.text.trim())}
       />
     </AuthScaffold>
   );

@@ -12,6 +12,7 @@ import { AuthScaffold, AuthSwitchLink } from './AuthScaffold';
 import { AuthLoading } from './AuthState';
 import { authTexts } from './authTexts';
 import { finishAutofill } from './autofill';
+import { failureText } from './failureText';
 import { fieldErrorsOf } from './fieldErrors';
 import { useAuthFailures } from './useAuthFailures';
 import { validateEmail, validatePassword, validateRequired } from './validators';
@@ -35,7 +36,7 @@ export function SignUpPage() {
   useAuthFailures(auth, (failure) => {
     const errors = fieldErrorsOf(l10n, failure.fieldErrors);
     setFirstNameError(errors.get('firstName'));
-    setEmailError(errors.size === 0 ? failure.message : errors.get('email'));
+    setEmailError(errors.size === 0 ? failureText(t, failure) : errors.get('email'));
     setPasswordError(errors.get('password'));
   });
 
@@ -101,7 +102,7 @@ export function SignUpPage() {
       </form>
       <Button label={t.createMySpace} loading={loading} onPressed={submit} />
       <OrDivider />
-      <Button variant="secondary" label={t.getMagicLink} onPressed={loading ? undefined : () => flow.push('/magic-link')} />
+      <Button variant="secondary" label={t.getMagicLink} onPressed={loading ? undefined : () => flow.push('/magic-link', email.text.trim())} />
     </AuthScaffold>
   );
 }
