@@ -496,6 +496,11 @@ class AccountsStore {
     return account;
   }
 
+  /** Runs the steps of one change in one transaction. */
+  change(steps: () => void): void {
+    this.db.transaction(steps)();
+  }
+
   setLanguage(account: Account, language: string | undefined): void {
     if (language === undefined) return;
     account.language = language === 'fr' ? 'fr' : 'en';
@@ -762,8 +767,10 @@ export function addAccountRoutes(router: Router, ctx: StandInContext): void {
     const account = store.byEmail(email);
     // The same empty answer for every address, so that accounts cannot be probed.
     if (account && !account.verified) {
-      store.setLanguage(account, text(b, 'language'));
-      store.sendCode(account, 'verify');
+      store.change(() => {
+        store.setLanguage(account, text(b, 'language'));
+        store.sendCode(account, 'verify');
+      });
     }
     return undefined;
   });
@@ -814,8 +821,10 @@ export function addAccountRoutes(router: Router, ctx: StandInContext): void {
     countSend(res, email);
     const account = store.byEmail(email);
     if (account) {
-      store.setLanguage(account, text(b, 'language'));
-      store.sendCode(account, 'reset');
+      store.change(() => {
+        store.setLanguage(account, text(b, 'language'));
+        store.sendCode(account, 'reset');
+      });
     }
     return undefined;
   });
@@ -842,8 +851,10 @@ export function addAccountRoutes(router: Router, ctx: StandInContext): void {
     countSend(res, email);
     const account = store.byEmail(email);
     if (account) {
-      store.setLanguage(account, text(b, 'language'));
-      store.sendLink(account, ctx.origin());
+      store.change(() => {
+        store.setLanguage(account, text(b, 'language'));
+        store.sendLink(account, ctx.origin());
+      });
     }
     return undefined;
   });
