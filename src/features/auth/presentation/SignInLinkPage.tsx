@@ -34,7 +34,8 @@ export function SignInLinkPage({ token }: { token: string }) {
         void navigator.replaceAll('/');
       } else if (state instanceof AuthUnauthenticated && state.message !== undefined) {
         stop();
-        setRefusal(failureText(t, state));
+        // The link itself refused: the page's own words; anything else (no network, too many tries) as it came.
+        setRefusal(state.fieldErrors.some((e) => e.field === 'token') ? '' : failureText(t, state));
       }
     });
     auth.add(new AuthMagicLinkSubmitted(token));
@@ -49,7 +50,7 @@ export function SignInLinkPage({ token }: { token: string }) {
     void navigator.replaceAll('/');
   };
   return (
-    <AuthScaffold title={t.linkRefusedTitle} subtitle={refusal === '' ? t.linkRefusedSubtitle : `${refusal} ${t.linkRefusedSubtitle}`}>
+    <AuthScaffold title={t.linkRefusedTitle} subtitle={refusal === '' ? t.linkRefusedSubtitle : refusal}>
       <Button label={t.signIn} onPressed={() => void signIn()} />
     </AuthScaffold>
   );
