@@ -742,6 +742,27 @@ export function addAccountRoutes(router: Router, ctx: StandInContext): void {
     sends.count(normalEmail(email), now);
   }
 
+  /**
+   * A route that sends a message to an address: counted against the
+   * address's limit whether or not it has an account, sent only when
+   * `wanted` says so, and always answered alike.
+   */
+  function messageRoute(route: string, wanted: (account: Account) => boolean, send: (account: Account) => void): void {
+    router.post(route, async ({ req, res }) => {
+      const b = await body(req);
+      const email = text(b, 'email') ?? '';
+      countSend(res, email);
+      const account = store.byEmail(email);
+      if (account && wanted(account)) {
+        store.change(() => {
+          store.setLanguage(account, text(b, 'language'));
+          send(account);
+        });
+      }
+      return undefined;
+    });
+  }
+
   router.post('/v1/auth/signup', async ({ req }) => {
     const b = await body(req);
     const email = text(b, 'email')?.trim() ?? '';
@@ -760,20 +781,8 @@ export function addAccountRoutes(router: Router, ctx: StandInContext): void {
     return undefined;
   });
 
-  router.post('/v1/auth/resend-verification', async ({ req, res }) => {
-    const b = await body(req);
-    const email = text(b, 'email') ?? '';
-    countSend(res, email);
-    const account = store.byEmail(email);
-    // The same empty answer for every address, so that accounts cannot be probed.
-    if (account && !account.verified) {
-      store.change(() => {
-        store.setLanguage(account, text(b, 'language'));
-        store.sendCode(account, 'verify');
-      });
-    }
-    return undefined;
-  });
+  // The same empty answer for every address, so that accounts cannot be probed.
+  messageRoute('/v1/auth/resend-verification', (a) => !a.verified, (a) => store.sendCode(a, 'verify'));
 
   router.post('/v1/auth/verify-email', async ({ req }) => {
     const b = await body(req);
@@ -815,19 +824,7 @@ export function addAccountRoutes(router: Router, ctx: StandInContext): void {
     return store.issuePair(account);
   });
 
-  router.post('/v1/auth/forgot-password', async ({ req, res }) => {
-    const b = await body(req);
-    const email = text(b, 'email') ?? '';
-    countSend(res, email);
-    const account = store.byEmail(email);
-    if (account) {
-      store.change(() => {
-        store.setLanguage(account, text(b, 'language'));
-        store.sendCode(account, 'reset');
-      });
-    }
-    return undefined;
-  });
+  messageRoute('/v1/auth/forgot-password', () => true, (a) => store.sendCode(a, 'reset'));
 
   router.post('/v1/auth/reset-password', async ({ req }) => {
     const b = await body(req);
@@ -845,19 +842,7 @@ export function addAccountRoutes(router: Router, ctx: StandInContext): void {
     return undefined;
   });
 
-  router.post('/v1/auth/magic-link', async ({ req, res }) => {
-    const b = await body(req);
-    const email = text(b, 'email') ?? '';
-    countSend(res, email);
-    const account = store.byEmail(email);
-    if (account) {
-      store.change(() => {
-        store.setLanguage(account, text(b, 'language'));
-        store.sendLink(account, ctx.origin());
-      });
-    }
-    return undefined;
-  });
+  messageRoute('/v1/auth/magic-link', () => true, (a) => store.sendLink(a, ctx.origin()));
 
   router.post('/v1/auth/magic-link/verify', async ({ req, res }) => {
     const token = text(await body(req), 'token') ?? '';

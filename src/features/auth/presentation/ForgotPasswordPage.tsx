@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { useRead } from '../../../core/state';
 import { useL10n } from '../../../l10n/react';
 import { Button } from '../../../ui/components/Button';
-import { Input } from '../../../ui/components/Input';
 import { useTextController } from '../../../ui/components/TextController';
 import { AuthRepository } from '../domain/AuthRepository';
 import { useAuthFlow } from './AuthFlow';
+import { AuthEmailInput } from './AuthEmailInput';
 import { AuthScaffold } from './AuthScaffold';
 import { authTexts } from './authTexts';
 import { requestFailureText } from './failureText';
@@ -43,16 +43,10 @@ export function ForgotPasswordPage() {
   return (
     <AuthScaffold title={t.forgotTitle} subtitle={t.forgotSubtitle} onBack={() => flow.back()}>
       <form className="sv-AuthPage-stack" onSubmit={(e) => e.preventDefault()} noValidate>
-        <Input
-          label={t.emailLabel}
-          name="email"
-          hint={t.sampleEmail}
+        <AuthEmailInput
           controller={email}
-          keyboardType="emailAddress"
           textInputAction="done"
           enabled={!sending}
-          autocorrect={false}
-          autofillHints={['email']}
           errorText={error}
           onChanged={() => error && setError(undefined)}
           onSubmitted={() => void submit()}

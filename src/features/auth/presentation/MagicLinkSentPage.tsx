@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { useRead } from '../../../core/state';
 import { useL10n } from '../../../l10n/react';
 import { Button } from '../../../ui/components/Button';
-import { Input } from '../../../ui/components/Input';
 import { StatusBadge } from '../../../ui/components/StatusBadge';
 import { useTextController } from '../../../ui/components/TextController';
 import { AuthRepository } from '../domain/AuthRepository';
 import { useAuthFlow, useRouteArgument } from './AuthFlow';
+import { AuthEmailInput } from './AuthEmailInput';
 import { AuthScaffold } from './AuthScaffold';
 import { AuthSnack } from './AuthSnack';
 import { authTexts } from './authTexts';
@@ -75,16 +75,10 @@ export function MagicLinkSentPage() {
     return (
       <AuthScaffold title={t.getSignInLink} subtitle={t.askLinkSubtitle} onBack={() => flow.back()}>
         <form className="sv-AuthPage-stack" onSubmit={(e) => e.preventDefault()} noValidate>
-          <Input
-            label={t.emailLabel}
-            name="email"
-            hint={t.sampleEmail}
+          <AuthEmailInput
             controller={email}
-            keyboardType="emailAddress"
             textInputAction="done"
             enabled={!sending}
-            autocorrect={false}
-            autofillHints={['email']}
             errorText={error}
             onChanged={() => error && setError(undefined)}
             onSubmitted={submit}

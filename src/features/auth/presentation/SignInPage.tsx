@@ -8,6 +8,7 @@ import { useTextController } from '../../../ui/components/TextController';
 import { AuthBloc } from './AuthBloc';
 import { AuthLoginRequested } from './AuthEvent';
 import { useAuthFlow } from './AuthFlow';
+import { AuthEmailInput } from './AuthEmailInput';
 import { AuthScaffold, AuthSwitchLink } from './AuthScaffold';
 import { AuthLoading } from './AuthState';
 import { authTexts } from './authTexts';
@@ -54,16 +55,10 @@ export function SignInPage() {
       footer={<AuthSwitchLink prompt={t.noAccountYet} label={t.createAccount} onPressed={() => flow.push('/sign-up')} />}
     >
       <form ref={form} className="sv-AuthPage-stack" onSubmit={(e) => e.preventDefault()} noValidate>
-        <Input
-          label={t.emailLabel}
-          name="email"
-          hint={t.sampleEmail}
+        <AuthEmailInput
           controller={email}
-          keyboardType="emailAddress"
           textInputAction="next"
           enabled={!loading}
-          autocorrect={false}
-          autofillHints={['email']}
           errorText={emailError}
           onChanged={() => emailError && setEmailError(undefined)}
         />

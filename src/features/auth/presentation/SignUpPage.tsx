@@ -8,6 +8,7 @@ import { useTextController } from '../../../ui/components/TextController';
 import { AuthBloc } from './AuthBloc';
 import { AuthSignupRequested } from './AuthEvent';
 import { useAuthFlow } from './AuthFlow';
+import { AuthEmailInput } from './AuthEmailInput';
 import { AuthScaffold, AuthSwitchLink } from './AuthScaffold';
 import { AuthLoading } from './AuthState';
 import { authTexts } from './authTexts';
@@ -74,16 +75,10 @@ export function SignUpPage() {
           errorText={firstNameError}
           onChanged={() => firstNameError && setFirstNameError(undefined)}
         />
-        <Input
-          label={t.emailLabel}
-          name="email"
-          hint={t.sampleEmail}
+        <AuthEmailInput
           controller={email}
-          keyboardType="emailAddress"
           textInputAction="next"
           enabled={!loading}
-          autocorrect={false}
-          autofillHints={['email']}
           errorText={emailError}
           onChanged={() => emailError && setEmailError(undefined)}
         />
