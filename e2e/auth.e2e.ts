@@ -323,4 +323,18 @@ describe('account recovery', () => {
     await shot(page, 'auth-too-many-tries');
     await context.close();
   });
+
+  it('keeps the session through an outage at start: the header still offers to sign out', async () => {
+    const { page, context } = await openStartScreen();
+    await signIn(page, SEED_ACCOUNTS.listener.email, SEED_ACCOUNTS.listener.password);
+    // The server cannot be reached for the restore.
+    await page.route('**/v1/auth/refresh', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await startScreen(page);
+    await button(page, 'Sign out').waitFor();
+    await page.waitForTimeout(500);
+    expect(await button(page, 'Sign in').count()).toBe(0);
+    await shot(page, 'auth-outage-header');
+    await context.close();
+  });
 });
