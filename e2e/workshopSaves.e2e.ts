@@ -5,9 +5,8 @@ import { SEED_ACCOUNTS } from '../server/api/accounts';
 import { startStandIn } from '../server/app';
 import { openPage, SCREENSHOTS, startApp, type App } from './harness';
 
-// Access tokens must outlive the stand-in's restart: a refused session is
-// the API client's own business, not what this file follows.
-process.env.SELVARON_TOKEN_SECRET ??= 'workshop-saves-e2e';
+// The restarted stand-in signs with a new secret: the first save after it
+// is refused (401), the client renews the session and sends it again.
 
 let app: App;
 
@@ -93,8 +92,14 @@ describe('workshop edits while the server is away', () => {
     await question.waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/create/atelier-marches');
 
+    const refused: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() === 401) refused.push(r.url());
+    });
     await restart();
     await mark.waitFor({ state: 'detached', timeout: 30_000 });
+    // The old access token died with the stand-in: the save went through on a renewed session.
+    expect(refused.length).toBeGreaterThan(0);
     await page.locator('.sv-EditorTopBar').getByRole('heading', { name: typed }).waitFor();
 
     await page.reload();

@@ -87,10 +87,11 @@ describe('a change that cannot reach the server', () => {
 
   it('keeps a change whose session was refused after the client refreshed it, and says so once', async () => {
     const { repo, bloc, waits, states } = await opened();
-    repo.failNext('updateTour', new ApiException('unauthorized', 'Connexion requise.'));
+    const refused = () => new ApiException('unauthorized', 'Connexion requise.', [], { status: 401 });
+    repo.failNext('updateTour', refused());
     bloc.add(new TourDetailsChanged('T'));
     await turn();
-    repo.failNext('updateTour', new ApiException('unauthorized', 'Connexion requise.'));
+    repo.failNext('updateTour', refused());
     waits.end();
     await turn();
     expect(states.filter((st, i) => st.errorCode === 'unauthorized' && states[i - 1]?.errorCode !== 'unauthorized')).toHaveLength(1);
@@ -100,8 +101,20 @@ describe('a change that cannot reach the server', () => {
     expect([repo.ops().length, bloc.state.status]).toEqual([3, 'ready']);
   });
 
+  it('keeps a change while the server is away behind its gateway, without a message', async () => {
+    const { repo, bloc, waits, states } = await opened();
+    repo.failNext('updateTour', new ApiException('unknown', 'Erreur serveur (503).', [], { status: 503 }));
+    bloc.add(new TourDetailsChanged('T'));
+    await turn();
+    expect([bloc.state.status, waits.delays.length]).toEqual(['unsaved', 1]);
+    waits.end();
+    await bloc.settled();
+    expect([repo.ops().length, bloc.state.status, states.some((st) => st.errorCode !== undefined)]).toEqual([2, 'ready', false]);
+  });
+
   it.each([
-    ['a refusal of the change', new ApiException('invalid', 'Valeur refusée', [new FieldError('title')]), 'invalid'],
+    ['a refusal of the change', new ApiException('invalid', 'Valeur refusée', [new FieldError('title')], { status: 422 }), 'invalid'],
+    ['a fault of the server', new ApiException('server_error', 'Erreur interne.', [], { status: 500 }), 'server_error'],
     ['a failure that is not an API error', new TypeError('bad reply'), 'unknown'],
   ])('gives up at once on %s', async (_name, error, code) => {
     const { repo, bloc, waits } = await opened();

@@ -101,15 +101,21 @@ export const RETRY_WAITS_MS: readonly number[] = [1000, 2000, 4000, 8000, 15000,
 /** The API client's code for a request that never got an answer. */
 const ApiClientCodes = { network: 'network' } as const;
 
-/**
- * Failures that say nothing against the change itself: no connection, or a
- * session refused even after the client's own refresh. The change stays
- * queued and is sent again; any other refusal is final.
- */
-const KEPT_CODES: ReadonlySet<string> = new Set([ApiClientCodes.network, 'unauthorized', 'session_expired']);
+/** A session refused even after the client renewed it once. */
+const UNAUTHORIZED = 401;
+/** A gateway answering for a server that is away or restarting. */
+const SERVER_AWAY: ReadonlySet<number> = new Set([502, 503, 504]);
 
+/**
+ * Failures that say nothing against the change itself: no connection, a
+ * server away behind its gateway, or a session refused (the author can sign
+ * in again meanwhile). The change stays queued and is sent again; any other
+ * refusal is final.
+ */
 function keepsEdit(error: unknown): error is ApiException {
-  return error instanceof ApiException && KEPT_CODES.has(error.code);
+  if (!(error instanceof ApiException)) return false;
+  if (error.code === ApiClientCodes.network) return true;
+  return error.status !== undefined && (error.status === UNAUTHORIZED || SERVER_AWAY.has(error.status));
 }
 
 /** Resolves when a kept change may be tried again. */
@@ -276,12 +282,12 @@ export class EditorBloc extends Bloc<EditorEvent, EditorState> {
   }
 
   /**
-   * Marks the queue as not saved. A lost connection needs no message beyond
-   * that mark; a refused session is told once, on the first failure, so that
-   * the author knows to sign in again.
+   * Marks the queue as not saved. A lost connection or an absent server
+   * needs no message beyond that mark; a refused session is told once, on
+   * the first failure, so that the author knows to sign in again.
    */
   private _keep(emit: Emit<EditorState>, error: ApiException, attempt: number): void {
-    const told = attempt > 0 || error.code === ApiClientCodes.network;
+    const told = attempt > 0 || error.status !== UNAUTHORIZED;
     emit(
       this.state.copyWith(
         told ? { status: EditorStatus.unsaved } : { status: EditorStatus.unsaved, errorCode: error.code, blocking: [] },
