@@ -64,6 +64,11 @@ describe('editorErrorText', () => {
     // A refused file or clip names its field too: its own code says why.
     ['unsupported_media_type', ['file'], 'Format not supported: choose an MP3, M4A, AAC, OGG or WAV file.'],
     ['voice_loop', ['loop'], "A voice can't loop: its stop would wait forever."],
+    [
+      'unreadable_media',
+      ['file'],
+      "This file can't be read: choose a real sound (MP3, M4A, AAC, OGG, WAV) or image (JPEG, PNG, WebP).",
+    ],
   ])('a first field that blocks no publication leaves %j to speak (%j)', (code, blocking, text) => {
     expect(editorErrorText(en, code, { blocking })).toBe(text);
   });

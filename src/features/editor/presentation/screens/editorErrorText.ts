@@ -37,6 +37,10 @@ const CODES: Readonly<Record<string, Pair>> = {
     'Format non accepté : choisis un fichier MP3, M4A, AAC, OGG ou WAV.',
   ],
   media_too_large: ['This file is larger than 200 MB.', 'Ce fichier dépasse 200 Mo.'],
+  unreadable_media: [
+    "This file can't be read: choose a real sound (MP3, M4A, AAC, OGG, WAV) or image (JPEG, PNG, WebP).",
+    'Ce fichier est illisible : choisis un vrai son (MP3, M4A, AAC, OGG, WAV) ou une image (JPEG, PNG, WebP).',
+  ],
   reversed_clip: ['A clip has to end after it starts.', "La fin d'un clip doit venir après son début."],
   loop_needs_end: [
     'A loop needs an end: choose the anchor where it stops.',
