@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, FieldError } from '../../../core/api';
 import { EditorBloc, RETRY_WAITS_MS } from './EditorBloc';
-import { EditorOpened, ElementTextChanged, TourDetailsChanged } from './EditorEvent';
+import { EditorOpened, ElementTextChanged, StopPlaced, TourDetailsChanged } from './EditorEvent';
 import type { EditorState } from './EditorState';
-import { tourFixture } from './editorFixture';
+import { at, tourFixture } from './editorFixture';
 import { FakeEditorRepository } from './fakeEditorRepository';
 
 const offline = () => new ApiException('network', 'Connexion impossible.');
@@ -110,6 +110,16 @@ describe('a change that cannot reach the server', () => {
     waits.end();
     await bloc.settled();
     expect([repo.ops().length, bloc.state.status, states.some((st) => st.errorCode !== undefined)]).toEqual([2, 'ready', false]);
+  });
+
+  it('tells, and does not send again, a change the server had already answered in part', async () => {
+    const { repo, bloc, waits } = await opened();
+    repo.failNext('route', offline());
+    bloc.add(new StopPlaced(at(5.445)));
+    await bloc.settled();
+    // Sent again whole, the stop would be added twice.
+    expect([repo.ops(), waits.delays, bloc.state.errorCode, bloc.state.status]).toEqual([['addElement', 'route'], [], 'network', 'ready']);
+    expect(bloc.state.elements.length).toBe(6);
   });
 
   it.each([

@@ -120,6 +120,21 @@ function keepsEdit(error: unknown): error is ApiException {
 
 /** Resolves when a kept change may be tried again. */
 export type RetryWait = (delayMs: number) => Promise<void>;
+
+/** The repository with `onAnswer` called after every call that the server answered. */
+function countingAnswers(repository: EditorRepository, onAnswer: () => void): EditorRepository {
+  return new Proxy(repository, {
+    get(target, key, receiver) {
+      const value: unknown = Reflect.get(target, key, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        const result: unknown = value.apply(target, args);
+        if (result instanceof Promise) return result.then((answer: unknown) => (onAnswer(), answer));
+        return result;
+      };
+    },
+  });
+}
 type Handler<E> = (event: E, emit: Emit<EditorState>) => void | Promise<void>;
 
 /** The own codes of the holder's checks, published without any request. */
@@ -156,12 +171,18 @@ export class EditorBloc extends Bloc<EditorEvent, EditorState> {
   /** What the status becomes when the queue empties. */
   private _finalStatus: EditorStatus = EditorStatus.ready;
 
+  /** The server port, counting its answers (see `_run`). */
+  readonly repository: EditorRepository;
+  /** Answers the server has given so far. */
+  private _answers = 0;
+
   constructor(
-    readonly repository: EditorRepository,
+    repository: EditorRepository,
     readonly tourId: string,
     private readonly _waitToRetry: RetryWait = waitForConnection,
   ) {
     super(EditorState.initial());
+    this.repository = countingAnswers(repository, () => (this._answers += 1));
     this.on(EditorOpened, this._onOpened);
     this.on(VersionSwitched, this._onVersionSwitched);
     this.on(VersionAdded, this._onVersionAdded);
@@ -240,16 +261,20 @@ export class EditorBloc extends Bloc<EditorEvent, EditorState> {
     if (this.state.errorCode !== undefined) emit(this.state.copyWith({ clearError: true }));
     try {
       for (let attempt = 0; ; attempt++) {
+        const answersBefore = this._answers;
         try {
           await job();
           this._finalStatus = EditorStatus.ready;
           if (this.state.status === EditorStatus.unsaved) emit(this.state.copyWith({ status: EditorStatus.saving }));
           break;
         } catch (error) {
-          // A change the server never saw is kept, not dropped: the opening
-          // has its own retry on the unavailable view, and a closed
-          // workshop has nobody left to save for.
-          if (loading || !keepsEdit(error) || this.isClosed) {
+          // A change the server never saw is kept, not dropped. Not kept:
+          // the opening (its view offers another try), a job that had
+          // already been answered once (sent again whole, it would add its
+          // stop or upload its file twice; its failure is told instead), and
+          // anything after the workshop closed.
+          const partial = this._answers !== answersBefore;
+          if (loading || partial || !keepsEdit(error) || this.isClosed) {
             this._fail(emit, error, loading);
             break;
           }
