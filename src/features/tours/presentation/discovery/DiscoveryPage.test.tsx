@@ -145,7 +145,7 @@ describe('DiscoveryPage', () => {
     expect(screen.getByRole('button', { name: 'Map' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: 'List' }));
     fireEvent.click(screen.getByRole('button', { name: 'Waters and fountains' }));
-    expect(navigator.pages.map((p) => p.name)).toEqual(['/', '/tour/eaux?']);
+    expect(navigator.pages.map((p) => p.name)).toEqual(['/', '/tour/eaux']);
   });
 
   it('refreshes when the list is pulled down from its top, and holds the indicator until the reply', async () => {
