@@ -2,10 +2,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/api/accounts';
-import { SCREENSHOTS, startApp, type App } from './harness';
+import { MISSING_MAP_IMAGE, SCREENSHOTS, slowMapPictures, startApp, type App } from './harness';
 
 const TOUR = 'marches-et-metiers';
-const MISSING_IMAGE = /Image ".*" could not be loaded/;
 
 let app: App;
 let first: { lat: number; lng: number };
@@ -35,6 +34,7 @@ async function openAtFirstStop(width: number, height: number) {
     localStorage.setItem('onboarding.seen', 'true');
     localStorage.setItem('onboarding.tour.seen', 'true');
   });
+  await slowMapPictures(context);
   const page = await context.newPage();
   const console: string[] = [];
   page.on('console', (msg) => console.push(msg.text()));
@@ -81,7 +81,7 @@ describe('the player on a phone and on a wide window', () => {
       }
       // The image and its caption stay clear of the mini-player.
       expect(caption.y + caption.height).toBeLessThanOrEqual(mini.y);
-      expect(console.filter((line) => MISSING_IMAGE.test(line))).toEqual([]);
+      expect(console.filter((line) => MISSING_MAP_IMAGE.test(line))).toEqual([]);
     } finally {
       await context.close();
     }
