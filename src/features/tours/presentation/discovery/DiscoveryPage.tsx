@@ -42,7 +42,7 @@ export function DiscoveryPage() {
   return (
     <div className="sv-Discovery" data-layout={wide ? 'wide' : 'narrow'}>
       <Header compact={!wide} />
-      <div className="sv-Discovery-body">{wide ? <TwoPane /> : <SinglePane />}</div>
+      <main className="sv-Discovery-body">{wide ? <TwoPane /> : <SinglePane />}</main>
     </div>
   );
 }
