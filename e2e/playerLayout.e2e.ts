@@ -81,6 +81,15 @@ describe('the player on a phone and on a wide window', () => {
       }
       // The image and its caption stay clear of the mini-player.
       expect(caption.y + caption.height).toBeLessThanOrEqual(mini.y);
+
+      // The sheet unfolds in the same column.
+      await page.locator('.pl-MiniPlayer .pl-MiniPlayer-texts').click();
+      await page.locator('.pl-PlayerSheet').waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: path.join(SCREENSHOTS, `player-layout-sheet-${width}.png`) });
+      const sheet = await boxOf(page, '.pl-PlayerSheet');
+      expect(sheet.x + sheet.width).toBeLessThanOrEqual(Math.min(width, 430));
+      expect(sheet.y + sheet.height).toBeLessThanOrEqual(height);
       expect(console.filter((line) => MISSING_MAP_IMAGE.test(line))).toEqual([]);
     } finally {
       await context.close();
