@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/api/accounts';
 import { SEED_DRAFT_ID } from '../server/api/editor';
-import { CENTRE, openPage, SCREENSHOTS, startApp, type App } from './harness';
+import { CENTRE, openPage, SCREENSHOTS, signInWith, startApp, type App } from './harness';
 
 const TOUR = 'marches-et-metiers';
 
@@ -41,12 +41,6 @@ const LANDMARK_RULES = [
   'landmark-banner-is-top-level',
   'landmark-complementary-is-top-level',
 ] as const;
-
-async function signIn(page: Page, account: { email: string; password: string }) {
-  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(account.email);
-  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-}
 
 /** A visitor who has seen both introductions, on a window of the given size. */
 async function open(pathname: string, width = 390, height = 844) {
@@ -92,7 +86,7 @@ describe('accessibility of the main pages', () => {
     await tour.page.getByLabel('Email', { exact: true }).filter({ visible: true }).waitFor();
     found.push(...(await check(tour.page, 'sign-in')));
     await tour.context.setGeolocation(CENTRE);
-    await signIn(tour.page, SEED_ACCOUNTS.listener);
+    await signInWith(tour.page, SEED_ACCOUNTS.listener);
     await tour.page.getByRole('button', { name: 'Go', exact: true }).waitFor({ timeout: 30_000 });
     found.push(...(await check(tour.page, 'player-prelude')));
     await tour.page.getByRole('button', { name: 'Go', exact: true }).click();
@@ -111,7 +105,7 @@ describe('accessibility of the main pages', () => {
     [1280, 800],
   ])('gives every part of the workshop a landmark (%i px)', async (width, height) => {
     const { page, context } = await open(`/create/${SEED_DRAFT_ID}`, width, height);
-    await signIn(page, SEED_ACCOUNTS.author);
+    await signInWith(page, SEED_ACCOUNTS.author);
     await page.locator('.sv-EditorTopBar').waitFor({ timeout: 20_000 });
     await page.waitForTimeout(1500);
     const found = await check(page, `workshop-${width}`, LANDMARK_RULES);

@@ -78,3 +78,10 @@ export async function slowMapPictures(context: BrowserContext, delayMs = 1500): 
     await route.continue();
   });
 }
+
+/** Fills the sign-in form on screen and sends it. */
+export async function signInWith(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(account.email);
+  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}

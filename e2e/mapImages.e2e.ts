@@ -2,7 +2,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/api/accounts';
 import { SEED_DRAFT_ID } from '../server/api/editor';
-import { MISSING_MAP_IMAGE, openPage, SCREENSHOTS, slowMapPictures, startApp, type App } from './harness';
+import { MISSING_MAP_IMAGE, openPage, SCREENSHOTS, signInWith, slowMapPictures, startApp, type App } from './harness';
 
 let app: App;
 
@@ -23,9 +23,7 @@ describe('map pictures', () => {
       await context.addInitScript(() => localStorage.setItem('onboarding.seen', 'true'));
       await slowMapPictures(context);
       await page.goto(`${app.url}/create/${SEED_DRAFT_ID}`);
-      await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(SEED_ACCOUNTS.author.email);
-      await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(SEED_ACCOUNTS.author.password);
-      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      await signInWith(page, SEED_ACCOUNTS.author);
       const versions = page.locator('.sv-EditorTopBar [role="radio"]');
       await versions.first().waitFor({ timeout: 20_000 });
       await page.waitForTimeout(3000);

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/api/accounts';
-import { MISSING_MAP_IMAGE, SCREENSHOTS, slowMapPictures, startApp, type App } from './harness';
+import { MISSING_MAP_IMAGE, SCREENSHOTS, signInWith, slowMapPictures, startApp, type App } from './harness';
 
 const TOUR = 'marches-et-metiers';
 
@@ -41,9 +41,7 @@ async function openAtFirstStop(width: number, height: number) {
   page.on('pageerror', (err) => console.push(String(err)));
   await page.goto(`/tour/${TOUR}`);
   await page.getByRole('button', { name: 'Start the tour', exact: true }).click();
-  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(SEED_ACCOUNTS.listener.email);
-  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(SEED_ACCOUNTS.listener.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signInWith(page, SEED_ACCOUNTS.listener);
   const go = page.getByRole('button', { name: 'Go', exact: true });
   await go.waitFor({ timeout: 30_000 });
   await page.screenshot({ path: path.join(SCREENSHOTS, `player-layout-prelude-${width}.png`) });
