@@ -41,6 +41,22 @@ export class DownloadRequestFailed extends Error {
   }
 }
 
+/**
+ * A package file arrived with other bytes than the listing announced: fewer
+ * or more than its declared size, or a web page (a captive portal's sign-in
+ * page) in place of a media file.
+ */
+export class DownloadBroken extends Error {
+  constructor(
+    readonly url: string,
+    /** What was wrong, for the log. */
+    readonly detail: string,
+  ) {
+    super(`fichier incomplet ou faux sur ${url} : ${detail}`);
+    this.name = 'DownloadBroken';
+  }
+}
+
 /** A package file's answer did not begin, or its body stalled, for too long. */
 export class DownloadTimedOut extends Error {
   constructor(readonly url: string) {

@@ -208,11 +208,17 @@ describe('PackageCubit downloads', () => {
     expect((cubit.state as PackageReady).tour.title).toBe('local');
   });
 
-  it('a failed first download fails', async () => {
+  it('a failed first download fails as a download, apart from a tour that could not be had', async () => {
     const { run, download } = await firstDownload();
     download.outcome.reject(new Error('500 sur https://m/a.mp3'));
     await run;
-    expect(cubit.state).toBeInstanceOf(PackageFailed);
+    expect(cubit.state).toEqual(new PackageFailed(true));
+
+    repo.reply = deferred();
+    const retry = cubit.prepare();
+    repo.reply.reject(new Error('offline'));
+    await retry;
+    expect(cubit.state).toEqual(new PackageFailed(false));
   });
 
   it('cancel during the first download: cancelled, and the download later publishes nothing', async () => {

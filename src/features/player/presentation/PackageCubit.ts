@@ -1,3 +1,4 @@
+import { logDebug } from '../../../core/log.ts';
 import { Cubit } from '../../../core/state';
 import { seconds, toMs, type Duration } from '../../../core/time/duration.ts';
 import { tourFromJson } from '../../tours/data/index.ts';
@@ -112,12 +113,13 @@ export class PackageCubit extends Cubit<PackageState> {
           if (this._generation === g) this._emit(new PackageDownloading(received, total, tour));
         },
       );
-    } catch {
+    } catch (error) {
       // A cancelled or superseded download: whoever moved the generation on has published already.
       if (this._generation !== g) return;
+      logDebug(`Selvaron paquet : téléchargement de ${this.tourId} (${this.languageCode}) échoué : ${String(error)}`);
       // A failed update plays the package already on the device.
       if (kept !== undefined) this._ready(kept);
-      else this._emit(new PackageFailed());
+      else this._emit(new PackageFailed(true));
       return;
     }
     if (this._generation === g) this._ready(result);

@@ -69,7 +69,10 @@ export class PackageReady extends PackageState {
 export class PackageFailed extends PackageState {
   readonly kind = 'failed' as const;
 
-  constructor() {
+  constructor(
+    /** The tour document came, but its first download failed; else no document could be had. */
+    readonly downloadFailed = false,
+  ) {
     super();
     Object.freeze(this);
   }

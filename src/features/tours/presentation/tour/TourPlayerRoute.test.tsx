@@ -199,6 +199,22 @@ describe('TourPlayerRoute, a published tour', () => {
     expect(navigator.pages.map((p) => p.name)).toEqual(['/']);
   });
 
+  it('says that a failed download failed, and its retry downloads again', async () => {
+    const { repository, store } = open({});
+    repository.reply.resolve(published(3, remote));
+    await settle();
+    store.downloads[0].done.reject(new Error('3 octets reçus sur 6'));
+    await settle();
+    expect(screen.getByRole('alert').textContent).toContain("The tour's download failed.");
+    expect(screen.queryByText('Could not load the tour.')).toBeNull();
+
+    repository.reply = deferred();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    repository.reply.resolve(published(3, remote));
+    await settle();
+    expect(store.downloads).toHaveLength(2);
+  });
+
   it.each([
     ['saved at the first stop', new SavedProgress(0, new Date())],
     ['a progress that cannot be read', new Error('corrupt')],
