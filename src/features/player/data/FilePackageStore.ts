@@ -86,6 +86,16 @@ export class FilePackageStore extends PackageStore {
     }
   }
 
+  override async storedTourIds(languageCode: string): Promise<string[]> {
+    if (!isPlainSegment(languageCode)) return [];
+    const files = await this.supportDir();
+    const ids: string[] = [];
+    for (const id of await files.folders('packages')) {
+      if (isPlainSegment(id) && (await currentSlot(files, languageFolder(id, languageCode)))) ids.push(id);
+    }
+    return ids;
+  }
+
   async forget(tourId: string, languageCode: string): Promise<void> {
     checkSegment(tourId);
     checkSegment(languageCode);

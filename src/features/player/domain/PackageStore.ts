@@ -18,6 +18,11 @@ export abstract class PackageStore {
     onProgress: (received: number, total: number) => void,
   ): Promise<TourJson>;
   abstract forget(tourId: string, languageCode: string): Promise<void>;
+  /** The ids of the tours with a package stored in that language, in no set order. None by default. */
+  async storedTourIds(languageCode: string): Promise<string[]> {
+    void languageCode;
+    return [];
+  }
 }
 
 /** The failure of a cancelled download. */
