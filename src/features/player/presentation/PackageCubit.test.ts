@@ -98,6 +98,9 @@ describe('PackageCubit.prepare decision', () => {
     ['stored and published numbers differ', doc(2), doc(3), 'update'],
     ['nothing stored, nothing published', undefined, undefined, 'failed'],
     ['stored unreadable', new Error('disk'), undefined, 'failed'],
+    // A document of another tour is no answer: it must not be stored under this tour's id.
+    ['nothing stored, another tour published', undefined, { ...doc(1), id: 't2' }, 'failed'],
+    ['stored, another tour published', doc(1), { ...doc(2), id: 't2' }, 'ready:v1'],
   ] as const)('%s', async (_name, stored, published, expected) => {
     store.stored = stored;
     const run = cubit.prepare();

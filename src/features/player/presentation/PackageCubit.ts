@@ -58,6 +58,8 @@ export class PackageCubit extends Cubit<PackageState> {
       const fetch = this.repository.getTourJson(this.tourId, { key: this.key });
       // Without a stored package there is nothing else to play: wait as long as the connection does.
       published = stored === undefined ? await fetch : await withLimit(fetch, STORED_FETCH_LIMIT);
+      // Another tour's document would be stored, and played, under this tour's id.
+      if (published['id'] !== this.tourId) published = undefined;
     } catch {
       published = undefined;
     }
