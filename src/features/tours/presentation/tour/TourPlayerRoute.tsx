@@ -111,7 +111,13 @@ function PackageView(props: { state: PackageState; cubit: PackageCubit; simulate
       <Prelude
         tour={state.tour}
         slot={<UpdateSlot bytes={state.bytes} onUpdate={() => void cubit.update()} onKeep={() => cubit.keep()} />}
-        note={state.declined ? <NoteBubble text={t.downloadCancelled} /> : undefined}
+        note={
+          state.failed ? (
+            <NoteBubble text={t.updateFailed} />
+          ) : state.declined ? (
+            <NoteBubble text={t.downloadCancelled} />
+          ) : undefined
+        }
       />
     );
   }
