@@ -20,6 +20,7 @@ const TourDetailPage = lazy(async () => ({ default: (await loadTourPages()).Tour
 const TourPlayerRoute = lazy(async () => ({ default: (await loadTourPages()).TourPlayerRoute }));
 const MyToursPage = lazy(async () => ({ default: (await loadEditorPages()).MyToursPage }));
 const TourEditorPage = lazy(async () => ({ default: (await loadEditorPages()).TourEditorPage }));
+const SignInLinkPage = lazy(async () => ({ default: (await import('../features/auth/signInPages.ts')).SignInLinkPage }));
 const OnboardingPage = lazy(async () => ({ default: (await import('../features/onboarding/onboardingPages.ts')).OnboardingPage }));
 // The gallery is a developers' page.
 const UiGalleryPage = lazy(async () => ({ default: (await import('../ui/gallery/GalleryPage')).GalleryPage }));
@@ -86,6 +87,12 @@ export function onGenerateRoute(name: string | undefined): ReactNode {
       return (
         <LazyPage>
           <OnboardingPage />
+        </LazyPage>
+      );
+    case 'signInLink':
+      return (
+        <LazyPage>
+          <SignInLinkPage token={route.token} />
         </LazyPage>
       );
     case 'discovery':
