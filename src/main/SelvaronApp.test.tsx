@@ -47,7 +47,6 @@ describe('SelvaronApp', () => {
     expect(history.urls).toEqual(['/', '/welcome']);
     // The onboarding's code arrives after the first frame; the start screen beneath is drawn at once.
     expect(document.querySelector('.nav-page[data-route="/welcome"] [data-testid="page-loading"]')).not.toBeNull();
-    expect(await screen.findByText('Tap to start')).toBeTruthy();
     expect(registry.buildOrder).toEqual([
       'LocaleCubit',
       'OnboardingStore',
@@ -58,6 +57,7 @@ describe('SelvaronApp', () => {
       'DiscoveryCubit',
     ]);
     expect(registry.isBuilt(EditorRepository)).toBe(false);
+    expect(await screen.findByText('Tap to start')).toBeTruthy();
   });
 
   it('opens the start screen once the onboarding was seen, and the end of the onboarding replaces every page', async () => {
