@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/api/accounts';
-import { CENTRE, openPage, SCREENSHOTS, startApp, type App } from './harness';
+import { CENTRE, openPage, SCREENSHOTS, signInWith, startApp, type App } from './harness';
 
 const TOUR = 'marches-et-metiers';
 const GLYPH_FILES = 12;
@@ -94,9 +94,7 @@ describe('the installable app', () => {
       await page.locator('.sv-TourCard', { hasText: 'Markets and trades' }).click();
       await page.getByRole('button', { name: 'Simulate the walk', exact: true }).click();
       await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
-      await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(SEED_ACCOUNTS.listener.email);
-      await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(SEED_ACCOUNTS.listener.password);
-      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      await signInWith(page, SEED_ACCOUNTS.listener);
       await page.getByRole('button', { name: 'Go', exact: true }).waitFor({ timeout: 30_000 });
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
