@@ -37,16 +37,21 @@ const CPU_SLOWDOWN = 4;
 const PLAIN_PAGE = '/bench-plain.html';
 /** Marks the welcome as seen in a fresh profile without loading any of the app. */
 const SEED_PAGE = '/bench-seed.html';
-const SEED_HTML = `<!doctype html><meta charset="utf-8"><script>localStorage.setItem('onboarding.seen', 'true')</script>`;
+const SEED_HTML = `<!doctype html><meta charset="utf-8"><script src="/bench-seed.js"></script>`;
+const SEED_JS = `localStorage.setItem('onboarding.seen', 'true');`;
 
-/** The plain page: one request for the list, one picture per card, nothing else. */
+/**
+ * The plain page: one request for the list, one picture per card, nothing
+ * else. Its script and style are files of their own: the stand-in's pages
+ * allow no inline script.
+ */
 const PLAIN_HTML = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Plain list</title>
-<style>body{margin:0;font:16px system-ui,sans-serif;background:#fbfbfa}.sv-TourCard{margin:16px;border-radius:16px;overflow:hidden;background:#fff}
-.sv-TourCard img{display:block;width:100%;height:180px;object-fit:cover}.sv-TourCard h3{margin:12px 16px}</style></head>
-<body><main id="list"></main><script>
-fetch('/v1/tours?lang=en').then((r) => r.json()).then(({ tours }) => {
+<title>Plain list</title><link rel="stylesheet" href="/bench-plain.css"></head>
+<body><main id="list"></main><script src="/bench-plain.js"></script></body></html>`;
+const PLAIN_CSS = `body{margin:0;font:16px system-ui,sans-serif;background:#fbfbfa}.sv-TourCard{margin:16px;border-radius:16px;overflow:hidden;background:#fff}
+.sv-TourCard img{display:block;width:100%;height:180px;object-fit:cover}.sv-TourCard h3{margin:12px 16px}`;
+const PLAIN_JS = `fetch('/v1/tours?lang=en').then((r) => r.json()).then(({ tours }) => {
   const list = document.getElementById('list');
   for (const tour of tours) {
     const card = document.createElement('article');
@@ -59,8 +64,7 @@ fetch('/v1/tours?lang=en').then((r) => r.json()).then(({ tours }) => {
     card.append(img, title);
     list.append(card);
   }
-});
-</script></body></html>`;
+});`;
 
 /**
  * In the page from its first byte: the time at which the first tour card is
@@ -68,7 +72,8 @@ fetch('/v1/tours?lang=en').then((r) => r.json()).then(({ tours }) => {
  */
 // Kept as text: the bench runs through a transpiler that would wrap a function's inner names in a helper the page lacks.
 const FIRST_CARD_PROBE = `
-window.__firstCard = new Promise((resolve) => {
+window.__firstCard = new Promise((resolve, reject) => {
+  setTimeout(() => reject(new Error('no tour card after 60 s at ' + location.pathname)), 60000);
   function look() {
     const card = document.querySelector('.sv-TourCard');
     const img = card && card.querySelector('img');
@@ -241,7 +246,10 @@ export async function run(): Promise<string[]> {
   const distDir = mkdtempSync(path.join(os.tmpdir(), 'selvaron-bench-'));
   await build({ root: path.resolve(import.meta.dirname, '..'), logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
   writeFileSync(path.join(distDir, PLAIN_PAGE.slice(1)), PLAIN_HTML);
+  writeFileSync(path.join(distDir, 'bench-plain.css'), PLAIN_CSS);
+  writeFileSync(path.join(distDir, 'bench-plain.js'), PLAIN_JS);
   writeFileSync(path.join(distDir, SEED_PAGE.slice(1)), SEED_HTML);
+  writeFileSync(path.join(distDir, 'bench-seed.js'), SEED_JS);
   const gzipOf = gzipSizes(distDir);
   const standIn: StandIn = await startStandIn({ port: 0, distDir, dataDir: mkdtempSync(path.join(os.tmpdir(), 'selvaron-bench-data-')) });
   const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: CHROMIUM_ARGS });
