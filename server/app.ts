@@ -149,8 +149,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 }
 
 function cacheHeaders(pathname: string): Record<string, string> {
-  // Vite's hashed bundles never change; everything else is revalidated.
-  return pathname.startsWith('/assets/') && /-[\w-]{8,}\.\w+$/.test(pathname)
+  // Vite's hashed bundles (directly in /assets/) never change; everything
+  // else, the public files below /assets/ among them, is revalidated.
+  return /^\/assets\/[^/]+-[\w-]{8,}\.\w+$/.test(pathname)
     ? { 'Cache-Control': 'public, max-age=31536000, immutable' }
     : { 'Cache-Control': 'no-cache' };
 }
