@@ -167,4 +167,14 @@ describe('stand-in server', () => {
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(small.body.toString()).ok).toBe(true);
   });
+
+  it('serves tiles at the path of the style template', async () => {
+    const r = (43.529742 * Math.PI) / 180;
+    const x = Math.floor(((5.447427 + 180) / 360) * 2 ** 15);
+    const y = Math.floor(((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * 2 ** 15);
+    const tile = await fetch(`${standIn.url}/tiles/selvaron/15/${x}/${y}.mvt`);
+    expect([tile.status, tile.headers.get('content-type')]).toEqual([200, 'application/x-protobuf']);
+    expect((await tile.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+    expect((await fetch(`${standIn.url}/tiles/selvaron/15/0/0.mvt`)).status).toBe(204);
+  });
 });

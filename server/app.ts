@@ -87,7 +87,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       throw new HttpError(404, 'not_found', 'Fichier introuvable.');
     }
 
-    const tile = /^\/tiles\/protomaps\/(\d+)\/(\d+)\/(\d+)\.mvt$/.exec(pathname);
+    const tile = /^\/tiles\/selvaron\/(\d+)\/(\d+)\/(\d+)\.mvt$/.exec(pathname);
     if (tile) {
       const bytes = tileResponse(Number(tile[1]), Number(tile[2]), Number(tile[3]));
       res.writeHead(bytes && bytes.length > 0 ? 200 : 204, {
