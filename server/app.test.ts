@@ -43,9 +43,9 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'assets', 'glyphs', 'Sans-Bold', '0-255.pbf'), GLYPHS);
   await precompressDir(dist);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'selvaron-data-'));
-  mkdirSync(path.join(dataDir, 'media'));
-  writeFileSync(path.join(dataDir, 'media', 'tone.ogg'), Buffer.from(Array.from({ length: 100 }, (_, i) => i)));
-  standIn = await startStandIn({ port: 0, distDir: dist, dataDir, testKnobs: true });
+  const mediaDir = mkdtempSync(path.join(os.tmpdir(), 'selvaron-media-'));
+  writeFileSync(path.join(mediaDir, 'tone.ogg'), Buffer.from(Array.from({ length: 100 }, (_, i) => i)));
+  standIn = await startStandIn({ port: 0, distDir: dist, dataDir, mediaDir, testKnobs: true });
 });
 
 afterAll(async () => {
@@ -176,5 +176,31 @@ describe('stand-in server', () => {
     expect([tile.status, tile.headers.get('content-type')]).toEqual([200, 'application/x-protobuf']);
     expect((await tile.arrayBuffer()).byteLength).toBeGreaterThan(1000);
     expect((await fetch(`${standIn.url}/tiles/selvaron/15/0/0.mvt`)).status).toBe(204);
+  });
+
+  it.each(['/media/%E0', '/%E0', '/v1/tours/%E0', '/assets/%FF.js', '/tiles/selvaron/%zz'])('answers 400 to the bad escape in %s', async (p) => {
+    const res = await fetch(standIn.url + p);
+    expect([res.status, await res.json()]).toEqual([400, { code: 'bad_path', message: 'Chemin mal encodé.', errors: [] }]);
+  });
+
+  it('sends nosniff and a referrer policy on every answer, and a strict policy on pages', async () => {
+    for (const [p, method] of [['/', 'GET'], ['/tour/x', 'GET'], ['/assets/app.js', 'GET'], ['/v1/tours', 'GET'], ['/v1/nothing', 'GET'], ['/media/tone.ogg', 'GET'], ['/media/none.ogg', 'GET'], ['/tiles/selvaron/0/0/0.mvt', 'GET'], ['/v1/tours', 'OPTIONS'], ['/%E0', 'GET']]) {
+      const res = await fetch(standIn.url + p, { method });
+      expect([p, res.headers.get('x-content-type-options'), res.headers.get('referrer-policy')]).toEqual([p, 'nosniff', 'same-origin']);
+    }
+    const csp = (await fetch(standIn.url + '/tour/x')).headers.get('content-security-policy') ?? '';
+    const rules = Object.fromEntries(csp.split('; ').map((r) => [r.split(' ')[0], r.split(' ').slice(1).join(' ')]));
+    expect(rules).toMatchObject({ 'script-src': "'self'", 'worker-src': "'self' blob:", 'connect-src': "'self'", 'frame-ancestors': "'none'", 'object-src': "'none'" });
+    expect(csp).not.toContain('unsafe');
+  });
+
+  it('refuses a JSON endpoint a body not declared as JSON', async () => {
+    const body = JSON.stringify({ email: 'listener@selvaron.test', password: 'x' });
+    for (const type of ['text/plain;charset=UTF-8', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x']) {
+      const res = await fetch(standIn.url + '/v1/auth/login', { method: 'POST', headers: { 'Content-Type': type }, body });
+      expect([type, res.status, ((await res.json()) as { code: string }).code]).toEqual([type, 415, 'unsupported_media_type']);
+    }
+    const declared = await fetch(standIn.url + '/v1/auth/login', { method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8' }, body });
+    expect(declared.status).not.toBe(415);
   });
 });

@@ -90,9 +90,17 @@ export async function readBody(req: IncomingMessage, limitBytes = 64 * 1024 * 10
   return Buffer.concat(chunks);
 }
 
-export async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+/**
+ * The JSON object of a request body; no body reads as {}. A body must be
+ * declared as JSON (415 otherwise), unless `anyType` (test hooks) says not.
+ */
+export async function readJson(req: IncomingMessage, anyType = false): Promise<Record<string, unknown>> {
   const body = await readBody(req, 4 * 1024 * 1024);
   if (body.length === 0) return {};
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (!anyType && type !== 'application/json' && !/^application\/[\w.+-]+\+json$/.test(type)) {
+    throw new HttpError(415, 'unsupported_media_type', 'Le corps doit être déclaré en application/json.');
+  }
   let value: unknown;
   try {
     value = JSON.parse(body.toString('utf8'));
@@ -138,17 +146,20 @@ export function contentTypeOf(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/**
- * Resolves a URL path below a root folder. Returns null for anything that
- * would leave the root (encoded dots, backslashes, absolute parts).
- */
-export function safeJoin(root: string, urlPath: string): string | null {
-  let decoded: string;
+/** A URL path with its percent-escapes decoded; a malformed escape is a bad request. */
+export function decodedPath(urlPath: string): string {
   try {
-    decoded = decodeURIComponent(urlPath);
+    return decodeURIComponent(urlPath);
   } catch {
-    return null;
+    throw new HttpError(400, 'bad_path', 'Chemin mal encodé.');
   }
+}
+
+/**
+ * Resolves a decoded URL path below a root folder. Returns null for anything
+ * that would leave the root (dots, backslashes, absolute parts).
+ */
+export function safeJoin(root: string, decoded: string): string | null {
   if (decoded.includes('\0') || decoded.includes('\\')) return null;
   const parts = decoded.split('/').filter((p) => p.length > 0);
   if (parts.some((p) => p === '..' || p === '.')) return null;
