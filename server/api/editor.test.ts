@@ -10,7 +10,7 @@ import { GoToursRepository } from '../../src/features/tours/data';
 import { Anchor, ClipLink, containsPoint, GeoPoint } from '../../src/features/tours/domain';
 import { startStandIn, type StandIn } from '../app';
 import { SEED_ACCOUNTS } from './accounts';
-import { SEED_DRAFT_ID, UPLOAD_TTL_MS } from './editor';
+import { DRAFT_LIMITS, SEED_DRAFT_ID, TEXT_DEFAULT_MAX, UPLOAD_TTL_MS } from './editor';
 
 const OTHER = { email: 'autre@selvaron.test', password: 'une-autre-autrice' };
 
@@ -354,6 +354,20 @@ describe('uploads to the pre-signed address', () => {
     vi.useRealTimers();
     expect((await failure(register(object))).code).toBe('upload_not_found');
     expect(existsSync(path.join(dataDir, 'media', 'u', `${String(object)}.wav`))).toBe(false);
+  });
+});
+
+describe('the bounds of a draft', () => {
+  it('refuses a text past its length and an element past the count, with 422', async () => {
+    const api = new ApiClient(standIn.url, undefined, () => tokens.get(OTHER.email));
+    const { id } = await other().createTour('nature', 'Bornes');
+    const long = await failure(api.patch(`/v1/tours/${String(id)}`, { title: 'x'.repeat(TEXT_DEFAULT_MAX + 1) }));
+    expect([long.code, long.message]).toEqual(['too_long', 'Texte trop long : 500 caractères au plus (title).']);
+    await api.patch(`/v1/tours/${String(id)}`, { title: 'x'.repeat(TEXT_DEFAULT_MAX) });
+    for (let i = 0; i < DRAFT_LIMITS.elements; i++) await api.post(`/v1/tours/${String(id)}/versions/fr/elements`, { kind: 'poi', lat: 43.53, lng: 5.44 });
+    const many = await failure(api.post(`/v1/tours/${String(id)}/versions/fr/elements`, { kind: 'poi', lat: 43.53, lng: 5.44 }));
+    expect(many.code).toBe('too_many');
+    expect((await other().elements(id, 'fr')).length).toBe(DRAFT_LIMITS.elements);
   });
 });
 
