@@ -191,7 +191,7 @@ describe('stand-in server', () => {
     const csp = (await fetch(standIn.url + '/tour/x')).headers.get('content-security-policy') ?? '';
     const rules = Object.fromEntries(csp.split('; ').map((r) => [r.split(' ')[0], r.split(' ').slice(1).join(' ')]));
     expect(rules).toMatchObject({ 'script-src': "'self'", 'worker-src': "'self' blob:", 'connect-src': "'self'", 'frame-ancestors': "'none'", 'object-src': "'none'" });
-    expect(csp).not.toContain('unsafe');
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/);
   });
 
   it('refuses a JSON endpoint a body not declared as JSON', async () => {

@@ -169,7 +169,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
 /**
  * What the app's pages may load: its own scripts and workers (maplibre's
- * worker from a file or a blob), no inline script, pictures and sounds also
+ * worker from a file or a blob), no inline script (inline styles: the
+ * themes are written at run time), pictures and sounds also
  * from data: and blob: URLs (stored packages, map icons), and connections to
  * its own origin and to the API, tile and media origins it is built against.
  */
@@ -186,7 +187,8 @@ export function contentSecurityPolicy(connect: (string | undefined)[]): string {
     "default-src 'self'",
     "script-src 'self'",
     "worker-src 'self' blob:",
-    "style-src 'self'",
+    // The theme and the player's palettes are written into <style> elements at run time.
+    "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${elsewhere}`,
     `media-src 'self' data: blob:${elsewhere}`,
     "font-src 'self' data:",
