@@ -40,6 +40,8 @@ describe('AppRoutes.match', () => {
     ['/create/42', { kind: 'editor', draftId: '42' }],
     ['/ui', { kind: 'gallery' }],
     ['/welcome', { kind: 'welcome' }],
+    ['/sign-in-link?token=a%2Bb', { kind: 'signInLink', token: 'a+b' }],
+    ['/sign-in-link', { kind: 'signInLink', token: '' }],
     ['/tour/abc/edit', { kind: 'discovery' }],
     ['/tour', { kind: 'discovery' }],
     ['/tour/', { kind: 'discovery' }],

@@ -71,6 +71,7 @@ export const AppRoutes = {
     if (s.length === 2 && s[0] === 'create' && nonEmpty(s[1])) return { kind: 'editor', draftId: s[1] };
     if (s.length === 1 && s[0] === 'ui') return { kind: 'gallery' };
     if (s.length === 1 && s[0] === 'welcome') return { kind: 'welcome' };
+    if (s.length === 1 && s[0] === 'sign-in-link') return { kind: 'signInLink', token: q.get('token') ?? '' };
     return { kind: 'discovery' };
   },
 
