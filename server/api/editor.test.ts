@@ -1,5 +1,5 @@
 import { randomBytes, scryptSync } from 'node:crypto';
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -322,6 +322,7 @@ describe('uploads to the pre-signed address', () => {
     expect([media.mime, media.durationMs]).toEqual(['audio/wav', 1000]);
     const served = await fetch(media.url);
     expect([served.status, served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual([200, 'audio/wav', 'nosniff']);
+    expect(statSync(path.join(dataDir, 'media', new URL(media.url).pathname.slice('/media/'.length))).mode & 0o777).toBe(0o600);
   });
 
   const text = new TextEncoder().encode('ceci n’est pas un son\n');
