@@ -338,7 +338,7 @@ function removeUnregistered(store: EditorStore): void {
 }
 
 export function addEditorRoutes(router: Router, ctx: StandInContext, sampleDir: string = SAMPLE_DATA_DIR): void {
-  const store = new EditorStore(path.join(ctx.dataDir, 'editor.sqlite'), path.join(ctx.dataDir, 'media'), path.join(ctx.dataDir, 'editor.json'));
+  const store = new EditorStore(path.join(ctx.dataDir, 'editor.db'), path.join(ctx.dataDir, 'media'), path.join(ctx.dataDir, 'editor.json'));
   stores.set(ctx, store);
   ctx.onClose.push(() => store.close());
   removeUnregistered(store);

@@ -23,7 +23,7 @@ function draft(id: string, title = 'Les jardins'): StoredDraft {
 
 function folder() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'selvaron-store-'));
-  const open = (max?: number) => new EditorStore(path.join(dir, 'editor.sqlite'), path.join(dir, 'media'), path.join(dir, 'editor.json'), max);
+  const open = (max?: number) => new EditorStore(path.join(dir, 'editor.db'), path.join(dir, 'media'), path.join(dir, 'editor.json'), max);
   return { dir, open };
 }
 
@@ -75,7 +75,7 @@ describe('the drafts database', () => {
     expect(reader.drafts.map((d) => [d.id, d.title])).toEqual([['tr_b', 'Les jardins']]);
     reader.close();
     store.close();
-    for (const name of ['editor.sqlite', 'editor.sqlite-wal']) {
+    for (const name of ['editor.db', 'editor.db-wal']) {
       if (existsSync(path.join(dir, name))) expect([name, statSync(path.join(dir, name)).mode & 0o777]).toEqual([name, 0o600]);
     }
   });
