@@ -10,6 +10,7 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { SEED_ACCOUNTS } from '../server/api/accounts';
+import { wavFile } from '../server/editor/wavFixture';
 import { startStandInProcess, type StandInProcess } from './standInProcess';
 
 const ROUNDS = Math.min(20, Number(process.env.FAULT_ROUNDS ?? 5));
@@ -38,25 +39,11 @@ async function signIn(base: string): Promise<string> {
   return String(((await res.json()) as Json).accessToken);
 }
 
-/** A WAV file of `ms` milliseconds whose samples carry a tag, so that each upload is its own bytes. */
-function wav(ms: number, tag: number): Buffer {
-  const data = 16 * ms;
-  const b = Buffer.alloc(44 + data);
-  b.write('RIFF', 0, 'latin1');
-  b.writeUInt32LE(36 + data, 4);
-  b.write('WAVEfmt ', 8, 'latin1');
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(8000, 24);
-  b.writeUInt32LE(16000, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36, 'latin1');
-  b.writeUInt32LE(data, 40);
-  for (let i = 44; i + 4 <= b.length; i += 4) b.writeUInt32LE((tag * 2654435761 + i) >>> 0, i);
-  return b;
-}
+/** A WAV file whose samples carry a tag, so that each upload is its own bytes. */
+const wav = (ms: number, tag: number): Buffer =>
+  wavFile(ms, (samples) => {
+    for (let i = 0; i + 4 <= samples.length; i += 4) samples.writeUInt32LE((tag * 2654435761 + i) >>> 0, i);
+  });
 
 interface Acknowledged {
   titles: string[];

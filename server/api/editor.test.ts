@@ -9,6 +9,7 @@ import { GoEditorRepository } from '../../src/features/editor/data/GoEditorRepos
 import { GoToursRepository } from '../../src/features/tours/data';
 import { Anchor, ClipLink, containsPoint, GeoPoint } from '../../src/features/tours/domain';
 import { startStandIn, type StandIn } from '../app';
+import { wavFile } from '../editor/wavFixture';
 import { SEED_ACCOUNTS } from './accounts';
 import { DRAFT_LIMITS, SEED_DRAFT_ID, TEXT_DEFAULT_MAX, UPLOAD_TTL_MS } from './editor';
 
@@ -53,24 +54,8 @@ async function failure(promise: Promise<unknown>): Promise<ApiException> {
   return error;
 }
 
-/** Two seconds of silence as a WAV file: 8 kHz, mono, 16 bits. */
-function wav(secondsLong = 2): Uint8Array {
-  const data = 8000 * 2 * secondsLong;
-  const b = Buffer.alloc(44 + data);
-  b.write('RIFF', 0, 'latin1');
-  b.writeUInt32LE(36 + data, 4);
-  b.write('WAVEfmt ', 8, 'latin1');
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(8000, 24);
-  b.writeUInt32LE(16000, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36, 'latin1');
-  b.writeUInt32LE(data, 40);
-  return new Uint8Array(b);
-}
+/** Silence as a WAV file. */
+const wav = (secondsLong = 2): Uint8Array => new Uint8Array(wavFile(secondsLong * 1000));
 
 const PNG = new Uint8Array(Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex'));
 const at = (lat: number, lng: number) => new GeoPoint(lat, lng);
