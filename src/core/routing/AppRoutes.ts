@@ -32,7 +32,8 @@ function routeName(path: string, params: readonly (readonly [string, string])[])
   const query = params
     .map(([k, v]) => (v === '' ? encodeQueryComponent(k) : `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`))
     .join('&');
-  return `${path}?${query}`;
+  // No bare "?": a link ending in one reads as broken when it is shared.
+  return query === '' ? path : `${path}?${query}`;
 }
 
 /**
