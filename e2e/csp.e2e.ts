@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/api/accounts';
 import { SEED_DRAFT_ID } from '../server/api/editor';
-import { CENTRE, SCREENSHOTS, startApp, type App } from './harness';
+import { CENTRE, SCREENSHOTS, signInWith, startApp, type App } from './harness';
 
 const TOUR = 'marches-et-metiers';
 
@@ -49,9 +49,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 async function signIn(page: Page, account: { email: string; password: string }) {
   await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
-  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(account.email);
-  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(account.password);
-  await button(page, 'Sign in').click();
+  await signInWith(page, account);
 }
 
 /** Lets the map draw (tiles, glyphs, icons, its worker) before the page is judged. */
