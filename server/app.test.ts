@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -202,5 +202,34 @@ describe('stand-in server', () => {
     }
     const declared = await fetch(standIn.url + '/v1/auth/login', { method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8' }, body });
     expect(declared.status).not.toBe(415);
+  });
+
+  it('never sends more than the length it announced, even when the file grows meanwhile', async () => {
+    const file = path.join(dist, 'assets', 'big-0123abcd.bin');
+    writeFileSync(file, Buffer.alloc(4 * 1024 * 1024, 1));
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const body = await new Promise<{ length: number; announced: number }>((resolve, reject) => {
+      http
+        .get(standIn.url + '/assets/big-0123abcd.bin', { agent }, (res) => {
+          res.pause();
+          // Grows while the answer is still being read.
+          appendFileSync(file, Buffer.alloc(1024 * 1024, 2));
+          let length = 0;
+          res.on('data', (c: Buffer) => (length += c.length));
+          res.on('end', () => resolve({ length, announced: Number(res.headers['content-length']) }));
+          setTimeout(() => res.resume(), 50);
+        })
+        .on('error', reject);
+    });
+    expect(body).toEqual({ length: 4 * 1024 * 1024, announced: 4 * 1024 * 1024 });
+    // The same connection still carries a readable answer.
+    const next = await new Promise<number>((resolve, reject) => {
+      http.get(standIn.url + '/v1/health', { agent }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      }).on('error', reject);
+    });
+    expect(next).toBe(200);
+    agent.destroy();
   });
 });

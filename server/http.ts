@@ -264,11 +264,12 @@ export async function serveFile(
     return true;
   }
   res.writeHead(200, { ...headers, 'Content-Length': size });
-  if (req.method === 'HEAD') {
+  if (req.method === 'HEAD' || size === 0) {
     res.end();
     return true;
   }
-  createReadStream(sendPath).pipe(res);
+  // Never past the length announced: a file rewritten meanwhile (a new build) must not run on.
+  createReadStream(sendPath, { start: 0, end: size - 1 }).pipe(res);
   return true;
 }
 
