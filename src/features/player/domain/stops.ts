@@ -147,6 +147,9 @@ export function skip(e: EngineCore, element: TourElement): PlaybackCue[] {
 export function arrive(e: EngineCore, index: number): PlaybackCue[] {
   const stop = e.stops[index];
   e.cursor = index + 1;
+  // Reaching the queued stop (or one past it) by any road is its arrival: left
+  // queued, it would be arrived at a second time once the sound ends.
+  if (e.queuedStop !== undefined && e.queuedStop <= index) e.queuedStop = undefined;
   e.relistenPlace = undefined;
   const cues = cross(e, stop, 'arrival');
   const hold = new Set<string>();
