@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { GeoFix, GeolocationService, GeoPermission } from '../../../platform/geolocation.ts';
 import { seconds } from '../../../core/time/duration.ts';
 import type { GeoPoint } from '../../tours/domain/index.ts';
@@ -159,6 +159,23 @@ describe('GpsPositionSource', () => {
       expect(expected).toEqual([0, 125, 268]);
       expect(arrivals(noisy)).not.toEqual(expected);
       expect(arrivals(await through(noisy))).toEqual(expected);
+    });
+
+    it('a held fix passes when no fix comes after it for 3 s', async () => {
+      const fake = fakeGeo();
+      const f = follow(new GpsPositionSource('t', 'x', fake.geo));
+      await flush();
+      vi.useFakeTimers();
+      try {
+        fake.fixAt(at(0), 0);
+        fake.fixAt(at(500), 1000);
+        vi.advanceTimersByTime(2900);
+        expect(f.points).toHaveLength(1);
+        vi.advanceTimersByTime(100);
+        expect(f.points.map((p) => p.equals(at(500)))).toEqual([false, true]);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('a real fast move is followed once the next fix confirms it, and fix by fix while it goes on', async () => {

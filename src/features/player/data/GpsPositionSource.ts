@@ -6,6 +6,13 @@ import { JumpFilter } from './jumpFilter.ts';
 
 /** Fixes less accurate than this never reach the player. */
 export const MAX_ACCURACY_M = 60;
+/**
+ * A held jump passes when no fix at all came after it for this long. Devices
+ * give a fix a second, so the next fix decides first; a browser that reports
+ * positions only when they change (Chromium's emulation) would otherwise hold
+ * a real move for ever.
+ */
+export const HOLD_MAX_MS = 3000;
 
 /**
  * Positions from the browser's geolocation, best accuracy, every fix but the
@@ -54,17 +61,28 @@ export class GpsPositionSource extends PositionSource {
     if (source.isClosed) return;
     await this.stop();
     const jumps = new JumpFilter();
-    this.subscription = this._geo.watch(
+    let release: ReturnType<typeof setTimeout> | undefined;
+    const unwatch = this._geo.watch(
       (fix) => {
         if (fix.accuracyM > MAX_ACCURACY_M) return;
+        clearTimeout(release);
         const point = new GeoPoint(fix.latitude, fix.longitude, false);
         for (const p of jumps.accept(point, (fix.timeMs ?? this._clockMs()) / 1000)) source.add(p);
+        if (jumps.holding) {
+          release = setTimeout(() => {
+            if (!source.isClosed) for (const p of jumps.release()) source.add(p);
+          }, HOLD_MAX_MS);
+        }
       },
       (code) =>
         source.addError(
           new LocationUnavailable(code === GEO_PERMISSION_DENIED ? LocationProblem.denied : LocationProblem.disabled),
         ),
     );
+    this.subscription = () => {
+      clearTimeout(release);
+      unwatch();
+    };
   }
 
   /**

@@ -23,7 +23,9 @@ const speed = (a: Timed, b: Timed) => distanceM(a.point, b.point) / Math.max(b.t
  * accepted one is held back. The next fix decides: back near the walker, the
  * held fix was a jump and is dropped; on from the held fix, the move was real
  * (a ride) and both pass. While a fast move goes on, the speed it was
- * confirmed at is allowed, so a ride is followed fix by fix.
+ * confirmed at is allowed, so a ride is followed fix by fix. When no fix comes
+ * at all, nothing contradicts the held one: its owner lets it pass
+ * (`release`) after a while.
  */
 export class JumpFilter {
   private last: Timed | undefined;
@@ -49,6 +51,17 @@ export class JumpFilter {
     }
     this.held = fix;
     return [];
+  }
+
+  get holding(): boolean {
+    return this.held !== undefined;
+  }
+
+  /** Lets the held fix pass, if any. */
+  release(): GeoPoint[] {
+    const held = this.held;
+    this.held = undefined;
+    return held === undefined ? [] : this.take([held]);
   }
 
   private take(fixes: Timed[]): GeoPoint[] {
