@@ -4,7 +4,8 @@
  * page that draws the same style, tiles and camera path, replayed from what
  * the app's map did, in the same run. Busy time is the renderer's own task
  * time (CDP Performance.getMetrics "TaskDuration") over the same span of wall
- * time. Needs the built app (`vite build`) and chromium.
+ * time; the figure is the median of the paired rounds' ratios. Needs the built
+ * app (`vite build`), whose /debug/player-map page it measures, and chromium.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdtempSync } from 'node:fs';
@@ -20,7 +21,9 @@ const MAPLIBRE_DIST = path.join(ROOT, 'node_modules/maplibre-gl/dist');
 const MAP_PAGE = '/debug/player-map?look=day&speed=4';
 const BARE_PAGE = '/__bench/bare/';
 const WINDOW_MS = 12_000;
-const ROUNDS = 3;
+const ROUNDS = 5;
+/** Settling time before a window: the shaders and tiles of the walk's first views are ready on both sides. */
+const WARM_MS = 5_000;
 const LIMIT = 1.3;
 const VIEWPORT = { width: 390, height: 844 };
 
@@ -61,6 +64,7 @@ async function appRound(browser: Browser, url: string): Promise<{ busy: number; 
       { timeout: 90_000, polling: 250 },
     );
     const cdp = await throttled(page);
+    await page.waitForTimeout(WARM_MS);
     const style = await page.evaluate(() => (window as unknown as { __playerMapDebug: { map: { getStyle(): unknown } } }).__playerMapDebug.map.getStyle());
     await page.evaluate(() => {
       const map = (window as unknown as { __playerMapDebug: { map: import('maplibre-gl').Map } }).__playerMapDebug.map;
@@ -133,6 +137,9 @@ window.__replay = (poses) => {
     await page.waitForFunction(() => '__start' in window);
     await page.evaluate(([s, first]) => (window as unknown as { __start(s: unknown, f: unknown): Promise<void> }).__start(s, first), [style, poses[0]] as const);
     const cdp = await throttled(page);
+    // One replay unmeasured, so that the path's tiles and shaders are ready as they were in the app.
+    await page.evaluate((p) => (window as unknown as { __replay(p: unknown): void }).__replay(p), poses);
+    await page.waitForTimeout(WINDOW_MS);
     const before = await taskSeconds(cdp);
     const w0 = Date.now();
     await page.evaluate((p) => (window as unknown as { __replay(p: unknown): void }).__replay(p), poses);
