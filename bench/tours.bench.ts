@@ -101,7 +101,8 @@ function tourDocument(stops: number, pathPoints: number): Record<string, unknown
 }
 
 function compare(name: string, large: () => unknown, small: () => unknown, limit: number): string {
-  return limitLine(name, pairedRatio(large, small), limit);
+  // Batches of 100 ms take in the collections that the large documents cause, round after round.
+  return limitLine(name, pairedRatio(large, small, { batchMs: 100 }), limit);
 }
 
 function build(tour: Tour): Sequence {
