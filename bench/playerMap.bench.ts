@@ -18,7 +18,8 @@ import { checkedLine, limitLine, median } from './timing.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const MAPLIBRE_DIST = path.join(ROOT, 'node_modules/maplibre-gl/dist');
-const MAP_PAGE = '/debug/player-map?look=day&speed=4';
+/** A walk at the walking pace of the tour, as the simulated walk of the player route goes by default. */
+const MAP_PAGE = '/debug/player-map?look=day&speed=1';
 const BARE_PAGE = '/__bench/bare/';
 const WINDOW_MS = 12_000;
 const ROUNDS = 5;
