@@ -27,6 +27,8 @@ const ROUNDS = 5;
 const WARM_MS = 5_000;
 const LIMIT = 1.3;
 const VIEWPORT = { width: 390, height: 844 };
+/** Software GL draws a 2x canvas at a few frames a second: at 1x the map draws often enough for per-frame work to show. */
+const DPR = 1;
 
 interface Pose {
   readonly t: number;
@@ -50,7 +52,7 @@ async function throttled(page: Page): Promise<CDPSession> {
 
 /** The app's map page: waits for the walk to be under way, then records its camera and busy time. */
 async function appRound(browser: Browser, url: string): Promise<{ busy: number; style: unknown; poses: Pose[] }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, serviceWorkers: 'block' });
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DPR, serviceWorkers: 'block' });
   const page = await context.newPage();
   try {
     await page.goto(url + MAP_PAGE);
@@ -91,7 +93,7 @@ async function appRound(browser: Browser, url: string): Promise<{ busy: number; 
 
 /** The bare page: the same style and camera path, nothing else. */
 async function bareRound(browser: Browser, url: string, style: unknown, poses: Pose[]): Promise<number> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, serviceWorkers: 'block' });
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DPR, serviceWorkers: 'block' });
   await context.route(`${url}${BARE_PAGE}**`, async (route) => {
     const name = new URL(route.request().url()).pathname.slice(BARE_PAGE.length);
     if (name === '') {
