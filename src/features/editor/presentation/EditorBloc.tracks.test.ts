@@ -25,7 +25,7 @@ import {
   TrackDeleted,
 } from './EditorEvent';
 import type { EditorState } from './EditorState';
-import { buildTimeline } from './screens/timeline/timelineModel';
+import { buildTimeline, TimelineReuse } from './screens/timeline/timelineModel';
 import { timelineTexts } from './screens/timeline/timelineTexts';
 
 /** Silence as a WAV file: 8 kHz, mono, 16 bits. */
@@ -111,6 +111,9 @@ describe('clip edits applied from the answers', () => {
       () => bloc.add(new MediaDropped(voice, sound, placed(b1.id).start)),
       () => bloc.add(new TrackDeleted(bed)),
     ];
+    // The view's model, built again only for what each edit changed.
+    const reuse = new TimelineReuse();
+    reuse.model(bloc.state, texts);
     for (const step of steps) {
       step();
       await bloc.settled();
@@ -119,7 +122,7 @@ describe('clip edits applied from the answers', () => {
       expect(bloc.state.tracks).toEqual(full.tracks);
       expect(bloc.state.sequence.placements).toEqual(full.sequence.placements);
       expect(bloc.state.sequence.milestones).toEqual(full.sequence.milestones);
-      expect(buildTimeline(bloc.state, texts)).toEqual(buildTimeline(full, texts));
+      expect(reuse.model(bloc.state, texts)).toEqual(buildTimeline(full, texts));
     }
     // The edits did reach the story.
     expect(bloc.state.tracks.map((t) => t.name)).toEqual(['Narration', 'Effects']);

@@ -39,6 +39,12 @@ const CONTENT_INSET_X_PX = 6;
 const CONTENT_INSET_Y_PX = 4;
 /** A thumbnail shows when the content is at least this many times as wide as it is tall. */
 const THUMBNAIL_ASPECT = 2.5;
+/**
+ * A block narrower than this shows no character of its texts and a
+ * waveform of a bar or two: it is drawn as its coloured body alone, which
+ * keeps a zoomed-out long tour light (its name stays in its label).
+ */
+export const BARE_BLOCK_PX = 24;
 
 /**
  * One clip block with its drag, its end grip (resize) and its start grip
@@ -151,6 +157,7 @@ export function DraggableClip(props: DraggableClipProps) {
   const contentWidth = live.widthPx - 2 * CONTENT_INSET_X_PX;
   const contentHeight = TimelineMetrics.BLOCK_PX - 2 * CONTENT_INSET_Y_PX;
   const withThumbnail = !!clip.thumbnail && contentWidth >= THUMBNAIL_ASPECT * contentHeight;
+  const bare = live.widthPx < BARE_BLOCK_PX && !selected;
 
   return (
     <div
@@ -185,7 +192,7 @@ export function DraggableClip(props: DraggableClipProps) {
       }}
     >
       <div className="sv-TimelineBlock-body">
-        {clip.peaks.length > 0 && (
+        {!bare && clip.peaks.length > 0 && (
           <TimelineWave
             peaks={clip.peaks}
             color={selected ? '#FFFFFF' : color}
@@ -193,13 +200,15 @@ export function DraggableClip(props: DraggableClipProps) {
             heightPx={TimelineMetrics.BLOCK_PX}
           />
         )}
-        <div className="sv-TimelineBlock-content">
-          {withThumbnail && <Thumbnail url={clip.thumbnail!} sizePx={contentHeight} />}
-          <div className="sv-TimelineBlock-texts">
-            <span className="sv-TimelineBlock-label">{clip.label}</span>
-            {clip.durationLabel && <span className="sv-TimelineBlock-duration sv-TimelineMono">{clip.durationLabel}</span>}
+        {!bare && (
+          <div className="sv-TimelineBlock-content">
+            {withThumbnail && <Thumbnail url={clip.thumbnail!} sizePx={contentHeight} />}
+            <div className="sv-TimelineBlock-texts">
+              <span className="sv-TimelineBlock-label">{clip.label}</span>
+              {clip.durationLabel && <span className="sv-TimelineBlock-duration sv-TimelineMono">{clip.durationLabel}</span>}
+            </div>
           </div>
-        </div>
+        )}
       </div>
       {start && (
         <Grip

@@ -1,0 +1,38 @@
+/**
+ * The part of the timeline's content that is drawn: what the scroll views
+ * show plus a view's worth on every side, in content pixels. It moves in
+ * steps of half a view, so scrolling redraws the lanes a few times per view
+ * rather than at every scroll event.
+ */
+export interface ContentWindow {
+  x0: number;
+  x1: number;
+  y0: number;
+  y1: number;
+}
+
+/** Everything: before the first layout, and wherever nothing is laid out (tests). */
+export const WHOLE_CONTENT: ContentWindow = Object.freeze({ x0: -Infinity, x1: Infinity, y0: -Infinity, y1: Infinity });
+
+/** The drawn span along one axis for a scroll offset and a view size; all of it for a view of no size. */
+export function windowSpan(offsetPx: number, viewPx: number): [number, number] {
+  if (!(viewPx > 0)) return [-Infinity, Infinity];
+  const step = Math.max(32, viewPx / 2);
+  const base = Math.floor(offsetPx / step) * step;
+  return [base - viewPx, base + step + 2 * viewPx];
+}
+
+export function contentWindow(left: number, width: number, top: number, height: number): ContentWindow {
+  const [x0, x1] = windowSpan(left, width);
+  const [y0, y1] = windowSpan(top, height);
+  return { x0, x1, y0, y1 };
+}
+
+export function sameWindow(a: ContentWindow, b: ContentWindow): boolean {
+  return a.x0 === b.x0 && a.x1 === b.x1 && a.y0 === b.y0 && a.y1 === b.y1;
+}
+
+/** Whether [start, start + size) meets [from, to). */
+export function meets(start: number, size: number, from: number, to: number): boolean {
+  return start + size > from && start < to;
+}
