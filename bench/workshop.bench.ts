@@ -28,7 +28,7 @@ const CENTRE = { lat: 43.529742, lng: 5.447427 };
 const ROUNDS = { select: 12, zoom: 6, drag: 6, keys: 24 };
 
 /** Silence as a WAV file: 8 kHz, mono, 16 bits. */
-function wav(secondsLong: number): Uint8Array {
+export function wav(secondsLong: number): Uint8Array {
   const data = 8000 * 2 * secondsLong;
   const b = Buffer.alloc(44 + data);
   b.write('RIFF', 0, 'latin1');
@@ -47,7 +47,7 @@ function wav(secondsLong: number): Uint8Array {
 }
 
 /** A draft of `stops` stops on a serpentine about 60 m apart, each with three voice clips and a bed clip. */
-async function buildDraft(repo: GoEditorRepository, stops: number, media: { voice: string[]; bed: string }): Promise<string> {
+export async function buildDraft(repo: GoEditorRepository, stops: number, media: { voice: string[]; bed: string }): Promise<string> {
   const themes = await repo.themes();
   const draft = await repo.createTour(themes[0], `Bench ${stops}`);
   const language = draft.defaultLanguage;
@@ -129,7 +129,7 @@ async function idle(page: Page): Promise<void> {
   await page.waitForTimeout(150);
 }
 
-async function signIn(page: Page, url: string): Promise<void> {
+export async function signIn(page: Page, url: string): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('onboarding.seen', 'true'));
   await page.goto(url + '/create');
   await page.getByRole('heading', { name: 'Welcome back', exact: true }).waitFor();

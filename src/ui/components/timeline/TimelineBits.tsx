@@ -67,9 +67,10 @@ export const MilestoneChip = memo(function MilestoneChip(props: {
   const { milestone: m, selected, onTap, widthPx } = props;
   const compact = widthPx < LABEL_FROM_PX;
   // The padding lives on an inner row, so that a 2 px chip stays 2 px wide.
-  const inner: ReactNode = (
+  const disc = m.kind === 'stop' && m.number !== undefined;
+  const inner: ReactNode = compact && !disc ? null : (
     <span className="sv-TimelineChip-inner">
-      {m.kind === 'stop' && m.number !== undefined && <NumberDisc number={m.number} diameter={16} active={selected} />}
+      {disc && <NumberDisc number={m.number} diameter={16} active={selected} />}
       {!compact && <span className="sv-TimelineChip-label">{m.label}</span>}
       {m.durationLabel && widthPx >= DURATION_FROM_PX && <span className="sv-TimelineChip-duration sv-TimelineMono">{m.durationLabel}</span>}
     </span>
@@ -79,6 +80,7 @@ export const MilestoneChip = memo(function MilestoneChip(props: {
     'data-kind': m.kind,
     'data-milestone-id': m.id,
     'data-selected': selected || undefined,
+    'data-compact': compact || undefined,
     title: m.label,
     style: { left: props.leftPx, width: widthPx },
   };

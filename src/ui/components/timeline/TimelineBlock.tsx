@@ -146,10 +146,12 @@ export function DraggableClip(props: DraggableClipProps) {
   };
 
   const movable = !!onMoved;
+  const bare = live.widthPx < BARE_BLOCK_PX && !selected && !drag.dragging;
   const className = [
     'sv-TimelineBlock',
     movable ? 'sv-TimelineBlock--movable' : '',
     drag.dragging ? 'sv-TimelineBlock--dragging' : '',
+    bare ? 'sv-TimelineBlock--bare' : '',
   ]
     .filter(Boolean)
     .join(' ');
@@ -157,7 +159,6 @@ export function DraggableClip(props: DraggableClipProps) {
   const contentWidth = live.widthPx - 2 * CONTENT_INSET_X_PX;
   const contentHeight = TimelineMetrics.BLOCK_PX - 2 * CONTENT_INSET_Y_PX;
   const withThumbnail = !!clip.thumbnail && contentWidth >= THUMBNAIL_ASPECT * contentHeight;
-  const bare = live.widthPx < BARE_BLOCK_PX && !selected;
 
   return (
     <div
@@ -191,8 +192,9 @@ export function DraggableClip(props: DraggableClipProps) {
         }
       }}
     >
+      {!bare && (
       <div className="sv-TimelineBlock-body">
-        {!bare && clip.peaks.length > 0 && (
+        {clip.peaks.length > 0 && (
           <TimelineWave
             peaks={clip.peaks}
             color={selected ? '#FFFFFF' : color}
@@ -200,16 +202,15 @@ export function DraggableClip(props: DraggableClipProps) {
             heightPx={TimelineMetrics.BLOCK_PX}
           />
         )}
-        {!bare && (
-          <div className="sv-TimelineBlock-content">
-            {withThumbnail && <Thumbnail url={clip.thumbnail!} sizePx={contentHeight} />}
-            <div className="sv-TimelineBlock-texts">
-              <span className="sv-TimelineBlock-label">{clip.label}</span>
-              {clip.durationLabel && <span className="sv-TimelineBlock-duration sv-TimelineMono">{clip.durationLabel}</span>}
-            </div>
+        <div className="sv-TimelineBlock-content">
+          {withThumbnail && <Thumbnail url={clip.thumbnail!} sizePx={contentHeight} />}
+          <div className="sv-TimelineBlock-texts">
+            <span className="sv-TimelineBlock-label">{clip.label}</span>
+            {clip.durationLabel && <span className="sv-TimelineBlock-duration sv-TimelineMono">{clip.durationLabel}</span>}
           </div>
-        )}
+        </div>
       </div>
+      )}
       {start && (
         <Grip
           shape={start}

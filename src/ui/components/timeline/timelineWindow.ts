@@ -14,17 +14,21 @@ export interface ContentWindow {
 /** Everything: before the first layout, and wherever nothing is laid out (tests). */
 export const WHOLE_CONTENT: ContentWindow = Object.freeze({ x0: -Infinity, x1: Infinity, y0: -Infinity, y1: Infinity });
 
-/** The drawn span along one axis for a scroll offset and a view size; all of it for a view of no size. */
-export function windowSpan(offsetPx: number, viewPx: number): [number, number] {
+/**
+ * The drawn span along one axis for a scroll offset and a view size, with
+ * at least `margin` views beyond each edge; all of it for a view of no size.
+ */
+export function windowSpan(offsetPx: number, viewPx: number, margin = 1): [number, number] {
   if (!(viewPx > 0)) return [-Infinity, Infinity];
   const step = Math.max(32, viewPx / 2);
   const base = Math.floor(offsetPx / step) * step;
-  return [base - viewPx, base + step + 2 * viewPx];
+  return [base - margin * viewPx, base + step + viewPx + margin * viewPx];
 }
 
+/** A view's worth each side along the time axis; half a view above and below, where rows are many and short. */
 export function contentWindow(left: number, width: number, top: number, height: number): ContentWindow {
   const [x0, x1] = windowSpan(left, width);
-  const [y0, y1] = windowSpan(top, height);
+  const [y0, y1] = windowSpan(top, height, 0.5);
   return { x0, x1, y0, y1 };
 }
 
