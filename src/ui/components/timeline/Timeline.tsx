@@ -320,7 +320,12 @@ export function Timeline(props: TimelineProps) {
   };
 
   return (
-    <div ref={rootRef} className="sv-Timeline" style={{ ['--sv-timeline-labels' as string]: `${labelWidth}px` }}>
+    <div
+      ref={rootRef}
+      className="sv-Timeline"
+      data-narrow={labelWidth < TimelineMetrics.LABELS_WIDE_PX || undefined}
+      style={{ ['--sv-timeline-labels' as string]: `${labelWidth}px` }}
+    >
       <TimelineLabels
         props={props}
         geometry={geometry}
