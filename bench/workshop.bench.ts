@@ -16,60 +16,14 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../server/app.ts';
 import { SEED_ACCOUNTS } from '../server/api/accounts.ts';
 import { ApiClient } from '../src/core/api/index.ts';
-import { seconds } from '../src/core/time/duration.ts';
 import { GoEditorRepository } from '../src/features/editor/data/GoEditorRepository.ts';
-import { Anchor, GeoPoint } from '../src/features/tours/domain/index.ts';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { buildLongDraft, uploadSounds } from '../e2e/longDraft.ts';
 
 const SIZES = [10, 50, 200] as const;
 const GROWTH_LIMIT = 1.5;
-const CENTRE = { lat: 43.529742, lng: 5.447427 };
 /** Rounds of each action per draft. */
 const ROUNDS = { select: 12, zoom: 6, drag: 6, keys: 24 };
-
-/** Silence as a WAV file: 8 kHz, mono, 16 bits. */
-export function wav(secondsLong: number): Uint8Array {
-  const data = 8000 * 2 * secondsLong;
-  const b = Buffer.alloc(44 + data);
-  b.write('RIFF', 0, 'latin1');
-  b.writeUInt32LE(36 + data, 4);
-  b.write('WAVEfmt ', 8, 'latin1');
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(8000, 24);
-  b.writeUInt32LE(16000, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36, 'latin1');
-  b.writeUInt32LE(data, 40);
-  return new Uint8Array(b);
-}
-
-/** A draft of `stops` stops on a serpentine about 60 m apart, each with three voice clips and a bed clip. */
-export async function buildDraft(repo: GoEditorRepository, stops: number, media: { voice: string[]; bed: string }): Promise<string> {
-  const themes = await repo.themes();
-  const draft = await repo.createTour(themes[0], `Bench ${stops}`);
-  const language = draft.defaultLanguage;
-  const perRow = 12;
-  const ids: string[] = [];
-  for (let i = 0; i < stops; i++) {
-    const row = Math.floor(i / perRow);
-    const col = row % 2 === 0 ? i % perRow : perRow - 1 - (i % perRow);
-    const point = new GeoPoint(CENTRE.lat - 0.004 + row * 0.0005, CENTRE.lng - 0.004 + col * 0.0007);
-    const stop = await repo.addElement(draft.id, language, 'stop', point);
-    await repo.updateElement(stop.id, { title: `Stop ${i + 1}` });
-    ids.push(stop.id);
-  }
-  const tracks = await repo.tracks(draft.id, language);
-  const voice = tracks.find((t) => t.kind === 'voice') ?? (await repo.addTrack(draft.id, language, 'voice', 'Voice'));
-  const bed = await repo.addTrack(draft.id, language, 'bed', 'Bed');
-  for (const id of ids) {
-    for (let k = 0; k < 3; k++) await repo.addClip(voice.id, media.voice[k], new Anchor(id, 'arrival', seconds(k)));
-    await repo.addClip(bed.id, media.bed, new Anchor(id, 'arrival'));
-  }
-  return draft.id;
-}
 
 interface Figures {
   select: number[];
@@ -129,7 +83,7 @@ async function idle(page: Page): Promise<void> {
   await page.waitForTimeout(150);
 }
 
-export async function signIn(page: Page, url: string): Promise<void> {
+async function signIn(page: Page, url: string): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('onboarding.seen', 'true'));
   await page.goto(url + '/create');
   await page.getByRole('heading', { name: 'Welcome back', exact: true }).waitFor();
@@ -227,16 +181,9 @@ export async function run(): Promise<string[]> {
     const pair = await new ApiClient(standIn.url).post('/v1/auth/login', { email, password });
     const token = String(pair.accessToken);
     const repo = new GoEditorRepository(new ApiClient(standIn.url, undefined, () => token));
-    const media = {
-      voice: [
-        await repo.uploadMedia(wav(4), 'audio/wav', '', 'author', 'clip', { name: 'voice-a.wav' }),
-        await repo.uploadMedia(wav(5), 'audio/wav', '', 'author', 'clip', { name: 'voice-b.wav' }),
-        await repo.uploadMedia(wav(6), 'audio/wav', '', 'author', 'clip', { name: 'voice-c.wav' }),
-      ],
-      bed: await repo.uploadMedia(wav(8), 'audio/wav', '', 'author', 'clip', { name: 'bed.wav' }),
-    };
+    const media = await uploadSounds(repo);
     const drafts = new Map<number, string>();
-    for (const n of SIZES) drafts.set(n, await buildDraft(repo, n, media));
+    for (const n of SIZES) drafts.set(n, await buildLongDraft(repo, n, media));
 
     browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });

@@ -1,6 +1,6 @@
 /**
  * The part of the timeline's content that is drawn: what the scroll views
- * show plus a view's worth on every side, in content pixels. It moves in
+ * show plus a margin on every side, in content pixels. It moves in
  * steps of half a view, so scrolling redraws the lanes a few times per view
  * rather than at every scroll event.
  */
@@ -25,9 +25,9 @@ export function windowSpan(offsetPx: number, viewPx: number, margin = 1): [numbe
   return [base - margin * viewPx, base + step + viewPx + margin * viewPx];
 }
 
-/** A view's worth each side along the time axis; half a view above and below, where rows are many and short. */
+/** At least half a view beyond every edge. */
 export function contentWindow(left: number, width: number, top: number, height: number): ContentWindow {
-  const [x0, x1] = windowSpan(left, width);
+  const [x0, x1] = windowSpan(left, width, 0.5);
   const [y0, y1] = windowSpan(top, height, 0.5);
   return { x0, x1, y0, y1 };
 }

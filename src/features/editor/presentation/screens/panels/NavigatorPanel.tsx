@@ -198,11 +198,15 @@ function StopList({ state }: { state: EditorState }) {
     };
   }, [readDrawn]);
 
-  // A stop (or one of its waypoints) selected on the map or the timeline comes into view.
+  // A stop (or one of its waypoints) selected on the map or the timeline
+  // comes into view; a list that merely changed keeps its scroll.
   const selectedId = state.selectedId;
+  const scrolledFor = useRef<string | undefined>(undefined);
   useEffect(() => {
     const list = listRef.current;
     const box = scroller();
+    if (scrolledFor.current === selectedId) return;
+    scrolledFor.current = selectedId;
     if (!list || !box || selectedId === undefined) return;
     const index = stops.findIndex((stop) => stop.id === selectedId || (vias.get(stop.id) ?? []).some((v) => v.id === selectedId));
     if (index < 0) return;
