@@ -64,3 +64,24 @@ export async function openPage(
 }
 
 export const SCREENSHOTS = path.resolve(import.meta.dirname, '..', 'test-results');
+
+/** The warning maplibre logs when a layer names a picture the map lacks. */
+export const MISSING_MAP_IMAGE = /Image ".*" could not be loaded/;
+
+/**
+ * Holds the map's pictures back, as a slow network does, so that the map lays
+ * out its first tiles before they come: the race a fast local server hides.
+ */
+export async function slowMapPictures(context: BrowserContext, delayMs = 1500): Promise<void> {
+  await context.route('**/assets/map/images/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    await route.continue();
+  });
+}
+
+/** Fills the sign-in form on screen and sends it. */
+export async function signInWith(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(account.email);
+  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}

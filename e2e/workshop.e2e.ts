@@ -39,7 +39,7 @@ const settle = (page: Page) => page.waitForTimeout(600);
 /** The tours count of the heading's first badge. */
 async function toursCount(page: Page): Promise<number> {
   const text = await page.locator('.sv-MyTours .sv-MetaBadge').first().textContent();
-  return Number(/^(\d+) tours$/.exec(text ?? '')?.[1] ?? NaN);
+  return Number(/^(\d+) tours?$/.exec(text ?? '')?.[1] ?? NaN);
 }
 
 describe('the workshop', () => {

@@ -1,5 +1,6 @@
 import type { SupportedLanguage } from './Locale';
 import type { Texts } from './Texts';
+import { pluralCategory } from './plurals';
 
 /** The name of a maneuver type, or "uturn" and "straight"; any other name reads as an arrival. */
 export type TurnType = string;
@@ -20,7 +21,6 @@ export abstract class AppLocalizations {
   protected abstract readonly turns: Readonly<Record<string, TurnTexts>>;
 
   private readonly _numberFormats = new Map<string, Intl.NumberFormat>();
-  private _pluralRules: Intl.PluralRules | undefined;
 
   get isFrench(): boolean {
     return this.localeName === 'fr';
@@ -53,8 +53,7 @@ export abstract class AppLocalizations {
 
   /** The plural category of a count in this language ("one", "other", ...). */
   plural(count: number): Intl.LDMLPluralRule {
-    this._pluralRules ??= new Intl.PluralRules(this.localeName);
-    return this._pluralRules.select(count);
+    return pluralCategory(this.localeName, count);
   }
 
   /** The singular or the plural form, by this language's rule for the count. */

@@ -110,7 +110,14 @@ export function rootRegistrations(env: RootEnv): Registration<unknown>[] {
     // 12: its constructor starts loading the tour list.
     provide(DiscoveryCubit, (r) => new DiscoveryCubit(r.read(ToursRepository))),
     // 13
-    provide(EditorRepository, (r) => new GoEditorRepository(new ApiClient(apiBaseUrl, ownClient(env), tokenGetter(r)))),
+    // A 401 renews the session and the request is sent once more.
+    provide(
+      EditorRepository,
+      (r) =>
+        new GoEditorRepository(
+          new ApiClient(apiBaseUrl, ownClient(env), tokenGetter(r), (token) => r.read(AuthBloc).renewAfterUnauthorized(token)),
+        ),
+    ),
   ];
 }
 

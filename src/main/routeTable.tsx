@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { AppRoutes } from '../core/routing/AppRoutes';
 import { GatedRoute } from '../features/auth/presentation/GatedRoute';
+import { SignInLinkPage } from '../features/auth/presentation/SignInLinkPage';
 import { MyToursPage } from '../features/editor/presentation/screens/MyToursPage';
 import { TourEditorPage } from '../features/editor/presentation/screens/TourEditorPage';
 import { OnboardingPage } from '../features/onboarding/presentation/OnboardingPage';
@@ -47,6 +48,8 @@ export function onGenerateRoute(name: string | undefined): ReactNode {
       );
     case 'welcome':
       return <OnboardingPage />;
+    case 'signInLink':
+      return <SignInLinkPage token={route.token} />;
     case 'discovery':
       return <DiscoveryPage />;
   }

@@ -212,3 +212,65 @@ describe('segment', () => {
     expect(() => segment(id)).toThrow(RangeError);
   });
 });
+
+describe('ApiClient after a 401', () => {
+  const refused = () => new Response('{"code":"unauthorized","message":"Connexion requise."}', { status: 401 });
+  const ok = () => new Response('{"ok":true}', { status: 200 });
+
+  function renewing(replies: (() => Response)[], renewed: boolean) {
+    let token = 'old';
+    const asked: string[] = [];
+    const fake = fakeFetch(() => replies.shift()!());
+    const api = new ApiClient('https://api.test', fake.fetch, () => token, async (rejected) => {
+      asked.push(rejected);
+      if (renewed) token = 'new';
+      return renewed;
+    });
+    const auth = () => fake.calls.map((c) => (c.init.headers as Record<string, string>).Authorization);
+    return { api, asked, auth, calls: fake.calls };
+  }
+
+  it('renews the session and sends the request again once, with the new token and the same body', async () => {
+    const { api, asked, auth, calls } = renewing([refused, ok], true);
+    expect(await api.patch('/v1/x', { title: 'Quai' })).toEqual({ ok: true });
+    expect(asked).toEqual(['old']);
+    expect(auth()).toEqual(['Bearer old', 'Bearer new']);
+    expect(calls.map((c) => c.init.body)).toEqual(['{"title":"Quai"}', '{"title":"Quai"}']);
+  });
+
+  it.each([
+    ['the renewal fails', [refused], false, 1],
+    ['the retry is refused again', [refused, refused], true, 2],
+  ])('fails with the 401 when %s, and never loops', async (_name, replies, renewed, sent) => {
+    const { api, calls } = renewing(replies, renewed);
+    const error = await failure(api.get('/v1/x'));
+    expect([(error as ApiException).code, (error as ApiException).status]).toEqual(['unauthorized', 401]);
+    expect(calls.length).toBe(sent);
+  });
+
+  it('leaves a request with its own bearer, or with no token, as it was', async () => {
+    const { api, asked } = renewing([refused], true);
+    await failure(api.get('/v1/me', { bearer: 'given' }));
+    const bare = new ApiClient('https://api.test', fakeFetch(refused).fetch, () => undefined, async () => true);
+    await failure(bare.get('/v1/x'));
+    expect(asked).toEqual([]);
+  });
+});
+
+describe('ApiClient Retry-After', () => {
+  it.each([
+    ['seconds', '30', 30],
+    ['an HTTP date', new Date(Date.now() + 90_000).toUTCString(), 90],
+    ['nothing', null, undefined],
+    ['rubbish', 'soon', undefined],
+  ])('reads %s', async (_name, header, seconds) => {
+    const api = new ApiClient(
+      'https://api.test',
+      fakeFetch(() => new Response('{"code":"too_many_requests","message":"x"}', { status: 429, headers: header ? { 'Retry-After': header } : {} })).fetch,
+    );
+    const error = (await failure(api.post('/v1/auth/login', {}))) as ApiException;
+    expect(error.status).toBe(429);
+    if (typeof seconds === 'number') expect(error.retryAfterS).toBeGreaterThanOrEqual(seconds - 1);
+    else expect(error.retryAfterS).toBeUndefined();
+  });
+});

@@ -10,6 +10,12 @@ export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 /** Gives the bearer token at each request; none (or empty) sends no Authorization. */
 export type TokenProvider = () => string | null | undefined | Promise<string | null | undefined>;
 
+/**
+ * Called after a 401 to a request that carried the provider's token: renews
+ * the session and resolves true when a newer token is there to retry with.
+ */
+export type UnauthorizedHandler = (rejectedToken: string) => Promise<boolean>;
+
 export interface GetOptions {
   query?: Readonly<Record<string, string>>;
   /** Overrides the token provider for this request; an empty text sends no Authorization. */
@@ -36,6 +42,7 @@ export class ApiClient {
     readonly baseUrl: string,
     readonly client: FetchFn = globalFetch,
     readonly tokenProvider?: TokenProvider,
+    readonly onUnauthorized?: UnauthorizedHandler,
   ) {}
 
   get(path: string, options: GetOptions = {}): Promise<JsonObject> {
@@ -76,12 +83,12 @@ export class ApiClient {
     if (response.status >= 400) throw new ApiException('upload_failed', UPLOAD_MESSAGE);
   }
 
-  private async _headers(json: boolean, bearer?: string): Promise<Record<string, string>> {
+  private async _headers(json: boolean, bearer?: string): Promise<{ headers: Record<string, string>; token?: string }> {
     const headers: Record<string, string> = {};
     if (json) headers['Content-Type'] = 'application/json';
     const token = bearer !== undefined ? bearer : await this.tokenProvider?.();
     if (token) headers['Authorization'] = `Bearer ${token}`;
-    return headers;
+    return { headers, token: token || undefined };
   }
 
   private _uri(path: string, query?: Readonly<Record<string, string>>): string {
@@ -97,29 +104,55 @@ export class ApiClient {
     body?: JsonObject,
     bearer?: string,
   ): Promise<JsonObject> {
-    const headers = await this._headers(body !== undefined, bearer);
-    let status: number;
-    let bytes: Uint8Array;
-    let contentType: string | null;
-    try {
-      const init: RequestInit = { method, headers };
-      if (body !== undefined) init.body = JSON.stringify(body);
-      const response = await this.client(this._uri(path, query), init);
-      status = response.status;
-      contentType = response.headers.get('Content-Type');
-      bytes = new Uint8Array(await response.arrayBuffer());
-    } catch {
-      throw new ApiException('network', NETWORK_MESSAGE);
+    const text = body !== undefined ? JSON.stringify(body) : undefined;
+    let reply = await this._exchange(method, path, query, text, bearer);
+    // An expired or revoked access token: renew the session and try once more.
+    if (reply.status === 401 && bearer === undefined && reply.token && this.onUnauthorized) {
+      if (await this.onUnauthorized(reply.token)) reply = await this._exchange(method, path, query, text, bearer);
     }
 
+    const { status, bytes, contentType, retryAfter } = reply;
     const object = parseObject(bytes, contentType);
     if (status < 400) return object;
     throw new ApiException(
       typeof object.code === 'string' ? object.code : 'unknown',
       typeof object.message === 'string' ? object.message : `Erreur serveur (${status}).`,
       fieldErrors(object.errors),
+      { status, retryAfterS: retryAfterSeconds(retryAfter) },
     );
   }
+
+  private async _exchange(
+    method: string,
+    path: string,
+    query: Readonly<Record<string, string>> | undefined,
+    text: string | undefined,
+    bearer: string | undefined,
+  ): Promise<{ status: number; bytes: Uint8Array; contentType: string | null; retryAfter: string | null; token?: string }> {
+    const { headers, token } = await this._headers(text !== undefined, bearer);
+    try {
+      const init: RequestInit = { method, headers };
+      if (text !== undefined) init.body = text;
+      const response = await this.client(this._uri(path, query), init);
+      return {
+        status: response.status,
+        contentType: response.headers.get('Content-Type'),
+        retryAfter: response.headers.get('Retry-After'),
+        bytes: new Uint8Array(await response.arrayBuffer()),
+        token,
+      };
+    } catch {
+      throw new ApiException('network', NETWORK_MESSAGE);
+    }
+  }
+}
+
+/** Retry-After in whole seconds: a number of seconds, or an HTTP date. */
+function retryAfterSeconds(value: string | null): number | undefined {
+  if (value === null || value.trim() === '') return undefined;
+  if (/^\d+$/.test(value.trim())) return Number(value.trim());
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - Date.now()) / 1000));
 }
 
 function isObject(value: unknown): value is JsonObject {

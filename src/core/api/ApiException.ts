@@ -21,15 +21,22 @@ export class FieldError {
  */
 export class ApiException extends Error {
   readonly errors: readonly FieldError[];
+  /** The HTTP status of a server's refusal; none when no reply came. */
+  readonly status?: number;
+  /** Whole seconds the server asked to wait (its Retry-After), when it said so. */
+  readonly retryAfterS?: number;
 
   constructor(
     readonly code: string,
     message: string,
     errors: readonly FieldError[] = [],
+    reply: { status?: number; retryAfterS?: number } = {},
   ) {
     super(message);
     this.name = 'ApiException';
     this.errors = errors;
+    this.status = reply.status;
+    this.retryAfterS = reply.retryAfterS;
   }
 
   override toString(): string {

@@ -18,4 +18,6 @@ export type AppRoute =
   | { kind: 'editor'; draftId: string }
   | { kind: 'gallery' }
   | { kind: 'welcome' }
+  /** An e-mailed sign-in link, with its token (empty when the link carried none). */
+  | { kind: 'signInLink'; token: string }
   | { kind: 'discovery' };

@@ -40,6 +40,8 @@ describe('AppRoutes.match', () => {
     ['/create/42', { kind: 'editor', draftId: '42' }],
     ['/ui', { kind: 'gallery' }],
     ['/welcome', { kind: 'welcome' }],
+    ['/sign-in-link?token=a%2Bb', { kind: 'signInLink', token: 'a+b' }],
+    ['/sign-in-link', { kind: 'signInLink', token: '' }],
     ['/tour/abc/edit', { kind: 'discovery' }],
     ['/tour', { kind: 'discovery' }],
     ['/tour/', { kind: 'discovery' }],
@@ -60,17 +62,17 @@ describe('AppRoutes.match', () => {
 
 describe('AppRoutes builders', () => {
   it.each([
-    [AppRoutes.tour('abc'), '/tour/abc?'],
+    [AppRoutes.tour('abc'), '/tour/abc'],
     [AppRoutes.tour('abc', { key: 'K y&z' }), '/tour/abc?key=K+y%26z'],
     [AppRoutes.tour('abc', { key: '' }), '/tour/abc?key'],
-    [AppRoutes.tour('a/b c'), '/tour/a%2Fb%20c?'],
-    [AppRoutes.play('abc'), '/tour/abc/play?'],
-    [AppRoutes.play('abc', { from: 0 }), '/tour/abc/play?'],
+    [AppRoutes.tour('a/b c'), '/tour/a%2Fb%20c'],
+    [AppRoutes.play('abc'), '/tour/abc/play'],
+    [AppRoutes.play('abc', { from: 0 }), '/tour/abc/play'],
     [AppRoutes.play('abc', { from: 3, simulate: true, lang: 'fr' }), '/tour/abc/play?simulate=1&lang=fr&from=3'],
     [AppRoutes.play('abc', { from: 2, key: 'K', lang: 'en', simulate: true }), '/tour/abc/play?simulate=1&lang=en&key=K&from=2'],
-    [AppRoutes.play('abc', { from: -1, simulate: false }), '/tour/abc/play?'],
+    [AppRoutes.play('abc', { from: -1, simulate: false }), '/tour/abc/play'],
     [AppRoutes.editor('42'), '/create/42'],
-    [AppRoutes.share(AppRoutes.tour('abc')), `${config.webOrigin}/#/tour/abc?`],
+    [AppRoutes.share(AppRoutes.tour('abc')), `${config.webOrigin}/#/tour/abc`],
   ])('%s', (built, expected) => {
     expect(built).toBe(expected);
   });
@@ -82,6 +84,7 @@ describe('AppRoutes builders', () => {
       play({ id, from: 4, simulate: true, lang: 'fr' }),
     );
     expect(AppRoutes.match(AppRoutes.editor('d/1'))).toEqual({ kind: 'editor', draftId: 'd/1' });
+    expect(AppRoutes.match(AppRoutes.tour('a?b'))).toEqual({ kind: 'tour', id: 'a?b' });
   });
 });
 

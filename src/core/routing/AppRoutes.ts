@@ -32,7 +32,8 @@ function routeName(path: string, params: readonly (readonly [string, string])[])
   const query = params
     .map(([k, v]) => (v === '' ? encodeQueryComponent(k) : `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`))
     .join('&');
-  return `${path}?${query}`;
+  // No bare "?": a link ending in one reads as broken when it is shared.
+  return query === '' ? path : `${path}?${query}`;
 }
 
 /**
@@ -71,6 +72,7 @@ export const AppRoutes = {
     if (s.length === 2 && s[0] === 'create' && nonEmpty(s[1])) return { kind: 'editor', draftId: s[1] };
     if (s.length === 1 && s[0] === 'ui') return { kind: 'gallery' };
     if (s.length === 1 && s[0] === 'welcome') return { kind: 'welcome' };
+    if (s.length === 1 && s[0] === 'sign-in-link') return { kind: 'signInLink', token: q.get('token') ?? '' };
     return { kind: 'discovery' };
   },
 

@@ -21,7 +21,9 @@ export function cleanCode(value: string, alphanumeric: boolean): string {
 
 /**
  * Puts `value`, typed or pasted into box `index`, into the boxes. Returns the
- * new boxes and the box that takes the focus (null: the focus stays).
+ * new boxes and the box that takes the focus (null: the focus stays). A key
+ * typed into a filled box replaces its character and moves on, so that a
+ * code typed over a refused one is the code typed.
  */
 export function spreadCode(
   boxes: readonly string[],
@@ -29,9 +31,16 @@ export function spreadCode(
   value: string,
   alphanumeric: boolean,
 ): { boxes: string[]; focus: number | null } {
-  const clean = cleanCode(value, alphanumeric);
   const next = [...boxes];
   const last = boxes.length - 1;
+  // One key typed into a filled box comes as its character plus the new
+  // one, before or after it: the new one replaces it, as a paste does.
+  const held = boxes[index] ?? '';
+  if (held !== '' && value.length === held.length + 1) {
+    value = value.startsWith(held) ? value.slice(held.length) : value.slice(0, 1);
+    if (cleanCode(value, alphanumeric) === '') return { boxes: next, focus: null };
+  }
+  const clean = cleanCode(value, alphanumeric);
   if (clean.length <= 1) {
     next[index] = clean;
     return { boxes: next, focus: clean.length === 1 && index < last ? index + 1 : null };
@@ -47,8 +56,8 @@ export function CodeInput({ length = 6, alphanumeric = false, onChanged, errorTe
   const language = useKitLanguage();
   const errorId = useId();
 
-  // Every box keeps its caret at the end of its text, so a key typed into a
-  // full box lands after its character and spills into the next box.
+  // Every box keeps its caret at the end of its text; a key typed into a
+  // full box then replaces its character (see `spreadCode`).
   useLayoutEffect(() => {
     const active = document.activeElement;
     if (active instanceof HTMLInputElement && inputs.current.includes(active)) {

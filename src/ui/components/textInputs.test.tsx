@@ -92,7 +92,9 @@ describe('spreadCode', () => {
   const cases: [string, string[], number, string, boolean, string[], number | null][] = [
     ['a pasted code fills the boxes', empty, 0, '12-34 56', false, ['1', '2', '3', '4', '5', '6'], 5],
     ['letters are upper-cased, the rest dropped', ['Q', 'R', '', '', '', ''], 2, 'abc123', true, ['Q', 'R', 'A', 'B', 'C', '1'], 5],
-    ['a key typed into a full box spills over', ['3', '', '', '', '', ''], 0, '37', false, ['3', '7', '', '', '', ''], 1],
+    ['a key typed after the character of a full box replaces it', ['3', '', '', '', '', ''], 0, '37', false, ['7', '', '', '', '', ''], 1],
+    ['a key typed before the character of a full box replaces it', ['3', '4', '', '', '', ''], 1, '94', false, ['3', '9', '', '', '', ''], 2],
+    ['a letter typed into a full digit box leaves it', ['3', '', '', '', '', ''], 0, '3a', false, ['3', '', '', '', '', ''], null],
     ['a letter in a digit box changes nothing', ['', '', '', '', '', ''], 0, 'a', false, empty, null],
     ['one character moves on', empty, 2, '9', false, ['', '', '9', '', '', ''], 3],
     ['the last box keeps the focus', empty, 5, '9', false, ['', '', '', '', '', '9'], null],
@@ -137,6 +139,15 @@ describe('CodeInput', () => {
     fireEvent.change(box(3), { target: { value: '7' } });
     expect(values()).toBe('4,,7,,,');
     expect(onChanged).toHaveBeenLastCalledWith('47');
+  });
+
+  it('takes a code typed over a refused one as typed, box by box', () => {
+    const { onChanged, box, values } = setup(true);
+    fireEvent.paste(box(1), { clipboardData: { getData: () => 'ABCDEF' } });
+    box(1).focus();
+    for (const [i, key] of [...'0XYZ12'].entries()) fireEvent.change(box(i + 1), { target: { value: box(i + 1).value + key } });
+    expect(values()).toBe('0,X,Y,Z,1,2');
+    expect(onChanged).toHaveBeenLastCalledWith('0XYZ12');
   });
 
   it('backspace in an empty box clears and focuses the one before; not in the first', () => {

@@ -31,6 +31,22 @@ export class GoAuthRepository extends AuthRepository {
     await this.api.post('/v1/auth/resend-verification', { email, language: this.languageCode() });
   }
 
+  async requestPasswordReset(email: string): Promise<void> {
+    await this.api.post('/v1/auth/forgot-password', { email, language: this.languageCode() });
+  }
+
+  async resetPassword(email: string, code: string, password: string): Promise<void> {
+    await this.api.post('/v1/auth/reset-password', { email, code, password });
+  }
+
+  async requestMagicLink(email: string): Promise<void> {
+    await this.api.post('/v1/auth/magic-link', { email, language: this.languageCode() });
+  }
+
+  async verifyMagicLink(token: string): Promise<TokenPair> {
+    return this._toTokenPair(await this.api.post('/v1/auth/magic-link/verify', { token }));
+  }
+
   async refresh(refreshToken: string): Promise<TokenPair> {
     return this._toTokenPair(await this.api.post('/v1/auth/refresh', { refreshToken }));
   }

@@ -11,6 +11,14 @@ export abstract class AuthRepository {
   abstract signup(email: string, password: string, firstName: string): Promise<void>;
   abstract verifyEmail(email: string, code: string): Promise<void>;
   abstract resendVerificationCode(email: string): Promise<void>;
+  /** Asks for a password reset code; the same answer whether or not the address has an account. */
+  abstract requestPasswordReset(email: string): Promise<void>;
+  /** Sets a new password with the e-mailed code; the account's sessions end. */
+  abstract resetPassword(email: string, code: string, password: string): Promise<void>;
+  /** Asks for a sign-in link; the same answer whether or not the address has an account. */
+  abstract requestMagicLink(email: string): Promise<void>;
+  /** Spends a sign-in link's token for a session. */
+  abstract verifyMagicLink(token: string): Promise<TokenPair>;
   abstract refresh(refreshToken: string): Promise<TokenPair>;
   abstract logout(refreshToken: string): Promise<void>;
   abstract getUser(accessToken: string): Promise<AuthUser>;

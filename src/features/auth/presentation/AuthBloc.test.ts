@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, FieldError } from '../../../core/api';
-import { AuthUser } from '../domain/AuthUser';
 import type { TokenPair } from '../domain/TokenPair';
+import { WebSessionLock } from '../data/WebSessionLock';
 import { AuthBloc } from './AuthBloc';
 import {
   AuthEmailVerificationSubmitted,
@@ -75,29 +75,47 @@ describe('AuthBloc restore', () => {
     expect(bloc.accessToken).toBe('A1');
   });
 
-  it('without network keeps the token and tries again every 60 s, with the token a half-done attempt saved', async () => {
+  it.each([
+    ['without network', network],
+    ['during an outage', () => new ApiException('server_error', 'Erreur interne.', [], { status: 500 })],
+  ])('%s keeps the session shown as signed in and tries again every 60 s, with the token a half-done attempt saved', async (_name, failure) => {
+    build('R0');
+    repo.refreshReply = async () => {
+      throw failure();
+    };
+    bloc.add(AuthRestoreRequested.instance);
+    await flush();
+    // The stored session stands: the header says "Sign out", the editor's client sends no token.
+    expect(bloc.state).toBeInstanceOf(AuthAuthenticated);
+    expect(bloc.accessToken).toBeUndefined();
+    expect(store.token).toBe('R0');
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(repo.calls).toEqual(['refresh R0']);
+    // The next attempt rotates, then loses the network before the user query.
+    repo.refreshReply = async () => pair(5);
+    repo.userReply = async () => {
+      throw failure();
+    };
+    await vi.advanceTimersByTimeAsync(1);
+    expect(repo.calls).toEqual(['refresh R0', 'refresh R0', 'me A5']);
+    expect(store.token).toBe('R5');
+    expect(bloc.accessToken).toBe('A5');
+    expect(names()).toEqual(['AuthAuthenticated', 'AuthAuthenticated']);
+  });
+
+  it('offline, then a refused token once the server answers, signs out', async () => {
     build('R0');
     repo.refreshReply = async () => {
       throw network();
     };
     bloc.add(AuthRestoreRequested.instance);
     await flush();
-    await vi.advanceTimersByTimeAsync(59_999);
-    expect(repo.calls).toEqual(['refresh R0']);
-    // The next attempt rotates, then loses the network before the user query.
-    repo.refreshReply = async () => pair(5);
-    repo.userReply = async () => {
-      throw network();
+    repo.refreshReply = async () => {
+      throw expired();
     };
-    await vi.advanceTimersByTimeAsync(1);
-    expect(repo.calls).toEqual(['refresh R0', 'refresh R0', 'me A5']);
-    expect(store.token).toBe('R5');
-    repo.refreshReply = async () => pair(6);
-    repo.userReply = async () => new AuthUser();
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(repo.calls.slice(3)).toEqual(['refresh R5', 'me A6']);
-    expect(bloc.state).toBeInstanceOf(AuthAuthenticated);
-    expect(names()).toEqual(['AuthAuthenticated']);
+    expect(bloc.state).toBe(AuthUnauthenticated.signedOut);
+    expect(store.token).toBeUndefined();
   });
 
   it('gives up at a rejected token: deletes it, stays signed out, never retries', async () => {
@@ -328,5 +346,124 @@ describe('AuthBloc refresh schedule', () => {
     await bloc.close();
     await vi.advanceTimersByTimeAsync(600_000);
     expect(repo.calls).toEqual([]);
+  });
+});
+
+describe('AuthBloc late replies', () => {
+  // Each order: the slow reply is held, the user acts, then the reply arrives.
+  it.each([
+    ['a restore, then a sign-in and a sign-out', 'restore', ['in', 'out'], 'out'],
+    ['a restore, then a sign-out', 'restore', ['out'], 'out'],
+    ['a restore, then a sign-in', 'restore', ['in'], 'in'],
+    ['a refresh, then a sign-out and a sign-in', 'refresh', ['out', 'in'], 'in'],
+    ['a refresh, then a sign-out', 'refresh', ['out'], 'out'],
+  ] as const)('%s: the late reply is dropped', async (_name, slowStep, acts, outcome) => {
+    build('R0');
+    if (slowStep === 'refresh') {
+      repo.loginReply = async () => pair(1, 65);
+      bloc.add(new AuthLoginRequested('a@b.test', 'secret-pw'));
+      await flush();
+    }
+    const slow = deferred<TokenPair>();
+    repo.refreshReply = () => slow.promise;
+    if (slowStep === 'restore') bloc.add(AuthRestoreRequested.instance);
+    else await vi.advanceTimersByTimeAsync(5_000);
+    await flush();
+    for (const act of acts) {
+      repo.loginReply = async () => pair(7);
+      bloc.add(act === 'in' ? new AuthLoginRequested('a@b.test', 'secret-pw') : AuthLogoutRequested.instance);
+      await flush();
+    }
+    slow.resolve(pair(9));
+    await flush();
+    if (outcome === 'out') {
+      expect(bloc.state).toBe(AuthUnauthenticated.signedOut);
+      expect(store.token).toBeUndefined();
+    } else {
+      expect(bloc.accessToken).toBe('A7');
+      expect(store.token).toBe('R7');
+    }
+  });
+});
+
+/** An accounts server that rotates as the stand-in does: a token spent twice ends its family. */
+class RotatingServer extends FakeAuthRepository {
+  private readonly live = new Set<string>(['R0']);
+  private n = 0;
+  constructor(private readonly delayMs = 50) {
+    super();
+    this.refreshReply = async () => {
+      throw new Error('unused');
+    };
+  }
+  override refresh(refreshToken: string): Promise<TokenPair> {
+    this.calls.push(`refresh ${refreshToken}`);
+    return new Promise((resolve, reject) =>
+      setTimeout(() => {
+        if (!this.live.delete(refreshToken)) {
+          this.live.clear();
+          reject(expired());
+          return;
+        }
+        const next = pair(++this.n);
+        this.live.add(next.refreshToken);
+        resolve(next);
+      }, this.delayMs),
+    );
+  }
+}
+
+describe('AuthBloc across tabs', () => {
+  it('two tabs refreshing at once rotate one after the other and both stay signed in', async () => {
+    const server = new RotatingServer();
+    const shared = new MemorySessionStore('R0');
+    const lock = new WebSessionLock(undefined);
+    const tabs = [new AuthBloc(server, shared, lock), new AuthBloc(server, shared, lock)];
+    bloc = tabs[0];
+    for (const tab of tabs) tab.add(AuthRestoreRequested.instance);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(tabs.map((t) => t.state instanceof AuthAuthenticated)).toEqual([true, true]);
+    expect(server.calls.filter((c) => c.startsWith('refresh'))).toEqual(['refresh R0', 'refresh R1']);
+    // Both refresh timers fire together, 14 minutes on.
+    await vi.advanceTimersByTimeAsync(900_000);
+    expect(tabs.map((t) => t.state instanceof AuthAuthenticated)).toEqual([true, true]);
+    expect(shared.token).toBe('R4');
+    await tabs[1].close();
+  });
+
+  it('a tab whose stored token is gone (signed out elsewhere) signs out without asking the server', async () => {
+    build();
+    await signIn(65);
+    store.token = undefined;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(bloc.state).toBe(AuthUnauthenticated.signedOut);
+    expect(repo.calls).toEqual([]);
+  });
+});
+
+describe('AuthBloc renewal after a 401', () => {
+  it('refreshes once for every request refused with the same token, and gives the new one', async () => {
+    build();
+    await signIn();
+    const slow = deferred<TokenPair>();
+    repo.refreshReply = () => slow.promise;
+    const renewals = [bloc.renewAfterUnauthorized('A1'), bloc.renewAfterUnauthorized('A1')];
+    await flush();
+    slow.resolve(pair(2));
+    expect(await Promise.all(renewals)).toEqual([true, true]);
+    expect(repo.calls).toEqual(['refresh R1', 'me A2']);
+    // A request refused with a token already replaced retries at once.
+    expect(await bloc.renewAfterUnauthorized('A1')).toBe(true);
+    expect(repo.calls.length).toBe(2);
+  });
+
+  it('gives false when signed out, or when the refresh fails', async () => {
+    build();
+    expect(await bloc.renewAfterUnauthorized('A1')).toBe(false);
+    await signIn();
+    repo.refreshReply = async () => {
+      throw network();
+    };
+    expect(await bloc.renewAfterUnauthorized('A1')).toBe(false);
   });
 });

@@ -1,12 +1,16 @@
 import { ApiException } from '../../../core/api';
 import { Bloc, type Emit } from '../../../core/state';
+import { WebSessionLock } from '../data/WebSessionLock';
 import type { AuthRepository } from '../domain/AuthRepository';
+import { AuthUser } from '../domain/AuthUser';
+import type { SessionLock } from '../domain/SessionLock';
 import type { SessionStore } from '../domain/SessionStore';
-import type { TokenPair } from '../domain/TokenPair';
+import { TokenPair } from '../domain/TokenPair';
 import {
   AuthEmailVerificationSubmitted,
   AuthLoginRequested,
   AuthLogoutRequested,
+  AuthMagicLinkSubmitted,
   AuthRefreshRequested,
   AuthResendVerificationRequested,
   AuthRestoreRequested,
@@ -30,26 +34,48 @@ const UNREADABLE_REPLY = 'Réponse du serveur illisible.';
 
 type Handler<E> = (event: E, emit: Emit<AuthState>) => Promise<void>;
 
+/** What a rotation under the session lock came to. */
+type Rotation =
+  | { kind: 'pair'; pair: TokenPair }
+  /** A newer sign-in or sign-out happened meanwhile: nothing was stored, nothing is to be published. */
+  | { kind: 'stale' }
+  /** Another tab signed out: no token is stored any more. */
+  | { kind: 'gone' };
+
 /**
- * The signed-in session: sign-in, sign-up with an e-mailed code, the
- * session restored at start from the stored refresh token, the token pair
- * renewed shortly before it expires, and sign-out.
+ * The signed-in session: sign-in, sign-up with an e-mailed code, sign-in
+ * with an e-mailed link, the session restored at start from the stored
+ * refresh token, the token pair renewed shortly before it expires, and
+ * sign-out.
  *
- * Handlers run concurrently (a restore may overlap a sign-in), so the
- * restore and refresh check what happened meanwhile before they publish.
+ * Handlers run concurrently (a restore may overlap a sign-in and a
+ * sign-out), so every sign-in and sign-out starts a new session epoch, and
+ * a restore or refresh whose reply comes back in a later epoch drops it.
+ * Every step that spends or writes the stored refresh token runs under the
+ * session lock, which every tab shares, and a rotation spends the token
+ * the store holds then: a tab that rotated first leaves its new token
+ * there for the next. Only a token the server refuses signs out; an
+ * unreachable or failing server keeps the session and tries again later.
  */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _epoch = 0;
+  /** The refresh on its way, which a renewal after a 401 joins. */
+  private _refreshing: Promise<void> | undefined;
+  /** This tab's writes to the store, in the order their epochs were decided. */
+  private _writes: Promise<void> = Promise.resolve();
 
   constructor(
     readonly repository: AuthRepository,
     readonly store: SessionStore,
+    readonly lock: SessionLock = new WebSessionLock(),
   ) {
     super(AuthUnauthenticated.signedOut);
     this.on(AuthLoginRequested, this._onLoginRequested);
     this.on(AuthSignupRequested, this._onSignupRequested);
     this.on(AuthEmailVerificationSubmitted, this._onEmailVerificationSubmitted);
     this.on(AuthResendVerificationRequested, this._onResendVerificationRequested);
+    this.on(AuthMagicLinkSubmitted, this._onMagicLinkSubmitted);
     this.on(AuthLogoutRequested, this._onLogoutRequested);
     this.on(AuthRefreshRequested, this._onRefreshRequested);
     this.on(AuthRestoreRequested, this._onRestoreRequested);
@@ -58,7 +84,19 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   /** The access token of the signed-in session, none otherwise; the editor's client reads it at each request. */
   get accessToken(): string | undefined {
     const state = this.state;
-    return state instanceof AuthAuthenticated ? state.tokens.accessToken : undefined;
+    return state instanceof AuthAuthenticated && state.tokens.accessToken !== '' ? state.tokens.accessToken : undefined;
+  }
+
+  /**
+   * After the server refused `rejectedToken`: renews the session (joining a
+   * refresh already on its way) and resolves true when a newer access token
+   * is there to retry with.
+   */
+  async renewAfterUnauthorized(rejectedToken: string): Promise<boolean> {
+    if (!(this.state instanceof AuthAuthenticated)) return false;
+    if (this.accessToken === rejectedToken) await this._refresh();
+    const token = this.accessToken;
+    return token !== undefined && token !== rejectedToken;
   }
 
   override async close(): Promise<void> {
@@ -89,7 +127,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         await this.repository.signup(event.email, event.password, event.firstName);
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
-        emit(new AuthUnauthenticated(error.message, error.errors));
+        emit(new AuthUnauthenticated(error.message, error.errors, error.retryAfterS));
         return;
       }
       // A sign-up never signs in by itself: the address is confirmed first.
@@ -104,7 +142,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         await this.repository.verifyEmail(event.email, event.code);
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
-        emit(new AuthUnauthenticated(error.message, error.errors));
+        emit(new AuthUnauthenticated(error.message, error.errors, error.retryAfterS));
         return;
       }
       await this._login(event.email, event.password, emit);
@@ -119,8 +157,24 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
   };
 
+  private readonly _onMagicLinkSubmitted: Handler<AuthMagicLinkSubmitted> = async (event, emit) => {
+    emit(AuthLoading.instance);
+    await this._guardReply(emit, async () => {
+      try {
+        await this._signIn(await this.repository.verifyMagicLink(event.token), emit);
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        emit(new AuthUnauthenticated(error.message, error.errors, error.retryAfterS));
+      }
+    });
+  };
+
   private readonly _onLogoutRequested: Handler<AuthLogoutRequested> = async (_event, emit) => {
     const state = this.state;
+    // From here on, whatever a restore or refresh brings back is too late.
+    this._epoch++;
+    emit(AuthUnauthenticated.signedOut);
+    await this._write(() => this.store.clear());
     if (state instanceof AuthAuthenticated) {
       try {
         await this.repository.logout(state.tokens.refreshToken);
@@ -129,72 +183,107 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         if (!(error instanceof ApiException)) throw error;
       }
     }
-    await this.store.clear();
-    emit(AuthUnauthenticated.signedOut);
   };
 
   private readonly _onRefreshRequested: Handler<AuthRefreshRequested> = async (_event, emit) => {
-    const started = this.state;
-    if (!(started instanceof AuthAuthenticated)) {
+    if (!(this.state instanceof AuthAuthenticated)) {
       emit(AuthUnauthenticated.signedOut);
       return;
     }
-    let pair: TokenPair | undefined;
-    try {
-      // A sign-out (or a new sign-in) while the rotation was on its way
-      // wins: the rotated pair is neither stored nor published.
-      pair = await this._rotate(started.tokens.refreshToken, () => this.state === started);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (this.state !== started) return;
-      if (this._isRejected(error)) {
-        await this.store.clear();
-        emit(AuthUnauthenticated.signedOut);
-      } else {
-        this._retryLater(AuthRefreshRequested.instance);
-      }
-      return;
-    }
-    if (!pair) return;
-    let user = started.user;
-    try {
-      user = await this.repository.getUser(pair.accessToken);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-    }
-    if (this.state !== started) return;
-    emit(new AuthAuthenticated(user, pair));
+    await this._refresh();
   };
 
-  private readonly _onRestoreRequested: Handler<AuthRestoreRequested> = async (_event, emit) => {
-    const stored = await this.store.read();
-    if (!stored) return;
-    const signedInMeanwhile = () => this.state instanceof AuthAuthenticated;
+  /** One refresh at a time in this tab; a second caller joins the first. */
+  private _refresh(): Promise<void> {
+    this._refreshing ??= this._runRefresh().finally(() => {
+      this._refreshing = undefined;
+    });
+    return this._refreshing;
+  }
+
+  private async _runRefresh(): Promise<void> {
+    const started = this.state;
+    if (!(started instanceof AuthAuthenticated)) return;
+    const epoch = this._epoch;
+    let rotation: Rotation;
     try {
-      // A sign-in that finished first keeps its own session and token.
-      const pair = await this._rotate(stored, () => !signedInMeanwhile());
-      if (!pair) return;
-      const user = await this.repository.getUser(pair.accessToken);
-      if (signedInMeanwhile()) return;
-      emit(new AuthAuthenticated(user, pair));
+      rotation = await this._rotate(epoch);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (signedInMeanwhile()) return;
-      if (this._isRejected(error)) await this.store.clear();
-      else this._retryLater(AuthRestoreRequested.instance);
+      if (this._epoch !== epoch) return;
+      if (this._isRejected(error)) await this._endSession(epoch);
+      else this._retryLater(AuthRefreshRequested.instance);
+      return;
+    }
+    if (rotation.kind === 'stale') return;
+    if (rotation.kind === 'gone') {
+      await this._endSession(epoch);
+      return;
+    }
+    let user = started.user;
+    try {
+      user = await this.repository.getUser(rotation.pair.accessToken);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+    }
+    if (this._epoch !== epoch) return;
+    this.emit(new AuthAuthenticated(user, rotation.pair));
+  }
+
+  private readonly _onRestoreRequested: Handler<AuthRestoreRequested> = async (_event, emit) => {
+    const epoch = this._epoch;
+    const stored = await this.store.read();
+    if (!stored || this._epoch !== epoch) return;
+    try {
+      const rotation = await this._rotate(epoch);
+      if (rotation.kind !== 'pair') return;
+      const user = await this.repository.getUser(rotation.pair.accessToken);
+      if (this._epoch !== epoch) return;
+      emit(new AuthAuthenticated(user, rotation.pair));
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (this._epoch !== epoch) return;
+      if (this._isRejected(error)) {
+        await this._write(() => this.store.clear());
+        return;
+      }
+      // Offline or during an outage the stored session still stands: it
+      // is shown as signed in, without an access token, until a refresh
+      // confirms it (or the server refuses the token).
+      if (this.state instanceof AuthAuthenticated) this._retryLater(AuthRefreshRequested.instance);
+      else {
+        const token = (await this.store.read()) ?? stored;
+        if (this._epoch !== epoch) return;
+        emit(new AuthAuthenticated(new AuthUser(), new TokenPair('', token, new Date(Date.now() + RETRY_DELAY_MS + REFRESH_AHEAD_MS))));
+      }
     }
   };
 
   /**
-   * Spends a refresh token for a new pair, whose refresh token is stored
-   * before anything else happens: a refresh token works once. Gives none,
-   * storing nothing, when `wanted` says the pair has come too late.
+   * Spends the stored refresh token for a new pair, under the session lock,
+   * and stores the new refresh token before anything else happens: a
+   * refresh token works once. The stored token is the live one: another
+   * tab may have rotated it since this one last did.
    */
-  private async _rotate(refreshToken: string, wanted: () => boolean): Promise<TokenPair | undefined> {
-    const pair = await this.repository.refresh(refreshToken);
-    if (!wanted()) return undefined;
-    await this.store.save(pair.refreshToken);
-    return pair;
+  private async _rotate(epoch: number): Promise<Rotation> {
+    return this.lock.run(async (): Promise<Rotation> => {
+      const token = await this.store.read();
+      if (this._epoch !== epoch) return { kind: 'stale' };
+      if (!token) return { kind: 'gone' };
+      const pair = await this.repository.refresh(token);
+      if (this._epoch !== epoch) return { kind: 'stale' };
+      await this._write(() => this.store.save(pair.refreshToken));
+      return { kind: 'pair', pair };
+    });
+  }
+
+  /** A refused token: the stored one is deleted and the session ends, unless a newer one began. */
+  private async _endSession(epoch: number): Promise<void> {
+    if (this._epoch !== epoch) return;
+    await this._write(() => this.store.clear());
+    if (this._epoch !== epoch) return;
+    this._epoch++;
+    this.emit(AuthUnauthenticated.signedOut);
   }
 
   private _isRejected(error: ApiException): boolean {
@@ -207,15 +296,36 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async _login(email: string, password: string, emit: Emit<AuthState>): Promise<void> {
     try {
-      const pair = await this.repository.login(email, password);
-      const user = await this.repository.getUser(pair.accessToken);
-      await this.store.save(pair.refreshToken);
-      emit(new AuthAuthenticated(user, pair));
+      await this._signIn(await this.repository.login(email, password), emit);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (error.code === 'email_not_verified') emit(new AuthEmailVerificationPending(email, password));
-      else emit(new AuthUnauthenticated(error.message, error.errors));
+      else emit(new AuthUnauthenticated(error.message, error.errors, error.retryAfterS));
     }
+  }
+
+  /**
+   * A new session: a new epoch, its token stored, then published. It does
+   * not wait for the session lock, which a restore hanging on a slow
+   * network may hold: the new epoch makes that restore drop its reply.
+   */
+  private async _signIn(pair: TokenPair, emit: Emit<AuthState>): Promise<void> {
+    const user = await this.repository.getUser(pair.accessToken);
+    const epoch = ++this._epoch;
+    await this._write(() => this.store.save(pair.refreshToken));
+    if (this._epoch !== epoch) return;
+    emit(new AuthAuthenticated(user, pair));
+  }
+
+  /**
+   * Queues a write to the store. A writer decides on its epoch and queues
+   * in one step, so the writes land in the order of the epochs: a late
+   * rotation never overwrites the token of a newer sign-in or sign-out.
+   */
+  private _write(op: () => Promise<void>): Promise<void> {
+    const next = this._writes.then(op, op);
+    this._writes = next.catch(() => undefined);
+    return next;
   }
 
   /**

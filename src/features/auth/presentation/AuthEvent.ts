@@ -41,6 +41,13 @@ export class AuthResendVerificationRequested extends AuthEvent {
   }
 }
 
+/** The token of an e-mailed sign-in link. */
+export class AuthMagicLinkSubmitted extends AuthEvent {
+  constructor(readonly token: string) {
+    super();
+  }
+}
+
 export class AuthLogoutRequested extends AuthEvent {
   static readonly instance = new AuthLogoutRequested();
 }

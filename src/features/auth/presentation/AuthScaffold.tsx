@@ -26,7 +26,7 @@ export function AuthScaffold({ title, subtitle, children, footer, onBack }: Auth
     <div className="sv-AuthScaffold">
       <BrandPanel />
       <div className="sv-AuthScaffold-scroll">
-        <div className="sv-AuthScaffold-form">
+        <main className="sv-AuthScaffold-form">
           <div className="sv-AuthScaffold-top">
             <LogoMark size={60} markOnly />
             <LanguageMenu />
@@ -40,7 +40,7 @@ export function AuthScaffold({ title, subtitle, children, footer, onBack }: Auth
           <p className="sv-AuthScaffold-subtitle sv-type-bodyLarge">{subtitle}</p>
           <div className="sv-AuthScaffold-children">{children}</div>
           {footer}
-        </div>
+        </main>
       </div>
     </div>
   );

@@ -17,6 +17,8 @@ export class AuthUnauthenticated extends AuthState {
   constructor(
     readonly message?: string,
     readonly fieldErrors: readonly FieldError[] = [],
+    /** Whole seconds the server asked to wait before trying again (too many tries). */
+    readonly retryAfterS?: number,
   ) {
     super();
   }

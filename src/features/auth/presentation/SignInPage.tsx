@@ -8,10 +8,12 @@ import { useTextController } from '../../../ui/components/TextController';
 import { AuthBloc } from './AuthBloc';
 import { AuthLoginRequested } from './AuthEvent';
 import { useAuthFlow } from './AuthFlow';
+import { AuthEmailInput } from './AuthEmailInput';
 import { AuthScaffold, AuthSwitchLink } from './AuthScaffold';
 import { AuthLoading } from './AuthState';
 import { authTexts } from './authTexts';
 import { finishAutofill } from './autofill';
+import { failureText } from './failureText';
 import { fieldErrorsOf } from './fieldErrors';
 import { useAuthFailures } from './useAuthFailures';
 import { validateEmail, validateRequired } from './validators';
@@ -33,7 +35,7 @@ export function SignInPage() {
   useAuthFailures(auth, (failure) => {
     const errors = fieldErrorsOf(l10n, failure.fieldErrors);
     setEmailError(errors.get('email'));
-    setPasswordError(errors.size === 0 ? failure.message : errors.get('password'));
+    setPasswordError(errors.size === 0 ? failureText(t, failure) : errors.get('password'));
   });
 
   const submit = () => {
@@ -53,16 +55,10 @@ export function SignInPage() {
       footer={<AuthSwitchLink prompt={t.noAccountYet} label={t.createAccount} onPressed={() => flow.push('/sign-up')} />}
     >
       <form ref={form} className="sv-AuthPage-stack" onSubmit={(e) => e.preventDefault()} noValidate>
-        <Input
-          label={t.emailLabel}
-          name="email"
-          hint={t.sampleEmail}
+        <AuthEmailInput
           controller={email}
-          keyboardType="emailAddress"
           textInputAction="next"
           enabled={!loading}
-          autocorrect={false}
-          autofillHints={['email']}
           errorText={emailError}
           onChanged={() => emailError && setEmailError(undefined)}
         />
@@ -86,7 +82,7 @@ export function SignInPage() {
       <Button
         variant="secondary"
         label={t.getSignInLink}
-        onPressed={loading ? undefined : () => flow.push('/magic-link')}
+        onPressed={loading ? undefined : () => flow.push('/magic-link', email.text.trim())}
       />
     </AuthScaffold>
   );

@@ -8,10 +8,12 @@ import { useTextController } from '../../../ui/components/TextController';
 import { AuthBloc } from './AuthBloc';
 import { AuthSignupRequested } from './AuthEvent';
 import { useAuthFlow } from './AuthFlow';
+import { AuthEmailInput } from './AuthEmailInput';
 import { AuthScaffold, AuthSwitchLink } from './AuthScaffold';
 import { AuthLoading } from './AuthState';
 import { authTexts } from './authTexts';
 import { finishAutofill } from './autofill';
+import { failureText } from './failureText';
 import { fieldErrorsOf } from './fieldErrors';
 import { useAuthFailures } from './useAuthFailures';
 import { validateEmail, validatePassword, validateRequired } from './validators';
@@ -35,7 +37,7 @@ export function SignUpPage() {
   useAuthFailures(auth, (failure) => {
     const errors = fieldErrorsOf(l10n, failure.fieldErrors);
     setFirstNameError(errors.get('firstName'));
-    setEmailError(errors.size === 0 ? failure.message : errors.get('email'));
+    setEmailError(errors.size === 0 ? failureText(t, failure) : errors.get('email'));
     setPasswordError(errors.get('password'));
   });
 
@@ -73,16 +75,10 @@ export function SignUpPage() {
           errorText={firstNameError}
           onChanged={() => firstNameError && setFirstNameError(undefined)}
         />
-        <Input
-          label={t.emailLabel}
-          name="email"
-          hint={t.sampleEmail}
+        <AuthEmailInput
           controller={email}
-          keyboardType="emailAddress"
           textInputAction="next"
           enabled={!loading}
-          autocorrect={false}
-          autofillHints={['email']}
           errorText={emailError}
           onChanged={() => emailError && setEmailError(undefined)}
         />
@@ -101,7 +97,7 @@ export function SignUpPage() {
       </form>
       <Button label={t.createMySpace} loading={loading} onPressed={submit} />
       <OrDivider />
-      <Button variant="secondary" label={t.getMagicLink} onPressed={loading ? undefined : () => flow.push('/magic-link')} />
+      <Button variant="secondary" label={t.getMagicLink} onPressed={loading ? undefined : () => flow.push('/magic-link', email.text.trim())} />
     </AuthScaffold>
   );
 }

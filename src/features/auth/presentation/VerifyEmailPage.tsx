@@ -10,6 +10,7 @@ import { AuthScaffold } from './AuthScaffold';
 import { AuthSnack } from './AuthSnack';
 import { AuthEmailVerificationPending, AuthLoading } from './AuthState';
 import { authTexts } from './authTexts';
+import { failureText } from './failureText';
 import { useAuthFailures } from './useAuthFailures';
 import './AuthPages.css';
 
@@ -30,7 +31,7 @@ export function VerifyEmailPage() {
   const [error, setError] = useState<string>();
   const [snack, setSnack] = useState<{ text: string }>();
 
-  useAuthFailures(auth, (failure) => setError(failure.message));
+  useAuthFailures(auth, (failure) => setError(failureText(t, failure)));
 
   if (!pending) return null;
 

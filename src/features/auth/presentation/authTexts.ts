@@ -69,6 +69,16 @@ export interface AuthTexts {
   openMailApp: string;
   resendLink: string;
   backToSignIn: string;
+  askLinkSubtitle: string;
+  sendLink: string;
+  linkResentTo(email: string): string;
+  signingInTitle: string;
+  signingInSubtitle: string;
+  linkRefusedTitle: string;
+  linkRefusedSubtitle: string;
+
+  /** A refusal for too many tries, with the wait the server asked for when it gave one. */
+  tooManyTries(waitS?: number): string;
 
   // The start screen's account action.
   signOut: string;
@@ -135,6 +145,17 @@ export const authTexts = defineTexts<AuthTexts>({
     openMailApp: 'Open my mail app',
     resendLink: 'Resend the link',
     backToSignIn: 'Back to sign in',
+    askLinkSubtitle: "Enter your email and we'll send you a link to sign in, no password needed.",
+    sendLink: 'Send the link',
+    linkResentTo: (email) => `Link resent to ${email}.`,
+    signingInTitle: 'Signing you in',
+    signingInSubtitle: 'One moment, we check your sign-in link.',
+    linkRefusedTitle: 'This link no longer works',
+    linkRefusedSubtitle: 'A sign-in link works once, for 15 minutes. Ask for a new one.',
+    tooManyTries: (waitS) =>
+      waitS === undefined
+        ? 'Too many tries. Try again in a moment.'
+        : `Too many tries. Try again in ${waitS < 60 ? `${waitS} s` : `${Math.ceil(waitS / 60)} min`}.`,
 
     signOut: 'Sign out',
   },
@@ -198,6 +219,17 @@ export const authTexts = defineTexts<AuthTexts>({
     openMailApp: 'Ouvrir mon app mail',
     resendLink: 'Renvoyer le lien',
     backToSignIn: 'Revenir à la connexion',
+    askLinkSubtitle: "Entre ton email, on t'envoie un lien pour te connecter, sans mot de passe.",
+    sendLink: 'Envoyer le lien',
+    linkResentTo: (email) => `Lien renvoyé à ${email}.`,
+    signingInTitle: 'Connexion en cours',
+    signingInSubtitle: 'Un instant, on vérifie ton lien de connexion.',
+    linkRefusedTitle: 'Ce lien ne fonctionne plus',
+    linkRefusedSubtitle: 'Un lien de connexion sert une fois, pendant 15 minutes. Demandes-en un nouveau.',
+    tooManyTries: (waitS) =>
+      waitS === undefined
+        ? 'Trop de tentatives. Réessaie dans un moment.'
+        : `Trop de tentatives. Réessaie dans ${waitS < 60 ? `${waitS} s` : `${Math.ceil(waitS / 60)} min`}.`,
 
     signOut: 'Se déconnecter',
   },

@@ -23,6 +23,10 @@ export class FakeAuthRepository extends AuthRepository {
   resendReply: Reply<void> = async () => {};
   refreshReply: Reply<TokenPair> = async () => pair(this._next++);
   logoutReply: Reply<void> = async () => {};
+  forgotReply: Reply<void> = async () => {};
+  resetReply: Reply<void> = async () => {};
+  magicLinkReply: Reply<void> = async () => {};
+  magicVerifyReply: Reply<TokenPair> = async () => pair(this._next++);
   userReply: Reply<AuthUser> = async () => new AuthUser(['creator']);
 
   login(email: string, password: string) {
@@ -40,6 +44,22 @@ export class FakeAuthRepository extends AuthRepository {
   resendVerificationCode(email: string) {
     this.calls.push(`resend ${email}`);
     return this.resendReply();
+  }
+  requestPasswordReset(email: string) {
+    this.calls.push(`forgot ${email}`);
+    return this.forgotReply();
+  }
+  resetPassword(email: string, code: string, password: string) {
+    this.calls.push(`reset ${email} ${code} ${password}`);
+    return this.resetReply();
+  }
+  requestMagicLink(email: string) {
+    this.calls.push(`magic-link ${email}`);
+    return this.magicLinkReply();
+  }
+  verifyMagicLink(token: string) {
+    this.calls.push(`magic-verify ${token}`);
+    return this.magicVerifyReply();
   }
   refresh(refreshToken: string) {
     this.calls.push(`refresh ${refreshToken}`);

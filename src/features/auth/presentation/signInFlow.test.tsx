@@ -6,6 +6,7 @@ import { FakeHistory } from '../../../core/routing/FakeHistory';
 import { Navigator } from '../../../core/routing/Navigator';
 import { NavigatorView } from '../../../core/routing/NavigatorView';
 import { ObjectRegistry, RegistryScope, provide } from '../../../core/state';
+import { AuthRepository } from '../domain/AuthRepository';
 import { SessionStore } from '../domain/SessionStore';
 import { MemoryPreferences } from '../../settings/domain/MemoryPreferences';
 import { LocaleCubit } from '../../settings/presentation/LocaleCubit';
@@ -25,6 +26,7 @@ function start(options: { stored?: string } = {}) {
   const registry = new ObjectRegistry([
     provide(LocaleCubit, () => new LocaleCubit(new MemoryPreferences(), () => ['en'])),
     provide(SessionStore, () => store),
+    provide(AuthRepository, () => repo),
     provide(AuthBloc, () => auth),
   ]);
   const history = new FakeHistory('/');
@@ -188,7 +190,7 @@ describe('sign-in pages', () => {
     expect(auth.state).toBeInstanceOf(AuthAuthenticated);
   });
 
-  it('walks the forgotten-password pages and starts over at a sign-in page with nothing beneath', async () => {
+  it('walks the forgotten-password pages, sending the address and then the code with the new password', async () => {
     const { open, routes, history, repo } = start();
     await open('/create');
     await waitFor(() => expect(heading()).toBe('Welcome back'));
@@ -196,7 +198,7 @@ describe('sign-in pages', () => {
     press('Send the code');
     expect(alerts()).toEqual(['Enter your email address.']);
     type('Email', ' lou@rues.fr ');
-    press('Send the code');
+    await act(async () => press('Send the code'));
     expect(screen.getByText('We sent a 6-digit code to lou@rues.fr.')).toBeTruthy();
     typeCode('12a45');
     press('Verify');
@@ -211,26 +213,66 @@ describe('sign-in pages', () => {
     type('Confirm password', 'abcdefgi');
     press('Save the password');
     expect(alerts()).toEqual(["The two passwords don't match."]);
+
+    // A refused code leads back to the code, with the server's word.
+    repo.resetReply = async () => {
+      throw new ApiException('invalid_code', 'Code incorrect ou expiré.', [new FieldError('code', 'invalid')]);
+    };
     type('Confirm password', 'abcdefgh');
-    press('Save the password');
+    await act(async () => press('Save the password'));
+    expect(heading()).toBe('Enter the code');
+    expect(alerts()).toEqual(['Code incorrect ou expiré.']);
+    repo.resetReply = async () => {};
+    typeCode('654321');
+    press('Verify');
+    type('New password', 'abcdefgh');
+    type('Confirm password', 'abcdefgh');
+    await act(async () => press('Save the password'));
     expect(heading()).toBe('Password updated');
+    expect(repo.calls).toEqual(['forgot lou@rues.fr', 'reset lou@rues.fr 123456 abcdefgh', 'reset lou@rues.fr 654321 abcdefgh']);
     // Only the flow's own corner button: the done page has no back button of its own.
     expect(screen.getAllByRole('button', { name: 'Go back' })).toHaveLength(1);
     press('Sign in');
     expect(heading()).toBe('Welcome back');
     act(() => history.userBack());
     await waitFor(() => expect(routes()).toEqual(['/']));
-    expect(repo.calls).toEqual([]);
   });
 
-  it('opens the link page without looking at the e-mail, and leads back to the sign-in page', async () => {
+  it('shows one back arrow on every page: its own above the first, the flow\'s on the first', async () => {
     const { open } = start();
+    await open('/create');
+    await waitFor(() => expect(heading()).toBe('Welcome back'));
+    const arrows = () => within(document.querySelector('.sv-AuthFlowHost')!).getAllByRole('button', { name: 'Go back' }).filter((b) => !b.closest('[aria-hidden]'));
+    expect(arrows()).toHaveLength(1);
+    press('Create an account');
+    expect(arrows()).toHaveLength(1);
+  });
+
+  it('asks for an address before sending a link, and says "Check your inbox" only once it is sent', async () => {
+    const { open, repo } = start();
     await open('/create');
     await waitFor(() => expect(heading()).toBe('Welcome back'));
     press('Create an account');
     press('Get a magic link');
+    expect(heading()).toBe('Get a sign-in link');
+    const slow = deferred<void>();
+    repo.magicLinkReply = () => slow.promise;
+    type('Email', 'lou@rues.fr');
+    press('Send the link');
+    expect(heading()).toBe('Get a sign-in link');
+    await act(async () => slow.resolve());
     expect(heading()).toBe('Check your inbox');
     press('Back to sign in');
     expect(heading()).toBe('Welcome back');
+
+    // An address typed on the sign-in page is sent at once; a refusal for too many tries says how long to wait.
+    repo.magicLinkReply = async () => {
+      throw new ApiException('too_many_requests', 'Trop de tentatives.', [], { status: 429, retryAfterS: 1200 });
+    };
+    type('Email', 'lou@rues.fr');
+    await act(async () => press('Get a sign-in link'));
+    expect(heading()).toBe('Get a sign-in link');
+    expect(alerts()).toEqual(['Too many tries. Try again in 20 min.']);
+    expect(repo.calls).toEqual(['magic-link lou@rues.fr', 'magic-link lou@rues.fr']);
   });
 });

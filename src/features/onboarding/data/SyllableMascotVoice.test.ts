@@ -95,4 +95,16 @@ describe('SyllableMascotVoice', () => {
     await v.wake();
     expect(players).toHaveLength(8);
   });
+
+  it('releases every player when rest comes while wake is still running, and stays silent', async () => {
+    const { v, players } = voice();
+    const waking = v.wake();
+    await v.rest();
+    await waking;
+    v.syllable();
+    expect(players.length).toBeGreaterThan(0);
+    expect(players.filter((p) => !p.disposed)).toEqual([]);
+    expect(players.reduce((n, p) => n + p.plays + p.loads.length, 0)).toBe(0);
+    expect(v.players).toHaveLength(0);
+  });
 });

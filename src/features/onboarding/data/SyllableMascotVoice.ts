@@ -21,6 +21,8 @@ export function syllableAsset(n: number): string {
 export class SyllableMascotVoice extends MascotVoice {
   private readonly _players: SyllablePlayer[] = [];
   private _lastIndex = -1;
+  /** Bumped by `rest()`: a `wake()` still awaiting sees it moved and stops. */
+  private _generation = 0;
 
   constructor(
     private readonly _createPlayer: () => SyllablePlayer,
@@ -37,11 +39,15 @@ export class SyllableMascotVoice extends MascotVoice {
   async wake(): Promise<void> {
     // A second call while the first one waits finds the list already filled.
     if (this._players.length > 0) return;
+    const generation = this._generation;
     for (let i = 0; i < PLAYER_COUNT; i++) {
       const player = this._createPlayer();
       this._players.push(player);
       player.onCompleted(() => void player.pause().catch(() => {}));
       await player.setVolume(VOLUME).catch(() => {});
+      // A rest() during the await released this player with the rest of the
+      // list: the wake is over, and no further player may join.
+      if (generation !== this._generation) return;
       void this._load(player);
     }
   }
@@ -61,6 +67,7 @@ export class SyllableMascotVoice extends MascotVoice {
   }
 
   async rest(): Promise<void> {
+    this._generation++;
     const players = this._players.splice(0);
     for (const player of players) await player.dispose().catch(() => {});
   }

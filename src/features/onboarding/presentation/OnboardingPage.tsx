@@ -87,7 +87,7 @@ function Welcome() {
   };
 
   return (
-    <div className="sv-Welcome" onClick={onTap}>
+    <main className="sv-Welcome" onClick={onTap}>
       <h1 className="sv-visuallyHidden">{t.welcomeHeading}</h1>
       <div className="sv-Welcome-column">
         <TopBar count={stage.lineCount} current={stage.line} finale={stage.finale} onSkip={() => finish(cubit)} />
@@ -96,7 +96,7 @@ function Welcome() {
         </div>
         {stage.started && <Finale shown={stage.finale} onPressed={() => finish(cubit)} />}
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -45,6 +45,16 @@ describe('Guide', () => {
     expect(story).toEqual([[], [], ['right@2']]);
   });
 
+  it('drops a turn once the walker is within half a metre of it, where it would read 0 m', () => {
+    const g = guide();
+    // The right turn lies at x = 200; standing on it, rounding left it a hair ahead.
+    const story = [199.4, 199.6, 200].map((x, i) => {
+      g.onPosition(at(x), s(i));
+      return g.update(s(i), true, 1).turns.map((t) => t.maneuver.type);
+    });
+    expect(story).toEqual([['right'], [], []]);
+  });
+
   it('counts 5 s off the route beyond 30 m, starting again after a return', () => {
     const g = guide();
     const steps: [number, number][] = [
@@ -72,7 +82,7 @@ describe('Guide', () => {
 
   it('loses the signal after 20 s and estimates the walk since, at most 100 m', () => {
     const g = guide();
-    g.onPosition(at(200), 0);
+    g.onPosition(at(190), 0);
     const at_ = (t: number) => {
       const u = g.update(s(t), true, 1);
       return [u.signalLost, u.lostWalkM === undefined ? undefined : Math.round(u.lostWalkM * 10) / 10, u.turns.length];

@@ -21,6 +21,12 @@ const LOST_WALK_M_PER_MIN = 4000 / 60;
 const LEG_LEAD_M = 30;
 /** A step back along the route is believed only beyond this (GPS jitter). */
 const STEP_BACK_M = 10;
+/**
+ * A turn nearer than this is reached: it reads "0 m" and would otherwise stay
+ * listed as "In 0 m" for a whole fix whenever the walker stops just short of it
+ * (a simulated step, or a fix projected a hair before the path's vertex).
+ */
+const TURN_REACHED_M = 0.5;
 
 /** The stops placed on the route, and the walker's progress along the current leg. */
 export class RouteProgress {
@@ -156,7 +162,7 @@ export class Guide {
     for (let i = this.firstManeuverFrom(w0); i < this.maneuvers.length; i++) {
       const m = this.maneuvers[i];
       if (m.atM >= w1) break;
-      if (m.atM > this.bestAlongM) turns.push(new UpcomingTurn(m, Math.max(0, m.atM - e)));
+      if (m.atM - this.bestAlongM >= TURN_REACHED_M) turns.push(new UpcomingTurn(m, Math.max(0, m.atM - e)));
     }
 
     return new Guidance(turns, offRoute ? remaining + g : remaining, offRoute, offRoute ? p : undefined, false, undefined);

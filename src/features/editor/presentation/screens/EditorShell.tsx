@@ -65,18 +65,23 @@ function Panel(props: {
   right?: boolean;
   className?: string;
   slot: string;
+  /** The landmark the panel stands for, so that every part of the page is inside one. */
+  as?: 'header' | 'nav' | 'main' | 'aside' | 'section';
+  label?: string;
 }) {
+  const Tag = props.as ?? 'div';
   return (
-    <div
+    <Tag
       className={props.className ? `sv-ShellPanel ${props.className}` : 'sv-ShellPanel'}
       data-part={props.slot}
       data-top={props.top || undefined}
       data-bottom={props.bottom || undefined}
       data-left={props.left || undefined}
       data-right={props.right || undefined}
+      aria-label={props.label}
     >
       {props.children}
-    </div>
+    </Tag>
   );
 }
 
@@ -98,28 +103,29 @@ export function EditorShell(props: EditorShellProps) {
 }
 
 function WideShell({ shell }: { shell: EditorShellProps }) {
+  const t = useL10n().of(workshopTexts);
   return (
     <>
-      <Panel slot="topBar" bottom className="sv-EditorShell-topBar">
+      <Panel slot="topBar" bottom className="sv-EditorShell-topBar" as="header">
         {shell.topBar}
       </Panel>
       <div className="sv-EditorShell-middle">
-        <Panel slot="navigator" right className="sv-EditorShell-navigator">
+        <Panel slot="navigator" right className="sv-EditorShell-navigator" as="nav" label={t.stops}>
           {shell.navigator}
         </Panel>
-        <div className="sv-EditorShell-centre">
+        <main className="sv-EditorShell-centre">
           <div className="sv-EditorShell-viewer" data-part="viewer">
             {shell.viewer}
           </div>
           <Panel slot="toolbar" top className="sv-EditorShell-toolbar">
             {shell.toolbar}
           </Panel>
-        </div>
-        <Panel slot="inspector" left className="sv-EditorShell-inspector">
+        </main>
+        <Panel slot="inspector" left className="sv-EditorShell-inspector" as="aside" label={t.settings}>
           {shell.inspector}
         </Panel>
       </div>
-      <Panel slot="timeline" top className="sv-EditorShell-timeline">
+      <Panel slot="timeline" top className="sv-EditorShell-timeline" as="section" label={t.timeline}>
         <div style={{ height: shell.timelineHeight }} className="sv-EditorShell-fill">
           {shell.timeline}
         </div>
@@ -139,16 +145,19 @@ function CompactShell({ shell, maxHeight }: { shell: EditorShellProps; maxHeight
   };
   return (
     <>
-      <Panel slot="topBar" bottom className="sv-EditorShell-topBar">
+      <Panel slot="topBar" bottom className="sv-EditorShell-topBar" as="header">
         {shell.topBar}
       </Panel>
-      <div className="sv-EditorShell-viewer" data-part="viewer">
-        {shell.viewer}
-      </div>
-      <Panel slot="transport" top className="sv-EditorShell-transport">
-        {shell.transport}
-      </Panel>
-      <div className="sv-EditorShell-bottom" style={{ height: bottomPx }}>
+      {/* Boxless, so that the map and its bar keep their places in the column. */}
+      <main className="sv-EditorShell-main">
+        <div className="sv-EditorShell-viewer" data-part="viewer">
+          {shell.viewer}
+        </div>
+        <Panel slot="transport" top className="sv-EditorShell-transport">
+          {shell.transport}
+        </Panel>
+      </main>
+      <section className="sv-EditorShell-bottom" style={{ height: bottomPx }} aria-label={t.timeline}>
         {open === undefined ? (
           <>
             <Panel slot="timeline" top className="sv-EditorShell-grow">
@@ -169,7 +178,7 @@ function CompactShell({ shell, maxHeight }: { shell: EditorShellProps; maxHeight
             </SheetView>
           </Panel>
         )}
-      </div>
+      </section>
     </>
   );
 }

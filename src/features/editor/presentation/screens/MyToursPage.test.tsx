@@ -83,12 +83,12 @@ describe('MyToursPage', () => {
     expect(rows.map((r) => r.textContent)).toEqual(['WatersNo stopPUBLISHED', 'New tour1 stopDRAFT', 'Markets3 stopsDRAFT']);
   });
 
-  it('counts one tour without a singular and offers no new tour without themes', async () => {
+  it('counts one tour in the singular and offers no new tour without themes', async () => {
     const repo = new FakeRepo();
     repo.tours = [draft('a', 'Waters', 2)];
     repo.themes_ = [];
     await start(repo);
-    expect(screen.getByText('1 tours')).toBeTruthy();
+    expect(screen.getByText('1 tour')).toBeTruthy();
     expect((button('New tour') as HTMLButtonElement).disabled).toBe(true);
   });
 

@@ -277,7 +277,7 @@ describe('the workshop shell', () => {
     const inspector = document.querySelector<HTMLElement>('[data-part="inspector"]')!;
     expect(within(inspector).getByText(/^Tour ·/)).toBeTruthy();
     expect(within(inspector).getByText('2 stops')).toBeTruthy();
-    expect(within(inspector).getByText('FR · 1 languages')).toBeTruthy();
+    expect(within(inspector).getByText('FR · 1 language')).toBeTruthy();
     expect(within(inspector).getByText('Never published')).toBeTruthy();
 
     act(() => bloc.add(new ElementSelected('s1')));

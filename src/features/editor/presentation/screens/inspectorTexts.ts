@@ -1,3 +1,4 @@
+import { countWith } from '../../../../l10n/plurals.ts';
 import { defineTexts } from '../../../../l10n/Texts.ts';
 
 export interface InspectorTexts {
@@ -72,7 +73,7 @@ export const inspectorTexts = defineTexts<InspectorTexts>({
   en: {
     tourSubtitle: (theme) => `Tour · ${theme}`,
     inFigures: 'In figures',
-    stopsCount: (n) => `${n} stops`,
+    stopsCount: (n) => countWith('en', n, 'stop', 'stops'),
     routeToCompute: 'route to compute',
     pace: 'Pace (km/h)',
     presentation: 'Presentation',
@@ -84,7 +85,7 @@ export const inspectorTexts = defineTexts<InspectorTexts>({
     published: 'Published',
     draft: 'Draft',
     version: 'Version',
-    languagesCount: (n) => `${n} languages`,
+    languagesCount: (n) => countWith('en', n, 'language', 'languages'),
     packageLabel: 'Package',
     neverPublished: 'Never published',
     packageLine: (number, date, mb) => `#${number} · ${date} · ${mb} MB`,
@@ -139,7 +140,7 @@ export const inspectorTexts = defineTexts<InspectorTexts>({
   fr: {
     tourSubtitle: (theme) => `Visite · ${theme}`,
     inFigures: 'En chiffres',
-    stopsCount: (n) => `${n} arrêts`,
+    stopsCount: (n) => countWith('fr', n, 'arrêt', 'arrêts'),
     routeToCompute: 'tracé à calculer',
     pace: 'Marche (km/h)',
     presentation: 'Présentation',
@@ -151,7 +152,7 @@ export const inspectorTexts = defineTexts<InspectorTexts>({
     published: 'Publiée',
     draft: 'Brouillon',
     version: 'Version',
-    languagesCount: (n) => `${n} langues`,
+    languagesCount: (n) => countWith('fr', n, 'langue', 'langues'),
     packageLabel: 'Paquet',
     neverPublished: 'Jamais publiée',
     packageLine: (number, date, mb) => `n°${number} · ${date} · ${mb} Mo`,

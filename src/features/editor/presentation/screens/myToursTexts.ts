@@ -1,9 +1,10 @@
+import { countWith } from '../../../../l10n/plurals.ts';
 import { defineTexts } from '../../../../l10n/Texts.ts';
 
 export interface MyToursTexts {
   goBack: string;
   myTours: string;
-  /** The count and its word, never put in the singular: "1 tours". */
+  /** The count and its word, by the language's plural rule. */
   toursCount(n: number): string;
   publishedCount(n: number): string;
   newTour: string;
@@ -28,7 +29,7 @@ export const myToursTexts = defineTexts<MyToursTexts>({
   en: {
     goBack: 'Go back',
     myTours: 'My tours',
-    toursCount: (n) => `${n} tours`,
+    toursCount: (n) => countWith('en', n, 'tour', 'tours'),
     publishedCount: (n) => `${n} published`,
     newTour: 'New tour',
     loadFailed: "Couldn't load tours.",
@@ -50,8 +51,8 @@ export const myToursTexts = defineTexts<MyToursTexts>({
   fr: {
     goBack: 'Revenir en arrière',
     myTours: 'Mes visites',
-    toursCount: (n) => `${n} visites`,
-    publishedCount: (n) => `${n} publiées`,
+    toursCount: (n) => countWith('fr', n, 'visite', 'visites'),
+    publishedCount: (n) => countWith('fr', n, 'publiée', 'publiées'),
     newTour: 'Nouvelle visite',
     loadFailed: 'Impossible de charger les visites.',
     empty: "Aucune visite pour l'instant. Commence par en ouvrir une.",

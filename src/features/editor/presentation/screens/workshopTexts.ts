@@ -17,6 +17,8 @@ export interface WorkshopTexts {
   computePath: string;
   stops: string;
   settings: string;
+  /** The name of the timeline's landmark. */
+  timeline: string;
   sound: string;
   zone: string;
   route: string;
@@ -47,6 +49,7 @@ export const workshopTexts = defineTexts<WorkshopTexts>({
     computePath: 'Compute the path',
     stops: 'Stops',
     settings: 'Settings',
+    timeline: 'Timeline',
     sound: 'Sound',
     zone: 'Zone',
     route: 'Route',
@@ -75,6 +78,7 @@ export const workshopTexts = defineTexts<WorkshopTexts>({
     computePath: 'Calculer le tracé',
     stops: 'Arrêts',
     settings: 'Réglages',
+    timeline: 'Chronologie',
     sound: 'Son',
     zone: 'Zone',
     route: 'Tracé',

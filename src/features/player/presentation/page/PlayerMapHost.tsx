@@ -5,6 +5,7 @@ import { MapGuide, PlayerMapView } from '../map/PlayerMapView.tsx';
 import { PlayerCamera } from '../PlayerCamera.ts';
 import type { PlayerState } from '../PlayerState.ts';
 import { useHolderState } from '../../../../core/state/react.tsx';
+import { useMediaQuery } from '../../../../ui/theme/useMediaQuery.ts';
 import { mapMomentOf } from './playerPageRules.ts';
 import { useSlice, usePlayerPage } from './playerPageHolders.ts';
 import { usePlayerInsets } from './PlayerInsets.ts';
@@ -44,6 +45,8 @@ const SIDE_PX = 36;
 const TOP_STARTED_PX = 110;
 const TOP_PRELUDE_PX = 64;
 const BOTTOM_GAP_PX = 16;
+/** The phone-wide column of cards that a wide window keeps at its left (PlayerScreen.css). */
+const CARD_COLUMN_PX = 430;
 
 /**
  * The live map under the player screen: before the start it shows the tour
@@ -70,6 +73,8 @@ export function PlayerMapHost({ startIndex }: { startIndex: number }) {
   const mode = useHolderState(camera);
   const insets = usePlayerInsets();
   const tour = player.state.tour;
+  // On a wide window the walk is framed in the map beside the cards, not under them.
+  const beside = useMediaQuery('(min-width: 980px)') && started;
 
   return (
     <PlayerMapView
@@ -83,10 +88,10 @@ export function PlayerMapHost({ startIndex }: { startIndex: number }) {
       onGrab={started ? () => camera.grabbed() : undefined}
       onRelease={started ? () => camera.released() : undefined}
       padding={{
-        left: SIDE_PX,
+        left: beside ? CARD_COLUMN_PX + SIDE_PX : SIDE_PX,
         right: SIDE_PX,
-        top: insets.top + (started ? TOP_STARTED_PX : TOP_PRELUDE_PX),
-        bottom: Math.max(cover, insets.bottom) + BOTTOM_GAP_PX,
+        top: insets.top + (beside ? TOP_PRELUDE_PX : started ? TOP_STARTED_PX : TOP_PRELUDE_PX),
+        bottom: (beside ? insets.bottom : Math.max(cover, insets.bottom)) + BOTTOM_GAP_PX,
       }}
       clock={systemClock}
       guide={new MapGuide(slice.backToPath, slice.signalLost ? slice.driftM : undefined)}

@@ -122,14 +122,14 @@ function PlayerScreenPage(props: PlayerScreenProps) {
   }, [actions, isTop]);
 
   return (
-    <div className="pl-Screen">
+    <main className="pl-Screen">
       <div className="pl-Screen-map">{props.map}</div>
       {screenState.started ? (
         <WalkingLayers scene={scene} insets={insets} actions={actions} />
       ) : (
         <PreludeLayers card={<PreludeCard scene={scene} {...props} actions={actions} />} onBack={actions.leave} insets={insets} />
       )}
-    </div>
+    </main>
   );
 }
 

@@ -50,9 +50,9 @@ export interface PreludeFrameProps {
 export function PreludeFrame({ map, card, onBack, note }: PreludeFrameProps) {
   const insets = usePlayerInsets();
   return (
-    <div className="pl-PreludeFrame">
+    <main className="pl-PreludeFrame">
       <div className="pl-PreludeFrame-map">{map}</div>
       <PreludeLayers card={card} onBack={onBack} note={note} insets={insets} />
-    </div>
+    </main>
   );
 }

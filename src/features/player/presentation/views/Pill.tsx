@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { spawnRipple } from '../../../../ui/components/inkRipple.ts';
 import { PlayerIcon, type PlayerGlyph } from './PlayerIcon.tsx';
 import { usePlayerColors } from './PlayerTheme.tsx';
@@ -46,6 +47,12 @@ export function Pill({ label, onPressed, tone, icon, semanticLabel, expand = fal
   usePlayerColors();
   const form = pillForm(tone, compact);
   const compactForm = compact && tone !== 'link';
+  // A spoken label must hold the words shown, or a voice command naming them
+  // misses the button: one that does not keeps the shown words as the name and
+  // is read after them as a description.
+  const describedId = useId();
+  const spokenHoldsShown = semanticLabel !== undefined && semanticLabel.toLowerCase().includes(label.toLowerCase());
+  const described = semanticLabel !== undefined && !spokenHoldsShown;
   return (
     <button
       type="button"
@@ -53,7 +60,8 @@ export function Pill({ label, onPressed, tone, icon, semanticLabel, expand = fal
       data-tone={tone}
       data-compact={compactForm || undefined}
       data-expand={expand || undefined}
-      aria-label={semanticLabel ?? label}
+      aria-label={spokenHoldsShown ? semanticLabel : label}
+      aria-describedby={described ? describedId : undefined}
       disabled={!onPressed}
       onClick={() => onPressed?.()}
       onPointerDown={spawnRipple}
@@ -63,6 +71,11 @@ export function Pill({ label, onPressed, tone, icon, semanticLabel, expand = fal
       <span className="pl-Pill-label" style={{ ...text(form.size, { weight: form.weight, height: 1.2 }), color: 'inherit' }}>
         {label}
       </span>
+      {described && (
+        <span id={describedId} className="sv-visuallyHidden">
+          {semanticLabel}
+        </span>
+      )}
     </button>
   );
 }

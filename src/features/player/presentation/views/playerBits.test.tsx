@@ -52,6 +52,13 @@ describe('Pill', () => {
     expect(screen.getByRole('button').querySelector('svg')).toBeNull();
   });
 
+  it('keeps the shown words as its name when the spoken label does not hold them, and reads the label after', () => {
+    render(<Pill tone="soft" label="Start here" semanticLabel="Start the tour here" onPressed={() => {}} />);
+    const pill = screen.getByRole('button', { name: 'Start here' });
+    expect(pill.getAttribute('aria-describedby')).not.toBeNull();
+    expect(document.getElementById(pill.getAttribute('aria-describedby')!)?.textContent).toBe('Start the tour here');
+  });
+
   it('takes its height by tone; a compact outline pill is 44 high and keeps its border', () => {
     expect(
       (['primary', 'outline', 'soft', 'link'] as const).map((tone) => [pillForm(tone, false).height, pillForm(tone, true).height]),

@@ -91,6 +91,8 @@ describe('DiscoveryPage', () => {
     await act(() => repo.answerList([WATERS, MARKETS]));
     expect(document.querySelector('.sv-Discovery')?.getAttribute('data-layout')).toBe(layout);
     expect(screen.getByRole('heading', { level: 1, name: 'Selvaron' })).toBeTruthy();
+    // The logo's mark alone, never the word beside it.
+    expect(document.querySelector('.sv-Discovery-header .sv-LogoMark-name')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Discover' })).toBeTruthy();
     expect(screen.queryByText('2 tours') !== null).toBe(layout === 'wide');
     expect(screen.queryByRole('button', { name: 'List' }) !== null).toBe(layout === 'narrow');
@@ -145,7 +147,7 @@ describe('DiscoveryPage', () => {
     expect(screen.getByRole('button', { name: 'Map' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: 'List' }));
     fireEvent.click(screen.getByRole('button', { name: 'Waters and fountains' }));
-    expect(navigator.pages.map((p) => p.name)).toEqual(['/', '/tour/eaux?']);
+    expect(navigator.pages.map((p) => p.name)).toEqual(['/', '/tour/eaux']);
   });
 
   it('refreshes when the list is pulled down from its top, and holds the indicator until the reply', async () => {

@@ -42,7 +42,7 @@ export function DiscoveryPage() {
   return (
     <div className="sv-Discovery" data-layout={wide ? 'wide' : 'narrow'}>
       <Header compact={!wide} />
-      <div className="sv-Discovery-body">{wide ? <TwoPane /> : <SinglePane />}</div>
+      <main className="sv-Discovery-body">{wide ? <TwoPane /> : <SinglePane />}</main>
     </div>
   );
 }
@@ -81,8 +81,9 @@ function Header({ compact }: { compact: boolean }) {
         </>
       ) : (
         <>
+          {/* The mark alone: the list pane beside carries the title, and the header leaves the room empty. */}
           <h1 className="sv-Discovery-brand">
-            <LogoMark size={40} />
+            <LogoMark size={40} markOnly />
           </h1>
           <span className="sv-Discovery-spacer" />
         </>

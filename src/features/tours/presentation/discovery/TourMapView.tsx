@@ -98,8 +98,16 @@ export function TourMapView({ tours, favoriteIds, selectedId, detail, compact }:
       m.on('error', (e) => logDebug(`Selvaron carte des visites : ${String(e.error?.message ?? e.error)}`));
       m.on('idle', () => {
         // For eyes and browser tests: how many pins the map draws now.
-        const pins = controller.styleReady ? m.queryRenderedFeatures({ layers: [PINS_LAYER] }).length : 0;
-        element.dataset.renderedPins = String(pins);
+        const pins = controller.styleReady ? m.queryRenderedFeatures({ layers: [PINS_LAYER] }) : [];
+        element.dataset.renderedPins = String(pins.length);
+        // Where each pin stands on screen ("id x y", one a line), so that a test can tap it.
+        element.dataset.pinPoints = pins
+          .flatMap((f) => {
+            if (f.geometry.type !== 'Point') return [];
+            const at = m.project(f.geometry.coordinates as [number, number]);
+            return [`${String(f.properties.id)} ${Math.round(at.x)} ${Math.round(at.y)}`];
+          })
+          .join('\n');
         element.dataset.mapState = 'idle';
       });
     })();

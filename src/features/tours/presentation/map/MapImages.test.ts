@@ -60,6 +60,21 @@ describe('MapImages', () => {
     expect(map.images.get('cone')!.picture).toEqual(picture('/assets/map/images/x2/cone-night.png'));
   });
 
+  it('holds every name with a placeholder from the call on, before any picture has arrived', async () => {
+    const map = new FakeMap();
+    let arrive: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const adding = MapImages.addTo(map, 'day', 2, async (url) => {
+      await arrived;
+      return picture(url);
+    });
+    expect(map.images.size).toBe(11);
+    expect(map.images.get('picto-vue')!.picture).toMatchObject({ width: 1, height: 1 });
+    arrive();
+    await adding;
+    expect(map.images.get('picto-vue')!.picture).toEqual(picture('/assets/map/images/x2/picto-vue-day.png'));
+  });
+
   it('fails when one picture fails', async () => {
     const load = async (url: string) => {
       if (url.includes('mark-ruins')) throw new Error('missing');

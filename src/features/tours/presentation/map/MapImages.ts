@@ -18,7 +18,19 @@ export type MapIconName = (typeof MAP_ICON_NAMES)[number];
 /** A transparent picture of one logical pixel, scaled up by the player map to keep labels clear of the walker. */
 export const BLANK_IMAGE = 'blank';
 
-export type MapPicture = ImageBitmap | HTMLImageElement | ImageData;
+/** Raw pixels, as maplibre takes them: RGBA, four bytes a pixel. */
+export interface RawPicture {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}
+
+export type MapPicture = ImageBitmap | HTMLImageElement | ImageData | RawPicture;
+
+/** A clear pixel that holds an icon's name until its picture arrives. */
+function placeholder(): RawPicture {
+  return { width: 1, height: 1, data: new Uint8Array(4) };
+}
 
 /** What `addTo` needs of a map (a maplibre-gl `Map` fits). */
 export interface MapImageTarget {
@@ -66,6 +78,13 @@ export const MapImages = Object.freeze({
    * of 72 pixels covers 24 logical pixels on a 3x screen; `iconScale` then
    * brings the x2 and x3 sets to the same size on every screen. An image of
    * the same name (from an earlier theme) is replaced.
+   *
+   * A style names its icons as soon as it has loaded, and the map lays out
+   * its first tiles while the pictures are still on their way: it then warns
+   * of every name it lacks ("could not be loaded") and leaves the icons out.
+   * So each missing name gets a clear placeholder at once, before the first
+   * await, and the real picture replaces it when it comes (or the placeholder
+   * stays, blank, when it fails).
    */
   async addTo(
     map: MapImageTarget,
@@ -73,6 +92,9 @@ export const MapImages = Object.freeze({
     pixelRatio: number,
     load: PictureLoader = fetchPicture,
   ): Promise<void> {
+    for (const [name] of MapImages.urls(theme, pixelRatio)) {
+      if (!map.hasImage(name)) map.addImage(name, placeholder(), { pixelRatio });
+    }
     await Promise.all(
       MapImages.urls(theme, pixelRatio).map(async ([name, url]) => {
         const picture = await load(url);

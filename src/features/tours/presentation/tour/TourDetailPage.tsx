@@ -75,7 +75,7 @@ function TourDetailView({ tour, shareKey, favorite }: { tour: Tour; shareKey?: s
   const toggleFavorite = useToggleFavoriteGated();
   const stops = tour.stops;
   return (
-    <div className="sv-TourPage">
+    <main className="sv-TourPage">
       <div className="sv-TourPage-scroll">
         <Hero tour={tour} favorite={favorite} onFavorite={() => void toggleFavorite(tour.id)} />
         <div className="sv-TourPage-body">
@@ -99,7 +99,7 @@ function TourDetailView({ tour, shareKey, favorite }: { tour: Tour; shareKey?: s
         onStart={() => void launchTourGated(navigator, tour, shareKey)}
         onSimulate={() => void launchTourGated(navigator, tour, shareKey, { simulate: true })}
       />
-    </div>
+    </main>
   );
 }
 

@@ -1,0 +1,115 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEED_ACCOUNTS } from '../server/api/accounts';
+import { SEED_DRAFT_ID } from '../server/api/editor';
+import { CENTRE, openPage, SCREENSHOTS, signInWith, startApp, type App } from './harness';
+
+const TOUR = 'marches-et-metiers';
+
+let app: App;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+/** What axe finds at serious, moderate or critical impact, one line per rule and element. */
+async function violations(page: Page, rules?: readonly string[]): Promise<string[]> {
+  // The brand's orange with white is the design's own pair of colours, below the
+  // contrast ratio of normal text: only that rule is left aside.
+  const builder = new AxeBuilder({ page }).disableRules(['color-contrast']);
+  if (rules) builder.withRules([...rules]);
+  const result = await builder.analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'moderate' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+}
+
+/** The rules about landmarks: every part of a page inside one, a single main, headers and asides at the top. */
+const LANDMARK_RULES = [
+  'region',
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'landmark-no-duplicate-banner',
+  'landmark-unique',
+  'landmark-main-is-top-level',
+  'landmark-banner-is-top-level',
+  'landmark-complementary-is-top-level',
+] as const;
+
+/** A visitor who has seen both introductions, on a window of the given size. */
+async function open(pathname: string, width = 390, height = 844) {
+  const opened = await openPage(app, '/welcome', { width, height });
+  await opened.context.addInitScript(() => {
+    localStorage.setItem('onboarding.seen', 'true');
+    localStorage.setItem('onboarding.tour.seen', 'true');
+  });
+  await opened.page.goto(app.url + pathname);
+  return opened;
+}
+
+async function check(page: Page, name: string, rules?: readonly string[]): Promise<string[]> {
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: path.join(SCREENSHOTS, `axe-${name}.png`) });
+  return (await violations(page, rules)).map((line) => `${name}: ${line}`);
+}
+
+describe('accessibility of the main pages', () => {
+  it('finds no serious or moderate violation on the listener pages', async () => {
+    const found: string[] = [];
+
+    const welcome = await openPage(app, '/welcome');
+    await welcome.page.getByRole('heading').first().waitFor();
+    found.push(...(await check(welcome.page, 'welcome')));
+    await welcome.context.close();
+
+    for (const [width, height] of [
+      [390, 844],
+      [1280, 800],
+    ]) {
+      const start = await open('/', width, height);
+      await start.page.locator('.sv-TourList h3').first().waitFor();
+      found.push(...(await check(start.page, `start-${width}`)));
+      await start.context.close();
+    }
+
+    const tour = await open(`/tour/${TOUR}`);
+    await tour.page.getByRole('button', { name: 'Start the tour', exact: true }).waitFor();
+    found.push(...(await check(tour.page, 'tour')));
+
+    await tour.page.getByRole('button', { name: 'Start the tour', exact: true }).click();
+    await tour.page.getByLabel('Email', { exact: true }).filter({ visible: true }).waitFor();
+    found.push(...(await check(tour.page, 'sign-in')));
+    await tour.context.setGeolocation(CENTRE);
+    await signInWith(tour.page, SEED_ACCOUNTS.listener);
+    await tour.page.getByRole('button', { name: 'Go', exact: true }).waitFor({ timeout: 30_000 });
+    found.push(...(await check(tour.page, 'player-prelude')));
+    await tour.page.getByRole('button', { name: 'Go', exact: true }).click();
+    await tour.page.locator('.pl-MiniPlayer, .pl-GuidanceCapsule').first().waitFor({ timeout: 15_000 });
+    found.push(...(await check(tour.page, 'player')));
+    await tour.context.close();
+
+    expect(found).toEqual([]);
+  }, 120_000);
+
+  // The workshop is checked for its landmarks only for now: its navigator rows and
+  // timeline lane labels still hold buttons inside buttons, and its clip blocks
+  // are named apart from their visible text.
+  it.each([
+    [390, 844],
+    [1280, 800],
+  ])('gives every part of the workshop a landmark (%i px)', async (width, height) => {
+    const { page, context } = await open(`/create/${SEED_DRAFT_ID}`, width, height);
+    await signInWith(page, SEED_ACCOUNTS.author);
+    await page.locator('.sv-EditorTopBar').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1500);
+    const found = await check(page, `workshop-${width}`, LANDMARK_RULES);
+    await context.close();
+    expect(found).toEqual([]);
+  }, 60_000);
+});
