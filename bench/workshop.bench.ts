@@ -18,6 +18,7 @@ import { SEED_ACCOUNTS } from '../server/api/accounts.ts';
 import { ApiClient } from '../src/core/api/index.ts';
 import { GoEditorRepository } from '../src/features/editor/data/GoEditorRepository.ts';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { signInWith } from '../e2e/harness.ts';
 import { buildLongDraft, uploadSounds } from '../e2e/longDraft.ts';
 
 const SIZES = [10, 50, 200] as const;
@@ -87,9 +88,7 @@ async function signIn(page: Page, url: string): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('onboarding.seen', 'true'));
   await page.goto(url + '/create');
   await page.getByRole('heading', { name: 'Welcome back', exact: true }).waitFor();
-  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(SEED_ACCOUNTS.author.email);
-  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(SEED_ACCOUNTS.author.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signInWith(page, SEED_ACCOUNTS.author);
   await page.getByRole('heading', { name: 'My tours', exact: true }).waitFor();
 }
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/api/accounts';
 import { ApiClient } from '../src/core/api';
 import { GoEditorRepository } from '../src/features/editor/data/GoEditorRepository';
-import { openPage, SCREENSHOTS, startApp, type App } from './harness';
+import { openPage, SCREENSHOTS, signInWith, startApp, type App } from './harness';
 import { buildLongDraft, uploadSounds } from './longDraft';
 
 const STOPS = 60;
@@ -28,9 +28,7 @@ async function openWorkshop(): Promise<{ page: Page; errors: string[] }> {
   const { page, errors, context } = await openPage(app, '/welcome', { width: 1280, height: 800 });
   await context.addInitScript(() => localStorage.setItem('onboarding.seen', 'true'));
   await page.goto(app.url + '/create');
-  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(SEED_ACCOUNTS.author.email);
-  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(SEED_ACCOUNTS.author.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signInWith(page, SEED_ACCOUNTS.author);
   await page.getByRole('heading', { name: 'My tours', exact: true }).waitFor();
   await page.goto(`${app.url}/create/${draftId}`);
   await page.locator('.sv-TimelineBlock').first().waitFor();
