@@ -2,12 +2,12 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildLongDraft, uploadSounds } from '../../../../e2e/longDraft';
 import { startStandIn, type StandIn } from '../../../../server/app';
 import { SEED_ACCOUNTS } from '../../../../server/api/accounts';
 import { ApiClient } from '../../../core/api';
 import { seconds } from '../../../core/time/duration';
 import { AppLocalizationsEn } from '../../../l10n';
-import { Anchor, GeoPoint } from '../../tours/domain';
 import { GoEditorRepository } from '../data/GoEditorRepository';
 import { EditorBloc } from './EditorBloc';
 import {
@@ -28,25 +28,6 @@ import type { EditorState } from './EditorState';
 import { buildTimeline, TimelineReuse } from './screens/timeline/timelineModel';
 import { timelineTexts } from './screens/timeline/timelineTexts';
 
-/** Silence as a WAV file: 8 kHz, mono, 16 bits. */
-function wav(secondsLong: number): Uint8Array {
-  const data = 8000 * 2 * secondsLong;
-  const b = Buffer.alloc(44 + data);
-  b.write('RIFF', 0, 'latin1');
-  b.writeUInt32LE(36 + data, 4);
-  b.write('WAVEfmt ', 8, 'latin1');
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(8000, 24);
-  b.writeUInt32LE(16000, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36, 'latin1');
-  b.writeUInt32LE(data, 40);
-  return new Uint8Array(b);
-}
-
 let standIn: StandIn;
 let repo: GoEditorRepository;
 
@@ -58,21 +39,12 @@ beforeAll(async () => {
 });
 afterAll(() => standIn.close());
 
-/** Three stops, a voice track with a chain of three clips per stop, a bed track with one clip per stop. */
+/** Three stops, a voice track with three clips per stop, a bed track with one clip per stop. */
 async function draftWithClips(): Promise<{ id: string; voice: string; bed: string; sound: string }> {
-  const draft = await repo.createTour((await repo.themes())[0], 'Pistes');
-  const lang = draft.defaultLanguage;
-  const sounds = [await repo.uploadMedia(wav(4), 'audio/wav', '', 'author', 'clip', { name: 'a.wav' })];
-  sounds.push(await repo.uploadMedia(wav(9), 'audio/wav', '', 'author', 'clip', { name: 'b.wav' }));
-  const stops = [];
-  for (let i = 0; i < 3; i++) stops.push(await repo.addElement(draft.id, lang, 'stop', new GeoPoint(43.529 + i * 0.0006, 5.447)));
-  const voice = (await repo.tracks(draft.id, lang)).find((t) => t.kind === 'voice')!;
-  const bed = await repo.addTrack(draft.id, lang, 'bed', 'Bed');
-  for (const stop of stops) {
-    for (let k = 0; k < 3; k++) await repo.addClip(voice.id, sounds[k % 2], new Anchor(stop.id, 'arrival', seconds(k)));
-    await repo.addClip(bed.id, sounds[1], new Anchor(stop.id, 'arrival'));
-  }
-  return { id: draft.id, voice: voice.id, bed: bed.id, sound: sounds[0] };
+  const sounds = await uploadSounds(repo);
+  const id = await buildLongDraft(repo, 3, sounds);
+  const tracks = await repo.tracks(id, (await repo.draft(id)).defaultLanguage);
+  return { id, voice: tracks.find((t) => t.kind === 'voice')!.id, bed: tracks.find((t) => t.kind === 'bed')!.id, sound: sounds.voice[0] };
 }
 
 const texts = new AppLocalizationsEn().of(timelineTexts);
