@@ -1,8 +1,8 @@
 /**
  * The part of the timeline's content that is drawn: what the scroll views
- * show plus a margin on every side, in content pixels. It moves in
- * steps of half a view, so scrolling redraws the lanes a few times per view
- * rather than at every scroll event.
+ * show plus a margin on every side, in content pixels. It moves in steps
+ * of the margin (at most half a view), so scrolling redraws the lanes a few
+ * times per view rather than at every scroll event.
  */
 export interface ContentWindow {
   x0: number;
@@ -20,15 +20,15 @@ export const WHOLE_CONTENT: ContentWindow = Object.freeze({ x0: -Infinity, x1: I
  */
 export function windowSpan(offsetPx: number, viewPx: number, margin = 1): [number, number] {
   if (!(viewPx > 0)) return [-Infinity, Infinity];
-  const step = Math.max(32, viewPx / 2);
+  const step = Math.max(32, viewPx * Math.min(0.5, margin));
   const base = Math.floor(offsetPx / step) * step;
   return [base - margin * viewPx, base + step + viewPx + margin * viewPx];
 }
 
-/** At least half a view beyond every edge. */
+/** Half a view beyond the ends along time; a quarter above and below, where rows are many and short. */
 export function contentWindow(left: number, width: number, top: number, height: number): ContentWindow {
   const [x0, x1] = windowSpan(left, width, 0.5);
-  const [y0, y1] = windowSpan(top, height, 0.5);
+  const [y0, y1] = windowSpan(top, height, 0.25);
   return { x0, x1, y0, y1 };
 }
 
