@@ -104,7 +104,8 @@ async function measureDraft(page: Page, url: string, draftId: string, stops: num
 
   const list = page.locator('.sv-Navigator');
   for (let i = 0; i < ROUNDS.select; i++) {
-    const title = `Stop ${(i % Math.min(stops, 8)) + 1}`;
+    // Stop 2 is the one whose title is typed into: the others keep theirs.
+    const title = `Stop ${(i % Math.min(stops - 2, 8)) + 3}`;
     const row = list.getByText(title, { exact: true }).first();
     const m = await measure(page, () => row.click());
     figures.select.push(...m.latency);
@@ -139,7 +140,7 @@ async function measureDraft(page: Page, url: string, draftId: string, stops: num
   }
 
   // Type into the selected stop's title.
-  await list.getByText('Stop 2', { exact: true }).first().click();
+  await list.getByText(/^Stop 2(?!\d)/).first().click();
   const field = page.locator('[data-part="inspector"]').getByLabel('Title', { exact: true }).filter({ visible: true }).first();
   await field.click();
   await page.keyboard.press('End');
@@ -188,10 +189,16 @@ export async function run(): Promise<string[]> {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
     const page = await context.newPage();
     await signIn(page, standIn.url);
+    // Two passes, small to large then back: a machine whose load drifts during the run weighs on every size alike.
     const results = new Map<number, Figures>();
-    for (const n of SIZES) results.set(n, await measureDraft(page, standIn.url, drafts.get(n)!, n));
+    for (const n of [...SIZES, ...[...SIZES].reverse()]) {
+      const f = await measureDraft(page, standIn.url, drafts.get(n)!, n);
+      const had = results.get(n);
+      if (!had) results.set(n, f);
+      else for (const key of ['select', 'zoomIn', 'zoomOut', 'drag', 'dragTask', 'keys'] as const) had[key].push(...f[key]);
+    }
 
-    const rounds = { select: ROUNDS.select, zoomIn: ROUNDS.zoom, zoomOut: ROUNDS.zoom, drag: ROUNDS.drag, keys: ROUNDS.keys };
+    const rounds = { select: 2 * ROUNDS.select, zoomIn: 2 * ROUNDS.zoom, zoomOut: 2 * ROUNDS.zoom, drag: 2 * ROUNDS.drag, keys: 2 * ROUNDS.keys };
     const failures: string[] = [];
     for (const { key, name } of ACTIONS) {
       const cells = SIZES.map((n) => {
