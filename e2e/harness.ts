@@ -14,13 +14,16 @@ export interface App {
   close(): Promise<void>;
 }
 
-/** Starts the stand-in (serving the built app) on a free port and a headless chromium. */
-export async function startApp(): Promise<App> {
+/**
+ * Starts the stand-in (serving the built app) on a free port and a headless
+ * chromium; `mediaDir` serves a test's own files under /media/ in place of the samples.
+ */
+export async function startApp(options: { mediaDir?: string } = {}): Promise<App> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   mkdirSync(SCREENSHOTS, { recursive: true });
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'selvaron-e2e-'));
-  const standIn = await startStandIn({ port: 0, dataDir, testKnobs: true });
+  const standIn = await startStandIn({ port: 0, dataDir, testKnobs: true, mediaDir: options.mediaDir });
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   return {
     standIn,

@@ -30,6 +30,10 @@ export interface PlayerTexts {
 
   // The player route and the prelude.
   downloadCancelled: string;
+  /** The player route's failure view after a first download failed; its button retries. */
+  downloadFailed: string;
+  /** The note over the update offer after its download failed. */
+  updateFailed: string;
   back: string;
   beforeYouGo: string;
   beforeYouGoSimulated: string;
@@ -251,6 +255,8 @@ export const playerTexts = defineTexts<PlayerTexts>({
     gpsNotificationText: 'Selvaron follows your position to start each story in the right place.',
 
     downloadCancelled: 'Download cancelled',
+    downloadFailed: "The tour's download failed. Check your connection and try again.",
+    updateFailed: 'The update failed to download. Your version is kept.',
     back: 'Back',
     beforeYouGo: 'Before you go',
     beforeYouGoSimulated: 'Before you go, simulated walk',
@@ -430,6 +436,8 @@ export const playerTexts = defineTexts<PlayerTexts>({
     gpsNotificationText: 'Selvaron suit ta position pour lancer les récits au bon endroit.',
 
     downloadCancelled: 'Téléchargement annulé',
+    downloadFailed: 'Le téléchargement de la visite a échoué. Vérifie ta connexion et réessaie.',
+    updateFailed: "La mise à jour n'a pas pu être téléchargée. Ta version est gardée.",
     back: 'Retour',
     beforeYouGo: 'Avant de partir',
     beforeYouGoSimulated: 'Avant de partir, en marche simulée',

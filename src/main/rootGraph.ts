@@ -19,12 +19,14 @@ import { webSyllablePlayer } from '../features/onboarding/data/WebAudioSyllableP
 import { MascotVoice } from '../features/onboarding/domain/MascotVoice';
 import { OnboardingStore } from '../features/onboarding/domain/OnboardingStore';
 import { FilePackageStore } from '../features/player/data/FilePackageStore';
+import { PackageStoredTours } from '../features/player/data/PackageStoredTours';
 import { PrefsProgressStore } from '../features/player/data/PrefsProgressStore';
 import { PackageStore } from '../features/player/domain/PackageStore';
 import { ProgressStore } from '../features/player/domain/ProgressStore';
 import { GoToursRepository } from '../features/tours/data/GoToursRepository';
 import { DiscoveryCubit } from '../features/tours/presentation/discovery/DiscoveryCubit';
 import { ToursRepository } from '../features/tours/domain/ToursRepository';
+import { StoredTours } from '../features/tours/domain/StoredTours';
 import { Preferences } from '../features/settings/domain/Preferences';
 import { LocaleCubit, browserLanguages, type DeviceLanguages } from '../features/settings/presentation/LocaleCubit';
 import { IndexedDbSecureStore, type SecureKeyStore } from '../platform/secureStore';
@@ -118,6 +120,8 @@ export function rootRegistrations(env: RootEnv): Registration<unknown>[] {
           new ApiClient(apiBaseUrl, ownClient(env), tokenGetter(r), (token) => r.read(AuthBloc).renewAfterUnauthorized(token)),
         ),
     ),
+    // 14: what the start screen offers when the list cannot load.
+    provide(StoredTours, (r) => new PackageStoredTours(r.read(PackageStore), languageGetter(r))),
   ];
 }
 

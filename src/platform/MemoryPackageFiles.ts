@@ -13,6 +13,17 @@ export class MemoryPackageFiles extends MemoryFileStore implements PackageFiles 
     return new Blob([(await this.read(path)) as Uint8Array<ArrayBuffer>]);
   }
 
+  async folders(path: string): Promise<string[]> {
+    const prefix = pathSegments(path).join('/') + '/';
+    const names = new Set<string>();
+    for (const key of this.files.keys()) {
+      if (!key.startsWith(prefix)) continue;
+      const rest = key.slice(prefix.length).split('/');
+      if (rest.length > 1) names.add(rest[0]);
+    }
+    return [...names].sort();
+  }
+
   /** Paths below a folder, sorted, for assertions. */
   below(path: string): string[] {
     const prefix = pathSegments(path).join('/') + '/';

@@ -55,6 +55,20 @@ export class OpfsPackageFiles implements PackageFiles {
     }
   }
 
+  async folders(path: string): Promise<string[]> {
+    const names: string[] = [];
+    try {
+      let dir = this._root;
+      for (const s of pathSegments(path)) dir = await dir.getDirectoryHandle(s);
+      // `entries` is in every browser with this file system; the DOM typings of some lack it.
+      const entries = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+      for await (const [name, handle] of entries) if (handle.kind === 'directory') names.push(name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+    return names.sort();
+  }
+
   async open(path: string): Promise<Blob> {
     const segments = pathSegments(path);
     const name = segments.pop() as string;

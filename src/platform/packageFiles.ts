@@ -10,6 +10,8 @@ export interface PackageFiles extends FileStore {
   removeFolder(path: string): Promise<void>;
   /** The stored file, read lazily; rejects when it is absent. */
   open(path: string): Promise<Blob>;
+  /** The names of the folders directly inside a folder, sorted; none when it is absent. */
+  folders(path: string): Promise<string[]>;
 }
 
 /** A stored file by its absolute package path ("/packages/..."), as tour documents name them. */

@@ -200,6 +200,20 @@ describe('ApiClient.upload', () => {
     expect([error.code, error.message]).toEqual(['upload_failed', 'Le dépôt du fichier a échoué.']);
     if (url.startsWith('::')) expect(calls).toEqual([]);
   });
+
+  it.each([
+    [
+      'its code and field',
+      '{"code":"unreadable_media","message":"Ce fichier n’est pas un son lisible.","errors":[{"field":"file","rule":"unreadable"}]}',
+      ['unreadable_media', 'Ce fichier n’est pas un son lisible.', ['file']],
+    ],
+    ['no code', '<html>refused</html>', ['upload_failed', 'Le dépôt du fichier a échoué.', []]],
+  ])('tells the server’s refusal of the bytes (422) by %s', async (_name, body, expected) => {
+    const { api } = client(reply(422, body, 'application/json'));
+    const error = (await failure(api.upload('https://bucket.test/k', new Uint8Array(1), 'audio/mpeg'))) as ApiException;
+    expect([error.code, error.message, error.errors.map((e) => e.field)]).toEqual(expected);
+    expect(error.status).toBe(422);
+  });
 });
 
 describe('segment', () => {

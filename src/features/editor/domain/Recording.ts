@@ -2,9 +2,9 @@
 export class Recording {
   constructor(
     readonly bytes: Uint8Array,
-    /** "audio/mp4" wherever the device records AAC. */
+    /** The container the browser recorded: "audio/mp4" for AAC, else "audio/webm" or "audio/ogg". */
     readonly mime: string,
-    /** "m4a" wherever the device records AAC. */
+    /** The extension that matches it: "m4a", "webm" or "ogg". */
     readonly extension: string,
     /** The take's file in the temporary folder. */
     readonly path: string,

@@ -131,10 +131,10 @@ describe('saving and leaving', () => {
     const { repo, bloc } = await openedWorkshop();
     bloc.add(new ZoneEditStarted('z'));
     const ring = bloc.state.ring;
-    repo.failNext('updateElement', new ApiException('network', 'Connexion impossible. Vérifie ta connexion.'));
+    repo.failNext('updateElement', new ApiException('invalid_footprint', 'Emprise refusée.'));
     bloc.add(ZoneSaved.instance);
     await bloc.settled();
-    expect([bloc.state.drawingFor, bloc.state.ring, bloc.state.errorCode]).toEqual(['z', ring, 'network']);
+    expect([bloc.state.drawingFor, bloc.state.ring, bloc.state.errorCode]).toEqual(['z', ring, 'invalid_footprint']);
   });
 
   it('saves a footprint drawn by hand while a pick request is open as a new cue, not as an element area', async () => {

@@ -4,6 +4,8 @@ export const EditorStatus = {
   ready: 'ready',
   saving: 'saving',
   failed: 'failed',
+  /** A change could not reach the server: it stays queued and is sent again. */
+  unsaved: 'unsaved',
 } as const;
 export type EditorStatus = (typeof EditorStatus)[keyof typeof EditorStatus];
 

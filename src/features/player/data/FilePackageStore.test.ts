@@ -1,13 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPackageFiles } from '../../../platform/MemoryPackageFiles.ts';
-import { DownloadCancelled, DownloadRequestFailed, DownloadTimedOut, StorageFull } from '../domain/PackageStore.ts';
-import { FilePackageStore, type StorageQuota } from './FilePackageStore.ts';
+import {
+  DownloadBroken,
+  DownloadCancelled,
+  DownloadRequestFailed,
+  DownloadTimedOut,
+  StorageFull,
+} from '../domain/PackageStore.ts';
+import { DOWNLOAD_CONCURRENCY, FilePackageStore, type StorageQuota } from './FilePackageStore.ts';
 
 interface Served {
   status?: number;
   chunks?: string[];
   /** The body stops sending after this many chunks. */
   stallAfter?: number;
+  /** The answer's Content-Type. */
+  type?: string;
 }
 
 /** A fetch over a table of URLs, whose bodies come chunk by chunk. */
@@ -30,7 +38,8 @@ function fakeFetch(table: Record<string, Served>) {
         }
       },
     });
-    return new Response(body, { status: served.status ?? 200 });
+    const headers = served.type === undefined ? undefined : { 'content-type': served.type };
+    return new Response(body, { status: served.status ?? 200, headers });
   }) as typeof fetch;
   return { client, requested };
 }
@@ -158,6 +167,83 @@ describe('FilePackageStore.download', () => {
     expect(files.files.size).toBe(0);
   });
 
+  describe.each([
+    { name: 'a file shorter than its listed size', served: { chunks: ['bbb'] }, detail: '3 octets reçus sur 6 annoncés' },
+    { name: 'a file longer than its listed size', served: { chunks: ['bbb', 'bbb', 'b'] }, detail: 'plus de 6 octets' },
+    {
+      name: 'a captive portal page in place of a media file',
+      served: { chunks: ['<html>'], type: 'text/html; charset=utf-8' },
+      detail: 'une page text/html',
+    },
+  ])('$name', ({ served, detail }) => {
+    const broken = { ...SERVED, [B]: served };
+
+    it('fails a first download and stores nothing', async () => {
+      const { files, store } = setup(broken);
+      const failure = await store.download('t1', 'fr', tourJson(), never, () => {}).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(DownloadBroken);
+      expect((failure as DownloadBroken).url).toBe(B);
+      expect((failure as Error).message).toContain(detail);
+      expect(files.files.size).toBe(0);
+      expect(await store.cached('t1', 'fr')).toBeUndefined();
+    });
+
+    it('fails an update and keeps the stored package', async () => {
+      const files = new MemoryPackageFiles();
+      const good = new FilePackageStore({ client: fakeFetch(SERVED).client, supportDir: async () => files });
+      const kept = await good.download('t1', 'fr', tourJson(1), never, () => {});
+      const store = new FilePackageStore({ client: fakeFetch(broken).client, supportDir: async () => files });
+      await expect(store.download('t1', 'fr', tourJson(2), never, () => {})).rejects.toBeInstanceOf(DownloadBroken);
+      expect(files.below('packages/t1/fr/b')).toEqual([]);
+      expect(await store.cached('t1', 'fr')).toEqual(kept);
+    });
+  });
+
+  it('takes a file of unknown size as it comes, and media types other than a web page', async () => {
+    const json = { id: 't1', package: { number: 1, files: [{ url: A }, { url: C, bytes: 3 }] } };
+    const { files, store } = setup({ [A]: { chunks: ['a'], type: 'audio/mpeg' }, [C]: { chunks: ['ccc'], type: 'image/jpeg' } });
+    await store.download('t1', 'fr', json, never, () => {});
+    expect(await text(files, 'packages/t1/fr/a/0_intro.mp3')).toBe('a');
+  });
+
+  it('fetches a few files at once, stops the others at the first failure, and reports that failure', async () => {
+    const urls = Array.from({ length: 10 }, (_, i) => `https://media.test/f${i}.mp3`);
+    const json = { id: 't1', package: { number: 1, files: urls.map((url) => ({ url, bytes: 2 })) } };
+    let open = 0;
+    let most = 0;
+    const requested: string[] = [];
+    const gates: (() => void)[] = [];
+    const client = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = String(input);
+      requested.push(url);
+      open += 1;
+      most = Math.max(most, open);
+      // Each answer waits until the test lets it through, so the files overlap.
+      await new Promise<void>((resolve) => gates.push(resolve));
+      open -= 1;
+      if (init?.signal?.aborted) throw new DOMException('aborted', 'AbortError');
+      if (url === urls[5]) return new Response(null, { status: 500 });
+      return new Response('xx', { status: 200 });
+    }) as typeof fetch;
+    const files = new MemoryPackageFiles();
+    const store = new FilePackageStore({ client, supportDir: async () => files, storage: undefined });
+    let settled = false;
+    const running = store
+      .download('t1', 'fr', json, never, () => {})
+      .catch((e: unknown) => e)
+      .finally(() => (settled = true));
+    while (!settled) {
+      await new Promise((r) => setTimeout(r, 0));
+      gates.splice(0).forEach((go) => go());
+    }
+    expect(most).toBe(DOWNLOAD_CONCURRENCY);
+    expect(await running).toEqual(new DownloadRequestFailed(500, urls[5]));
+    // No file starts after the failure beyond those already running.
+    expect(requested.length).toBeLessThan(urls.length);
+    expect(requested).toEqual(urls.slice(0, requested.length));
+    expect(files.files.size).toBe(0);
+  });
+
   it('refuses ids that are not plain folder names before any storage or network call', async () => {
     const { files, store, fetch } = setup();
     for (const [id, lang] of [['../t1', 'fr'], ['t1', 'a/b'], ['..', 'fr'], ['t1', '']]) {
@@ -183,6 +269,22 @@ describe('FilePackageStore.download', () => {
     await roomy.store.download('t1', 'fr', tourJson(), never, () => {});
     await roomy.store.download('t1', 'fr', tourJson(), never, () => {});
     expect(calls).toEqual(['persisted', 'persist']);
+  });
+
+  it('does not wait for the answer to a persistence prompt the user has not answered', async () => {
+    let asked = false;
+    const pending: StorageQuota = {
+      persisted: async () => false,
+      persist: () => ((asked = true), new Promise<boolean>(() => {})),
+    };
+    const { store } = setup(SERVED, pending);
+    const outcome = await Promise.race([
+      store.download('t1', 'fr', tourJson(), never, () => {}).then(() => 'stored'),
+      new Promise((r) => setTimeout(() => r('held'), 200)),
+    ]);
+    expect(outcome).toBe('stored');
+    await Promise.resolve();
+    expect(asked).toBe(true);
   });
 });
 

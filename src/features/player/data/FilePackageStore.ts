@@ -1,7 +1,8 @@
 import { sharedPackageFiles } from '../../../platform/OpfsPackageFiles.ts';
 import type { PackageFiles } from '../../../platform/packageFiles.ts';
-import { packageFileName, packageFilesOf, rewriteUrls } from '../domain/packageDocument.ts';
+import { packageFileName, packageFilesOf, rewriteUrls, type ListedFile } from '../domain/packageDocument.ts';
 import {
+  DownloadBroken,
   DownloadCancelled,
   DownloadRequestFailed,
   DownloadTimedOut,
@@ -12,6 +13,9 @@ import {
 
 /** Both the wait for an answer to begin and the wait between two body chunks. */
 export const DOWNLOAD_TIMEOUT_MS = 30_000;
+
+/** How many package files are fetched at once: enough to fill a link whose round trips are long. */
+export const DOWNLOAD_CONCURRENCY = 4;
 
 /** The storage calls the store makes; `navigator.storage` in the page. */
 export interface StorageQuota {
@@ -82,6 +86,16 @@ export class FilePackageStore extends PackageStore {
     }
   }
 
+  override async storedTourIds(languageCode: string): Promise<string[]> {
+    if (!isPlainSegment(languageCode)) return [];
+    const files = await this.supportDir();
+    const ids: string[] = [];
+    for (const id of await files.folders('packages')) {
+      if (isPlainSegment(id) && (await currentSlot(files, languageFolder(id, languageCode)))) ids.push(id);
+    }
+    return ids;
+  }
+
   async forget(tourId: string, languageCode: string): Promise<void> {
     checkSegment(tourId);
     checkSegment(languageCode);
@@ -114,15 +128,12 @@ export class FilePackageStore extends PackageStore {
     let rewritten: TourJson;
     try {
       let received = 0;
+      await this._fetchAll(files, staging, names, listed, isCancelled, (bytes) => {
+        received += bytes;
+        onProgress(received, total);
+      });
       const urls = new Map<string, string>();
-      for (let i = 0; i < listed.length; i++) {
-        const path = `${staging}/${names[i]}`;
-        await this._fetchInto(files, path, listed[i].url, isCancelled, (bytes) => {
-          received += bytes;
-          onProgress(received, total);
-        });
-        urls.set(listed[i].url, '/' + path);
-      }
+      listed.forEach((file, i) => urls.set(file.url, `/${staging}/${names[i]}`));
       rewritten = rewriteUrls(tourJson, urls);
       await files.write(`${staging}/tour.json`, encoder.encode(JSON.stringify(rewritten)));
       await files.write(`${folder}/current`, encoder.encode(slot));
@@ -132,24 +143,68 @@ export class FilePackageStore extends PackageStore {
     }
     // The old package is no longer named by `current`; a failure here only leaves it for the next download to clear.
     if (kept) await files.removeFolder(`${folder}/${kept}`).catch(() => undefined);
-    await this._askPersistence();
+    this._askPersistence();
     return rewritten;
+  }
+
+  /**
+   * Fetches the listed files, `DOWNLOAD_CONCURRENCY` at a time, in list order.
+   * The first failure stops the others at their next chunk (their requests
+   * are aborted) and is the one passed on, once every file has let go of the
+   * staging folder.
+   */
+  private async _fetchAll(
+    files: PackageFiles,
+    staging: string,
+    names: readonly string[],
+    listed: readonly ListedFile[],
+    isCancelled: () => boolean,
+    onChunk: (bytes: number) => void,
+  ): Promise<void> {
+    let next = 0;
+    let failure: { error: unknown } | undefined;
+    const running = new Set<AbortController>();
+    const stopped = () => failure !== undefined || isCancelled();
+    const worker = async () => {
+      while (failure === undefined && next < listed.length) {
+        const i = next++;
+        const abort = new AbortController();
+        running.add(abort);
+        try {
+          await this._fetchInto(files, `${staging}/${names[i]}`, listed[i], abort, stopped, onChunk);
+        } catch (error) {
+          if (failure === undefined) {
+            failure = { error };
+            for (const other of running) if (other !== abort) other.abort();
+          }
+        } finally {
+          running.delete(abort);
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(DOWNLOAD_CONCURRENCY, listed.length) }, worker));
+    if (failure !== undefined) throw failure.error;
   }
 
   private async _fetchInto(
     files: PackageFiles,
     path: string,
-    url: string,
+    file: ListedFile,
+    abort: AbortController,
     isCancelled: () => boolean,
     onChunk: (bytes: number) => void,
   ): Promise<void> {
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), DOWNLOAD_TIMEOUT_MS);
+    const { url } = file;
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, DOWNLOAD_TIMEOUT_MS);
     let response: Response;
     try {
       response = await this.client(url, { signal: abort.signal });
     } catch (error) {
-      throw abort.signal.aborted ? new DownloadTimedOut(url) : error;
+      throw timedOut ? new DownloadTimedOut(url) : error;
     } finally {
       clearTimeout(timer);
     }
@@ -157,7 +212,15 @@ export class FilePackageStore extends PackageStore {
       await response.body?.cancel().catch(() => undefined);
       throw new DownloadRequestFailed(response.status, url);
     }
+    // A captive portal answers every address with its sign-in page, status 200.
+    const type = (response.headers.get('content-type') ?? '').trim().toLowerCase();
+    if (type.startsWith('text/html') || type.startsWith('application/xhtml+xml')) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new DownloadBroken(url, `une page ${type.split(';')[0]} à la place du fichier`);
+    }
     const reader = (response.body ?? new Blob([]).stream()).getReader();
+    const declared = file.bytes;
+    let got = 0;
     // The failure of the body is ours to report: the writer may wrap it.
     let failure: unknown;
     const body = new ReadableStream<Uint8Array>(
@@ -166,14 +229,22 @@ export class FilePackageStore extends PackageStore {
           try {
             const chunk = await readWithin(reader, DOWNLOAD_TIMEOUT_MS, url);
             if (chunk.done) {
+              // An unknown size (0) cannot be checked.
+              if (declared > 0 && got !== declared) {
+                throw new DownloadBroken(url, `${got} octets reçus sur ${declared} annoncés`);
+              }
               controller.close();
               return;
             }
             if (isCancelled()) throw DownloadCancelled.instance;
+            got += chunk.value.byteLength;
+            if (declared > 0 && got > declared) {
+              throw new DownloadBroken(url, `plus de ${declared} octets reçus, taille annoncée`);
+            }
             controller.enqueue(chunk.value);
             onChunk(chunk.value.byteLength);
           } catch (error) {
-            failure = error;
+            failure ??= error;
             void reader.cancel().catch(() => undefined);
             throw error;
           }
@@ -202,16 +273,21 @@ export class FilePackageStore extends PackageStore {
     if (total > free) throw new StorageFull(total, free);
   }
 
-  /** Once a package is stored, asks the browser not to evict it when space runs low. */
-  private async _askPersistence(): Promise<void> {
+  /**
+   * Once a package is stored, asks the browser not to evict it when space
+   * runs low. Never awaited: a browser may hold the answer until the user
+   * answers its prompt (Firefox does), and the package is usable meanwhile.
+   */
+  private _askPersistence(): void {
     if (this._persistAsked) return;
     this._persistAsked = true;
-    try {
-      if (this._storage?.persisted && (await this._storage.persisted())) return;
-      await this._storage?.persist?.();
-    } catch {
+    const storage = this._storage;
+    void (async () => {
+      if (storage?.persisted && (await storage.persisted())) return;
+      await storage?.persist?.();
+    })().catch(() => {
       // without persistence the package may be evicted under pressure; it is then downloaded again
-    }
+    });
   }
 }
 

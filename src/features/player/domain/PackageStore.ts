@@ -18,6 +18,11 @@ export abstract class PackageStore {
     onProgress: (received: number, total: number) => void,
   ): Promise<TourJson>;
   abstract forget(tourId: string, languageCode: string): Promise<void>;
+  /** The ids of the tours with a package stored in that language, in no set order. None by default. */
+  async storedTourIds(languageCode: string): Promise<string[]> {
+    void languageCode;
+    return [];
+  }
 }
 
 /** The failure of a cancelled download. */
@@ -38,6 +43,22 @@ export class DownloadRequestFailed extends Error {
   ) {
     super(`${status} sur ${url}`);
     this.name = 'DownloadRequestFailed';
+  }
+}
+
+/**
+ * A package file arrived with other bytes than the listing announced: fewer
+ * or more than its declared size, or a web page (a captive portal's sign-in
+ * page) in place of a media file.
+ */
+export class DownloadBroken extends Error {
+  constructor(
+    readonly url: string,
+    /** What was wrong, for the log. */
+    readonly detail: string,
+  ) {
+    super(`fichier incomplet ou faux sur ${url} : ${detail}`);
+    this.name = 'DownloadBroken';
   }
 }
 

@@ -98,6 +98,9 @@ describe('PackageCubit.prepare decision', () => {
     ['stored and published numbers differ', doc(2), doc(3), 'update'],
     ['nothing stored, nothing published', undefined, undefined, 'failed'],
     ['stored unreadable', new Error('disk'), undefined, 'failed'],
+    // A document of another tour is no answer: it must not be stored under this tour's id.
+    ['nothing stored, another tour published', undefined, { ...doc(1), id: 't2' }, 'failed'],
+    ['stored, another tour published', doc(1), { ...doc(2), id: 't2' }, 'ready:v1'],
   ] as const)('%s', async (_name, stored, published, expected) => {
     store.stored = stored;
     const run = cubit.prepare();
@@ -208,11 +211,17 @@ describe('PackageCubit downloads', () => {
     expect((cubit.state as PackageReady).tour.title).toBe('local');
   });
 
-  it('a failed first download fails', async () => {
+  it('a failed first download fails as a download, apart from a tour that could not be had', async () => {
     const { run, download } = await firstDownload();
     download.outcome.reject(new Error('500 sur https://m/a.mp3'));
     await run;
-    expect(cubit.state).toBeInstanceOf(PackageFailed);
+    expect(cubit.state).toEqual(new PackageFailed(true));
+
+    repo.reply = deferred();
+    const retry = cubit.prepare();
+    repo.reply.reject(new Error('offline'));
+    await retry;
+    expect(cubit.state).toEqual(new PackageFailed(false));
   });
 
   it('cancel during the first download: cancelled, and the download later publishes nothing', async () => {
@@ -227,12 +236,14 @@ describe('PackageCubit downloads', () => {
     expect(seen).toHaveLength(count);
   });
 
-  it('a failed update plays the kept package', async () => {
-    await updateOffer();
+  it('a failed update is offered again as failed, and keep then plays the kept package', async () => {
+    const offer = await updateOffer();
     const run = cubit.update();
     expect(cubit.state).toBeInstanceOf(PackageDownloading);
-    store.downloads[0].outcome.reject(new Error('offline'));
+    store.downloads[0].outcome.reject(new Error('3 octets reçus sur 6'));
     await run;
+    expect(cubit.state).toMatchObject({ kept: offer.kept, fresh: offer.fresh, declined: false, failed: true });
+    cubit.keep();
     expect((cubit.state as PackageReady).tour.title).toBe('v1');
   });
 

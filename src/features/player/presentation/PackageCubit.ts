@@ -1,3 +1,4 @@
+import { logDebug } from '../../../core/log.ts';
 import { Cubit } from '../../../core/state';
 import { seconds, toMs, type Duration } from '../../../core/time/duration.ts';
 import { tourFromJson } from '../../tours/data/index.ts';
@@ -57,6 +58,8 @@ export class PackageCubit extends Cubit<PackageState> {
       const fetch = this.repository.getTourJson(this.tourId, { key: this.key });
       // Without a stored package there is nothing else to play: wait as long as the connection does.
       published = stored === undefined ? await fetch : await withLimit(fetch, STORED_FETCH_LIMIT);
+      // Another tour's document would be stored, and played, under this tour's id.
+      if (published['id'] !== this.tourId) published = undefined;
     } catch {
       published = undefined;
     }
@@ -112,12 +115,15 @@ export class PackageCubit extends Cubit<PackageState> {
           if (this._generation === g) this._emit(new PackageDownloading(received, total, tour));
         },
       );
-    } catch {
+    } catch (error) {
       // A cancelled or superseded download: whoever moved the generation on has published already.
       if (this._generation !== g) return;
-      // A failed update plays the package already on the device.
-      if (kept !== undefined) this._ready(kept);
-      else this._emit(new PackageFailed());
+      logDebug(`Selvaron paquet : téléchargement de ${this.tourId} (${this.languageCode}) échoué : ${String(error)}`);
+      // A failed update is offered again, saying so; the package on the device still plays on "keep".
+      const offer = this._pendingUpdate;
+      if (offer !== undefined) this._emit(new PackageUpdateAvailable(offer.kept, offer.fresh, offer.tour, false, true));
+      else if (kept !== undefined) this._ready(kept);
+      else this._emit(new PackageFailed(true));
       return;
     }
     if (this._generation === g) this._ready(result);

@@ -45,6 +45,8 @@ export class PackageUpdateAvailable extends PackageState {
     readonly tour: Tour | undefined,
     /** The listener cancelled the update's download. */
     readonly declined: boolean,
+    /** The update's download failed; the stored package is untouched. */
+    readonly failed = false,
   ) {
     super();
     Object.freeze(this);
@@ -69,7 +71,10 @@ export class PackageReady extends PackageState {
 export class PackageFailed extends PackageState {
   readonly kind = 'failed' as const;
 
-  constructor() {
+  constructor(
+    /** The tour document came, but its first download failed; else no document could be had. */
+    readonly downloadFailed = false,
+  ) {
     super();
     Object.freeze(this);
   }

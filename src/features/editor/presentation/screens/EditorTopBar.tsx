@@ -1,6 +1,6 @@
 import { useRef, type PointerEvent } from 'react';
 import { AppRoutes } from '../../../../core/routing/AppRoutes.ts';
-import { useNavigator, usePage } from '../../../../core/routing/NavigatorView.tsx';
+import { useNavigator } from '../../../../core/routing/NavigatorView.tsx';
 import { useRead } from '../../../../core/state/react.tsx';
 import type { AppLocalizations } from '../../../../l10n/AppLocalizations.ts';
 import { useL10n } from '../../../../l10n/react.tsx';
@@ -13,12 +13,15 @@ import { ProgressRing } from '../../../../ui/components/ProgressRing.tsx';
 import { SegmentedControl } from '../../../../ui/components/SegmentedControl.tsx';
 import { Tag } from '../../../../ui/components/Tag.tsx';
 import { Tooltip } from '../../../../ui/components/Tooltip.tsx';
+import { Icon } from '../../../../ui/tokens/Icon.tsx';
 import { EditorBloc } from '../EditorBloc.ts';
 import { PublishRequested, VersionAdded, VersionSwitched } from '../EditorEvent.ts';
 import type { EditorState } from '../EditorState.ts';
 import { EditorStatus } from '../EditorStatus.ts';
 import { useEditorDialogs } from './editorConfirmations.tsx';
 import { topBarTexts } from './topBarTexts.ts';
+import { unsavedTexts } from './unsavedTexts.ts';
+import { useLeaveGuard } from './useLeaveGuard.ts';
 import { useMeasuredWidth, WORKSHOP_WIDE_MIN_PX } from './useMeasuredSize.ts';
 import './EditorTopBar.css';
 
@@ -58,7 +61,7 @@ export function EditorTopBar({ state }: { state: EditorState }) {
 function useBarActions(state: EditorState) {
   const bloc = useRead(EditorBloc);
   const navigator = useNavigator();
-  const page = usePage();
+  const goBack = useLeaveGuard();
   const saving = state.status === EditorStatus.saving;
   const index = selectedStopIndex(state);
   const draft = state.draft;
@@ -66,7 +69,7 @@ function useBarActions(state: EditorState) {
     bloc,
     saving,
     index,
-    goBack: () => page.close(),
+    goBack,
     onPublish: saving ? undefined : () => bloc.add(PublishRequested.instance),
     onTest: draft
       ? () => void navigator.push(AppRoutes.play(draft.id, { simulate: true, lang: state.language, from: index }))
@@ -89,6 +92,7 @@ function WideBar({ state }: { state: EditorState }) {
       </h1>
       <Tag label={state.isPublished ? t.published : t.draft} tone={state.isPublished ? 'live' : 'pending'} />
       {saving && <ProgressRing size={SPINNER_PX} strokeWidth={2} color="action" />}
+      {state.status === EditorStatus.unsaved && <NotSaved />}
       <span className="sv-EditorTopBar-space" />
       <SegmentedControl
         values={languages}
@@ -142,6 +146,7 @@ function CompactBar({ state }: { state: EditorState }) {
         {state.draft?.title ?? ''}
       </h1>
       {saving && <ProgressRing size={SPINNER_PX} strokeWidth={2} color="action" />}
+      {state.status === EditorStatus.unsaved && <NotSaved />}
       <BarIconButton icon="simulate" tooltip={t.testOnSite} onPressed={onTest} />
       {(state.isPublished || others.length > 0) && (
         <span ref={menuAnchor} className="sv-EditorTopBar-anchor">
@@ -190,6 +195,19 @@ function AddSegment({ state }: { state: EditorState }) {
       >
         +
       </button>
+    </Tooltip>
+  );
+}
+
+/** Changes wait for the server: said in words, with why on hover. */
+function NotSaved() {
+  const t = useL10n().of(unsavedTexts);
+  return (
+    <Tooltip message={t.notSavedHint}>
+      <span className="sv-EditorTopBar-unsaved" role="status">
+        <Icon icon="upload" size={14} />
+        {t.notSaved}
+      </span>
     </Tooltip>
   );
 }

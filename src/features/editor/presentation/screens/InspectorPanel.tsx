@@ -15,6 +15,7 @@ import { SegmentedControl } from '../../../../ui/components/SegmentedControl.tsx
 import { Tag } from '../../../../ui/components/Tag.tsx';
 import { Icon } from '../../../../ui/tokens/Icon.tsx';
 import type { IconName } from '../../../../ui/tokens/icons.ts';
+import { themeLabel } from '../../../tours/presentation/discovery/tourLabels.ts';
 import { showTransientMessage } from '../../../tours/presentation/discovery/transientMessage.ts';
 import { ElementKind, pathLengthM, ZoneSettings, type TourElement } from '../../../tours/domain/index.ts';
 import type { Draft } from '../../domain/Draft.ts';
@@ -213,12 +214,13 @@ function useSend() {
 // ---- the tour ----
 
 function TourHeader({ draft }: { draft: Draft | undefined }) {
-  const t = useL10n().of(inspectorTexts);
+  const l10n = useL10n();
+  const t = l10n.of(inspectorTexts);
   return (
     <Header
       leading={<Mark icon="map" background="var(--sv-color-orangeSoft)" color="link" width={48} />}
       title={draft?.title ?? ''}
-      subtitle={t.tourSubtitle(draft?.theme ?? '')}
+      subtitle={t.tourSubtitle(themeLabel(l10n, draft?.theme ?? ''))}
     />
   );
 }

@@ -61,6 +61,7 @@ import {
   type WorkshopPanels,
 } from './workshopPanels.tsx';
 import { workshopTexts } from './workshopTexts.ts';
+import { WorkshopUnavailable } from './WorkshopUnavailable.tsx';
 import './TourEditorPage.css';
 
 export interface TourEditorPageProps {
@@ -157,7 +158,8 @@ function EditorView({ draftId }: { draftId: string }) {
   useStateChanges(bloc, (previous, next) => {
     if (next.language !== previous.language) void playback.stop();
     else if (next.tracks !== previous.tracks) void playback.retune(draftId, next.language, next.sequence);
-    if (next.errorCode !== undefined && next.errorCode !== previous.errorCode) {
+    // A failed opening says so on its own view.
+    if (next.errorCode !== undefined && next.errorCode !== previous.errorCode && next.status !== EditorStatus.loading) {
       showTransientMessage(editorErrorText(l10n, next.errorCode, { blocking: next.blocking }));
     }
   });
@@ -168,6 +170,9 @@ function EditorView({ draftId }: { draftId: string }) {
         <ProgressRing size={32} strokeWidth={3} color="orange" />
       </div>
     );
+  }
+  if (state.status === EditorStatus.failed) {
+    return <WorkshopUnavailable errorCode={state.errorCode} onRetry={() => bloc.add(EditorOpened.instance)} />;
   }
   return <Workbench draftId={draftId} state={state} />;
 }

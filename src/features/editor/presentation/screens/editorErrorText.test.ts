@@ -53,10 +53,24 @@ describe('editorErrorText', () => {
     [['narration'], 'Every stop needs its story.'],
     [['route_stale'], 'The route no longer passes through every stop: recompute it before publishing.'],
     [['clips'], 'A clip ends before it starts, or a voice loops: fix it in the timeline.'],
-    [['cover', 'title'], STILL_MISSING],
   ])('the first blocker of %j decides, whatever the code', (blocking, text) => {
     expect(editorErrorText(en, 'not_publishable', { blocking })).toBe(text);
     expect(editorErrorText(en, 'network', { blocking })).toBe(text);
+  });
+
+  it.each([
+    ['not_publishable', ['cover', 'title'], STILL_MISSING],
+    ['whatever', ['cover'], STILL_MISSING],
+    // A refused file or clip names its field too: its own code says why.
+    ['unsupported_media_type', ['file'], 'Format not supported: choose an MP3, M4A, AAC, OGG or WAV file.'],
+    ['voice_loop', ['loop'], "A voice can't loop: its stop would wait forever."],
+    [
+      'unreadable_media',
+      ['file'],
+      "This file can't be read: choose a real sound (MP3, M4A, AAC, OGG, WAV) or image (JPEG, PNG, WebP).",
+    ],
+  ])('a first field that blocks no publication leaves %j to speak (%j)', (code, blocking, text) => {
+    expect(editorErrorText(en, code, { blocking })).toBe(text);
   });
 
   it('speaks French to the French localisation', () => {

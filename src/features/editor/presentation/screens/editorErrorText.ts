@@ -37,6 +37,10 @@ const CODES: Readonly<Record<string, Pair>> = {
     'Format non accepté : choisis un fichier MP3, M4A, AAC, OGG ou WAV.',
   ],
   media_too_large: ['This file is larger than 200 MB.', 'Ce fichier dépasse 200 Mo.'],
+  unreadable_media: [
+    "This file can't be read: choose a real sound (MP3, M4A, AAC, OGG, WAV) or image (JPEG, PNG, WebP).",
+    'Ce fichier est illisible : choisis un vrai son (MP3, M4A, AAC, OGG, WAV) ou une image (JPEG, PNG, WebP).',
+  ],
   reversed_clip: ['A clip has to end after it starts.', "La fin d'un clip doit venir après son début."],
   loop_needs_end: [
     'A loop needs an end: choose the anchor where it stops.',
@@ -54,6 +58,14 @@ const CODES: Readonly<Record<string, Pair>> = {
   ],
   invalid_clip: ["An offset or a fade can't be negative.", 'Un décalage ou un fondu ne peut pas être négatif.'],
   not_publishable: STILL_MISSING,
+  unauthorized: [
+    'Your session has ended: sign in again to save. Your changes are kept until then.',
+    "Ta session a pris fin : reconnecte-toi pour enregistrer. Tes changements sont gardés d'ici là.",
+  ],
+  session_expired: [
+    'Your session has ended: sign in again to save. Your changes are kept until then.',
+    "Ta session a pris fin : reconnecte-toi pour enregistrer. Tes changements sont gardés d'ici là.",
+  ],
   no_anchor: [
     'Place a stop first: a clip always hangs on an anchor.',
     "Pose d'abord un arrêt : un clip s'accroche toujours à une ancre.",
@@ -102,15 +114,20 @@ function lookUp(table: Readonly<Record<string, Pair>>, key: string): Pair | unde
 
 /**
  * The one sentence the workshop and the tour list show for a failure. A
- * refused publication names what blocks it; the first blocker then decides,
- * whatever the code, because it tells the author what to fix next.
+ * refused publication names what blocks it; a first field that is a known
+ * blocker then decides, whatever the code, because it tells the author what
+ * to fix next.
  */
 export function editorErrorText(
   l10n: AppLocalizations,
   code: string,
   { blocking = [] }: { blocking?: readonly string[] } = {},
 ): string {
-  const pair =
-    blocking.length > 0 ? (lookUp(BLOCKERS, blocking[0]) ?? STILL_MISSING) : (lookUp(CODES, code) ?? NOT_POSSIBLE);
+  // Every refusal may name its fields, not only a publication's: a field
+  // that is no blocker ("mediaId" of a refused file) leaves the word to the
+  // code, so that the author learns what went wrong and not that a
+  // publication lacks something.
+  const blocker = blocking.length > 0 ? lookUp(BLOCKERS, blocking[0]) : undefined;
+  const pair = blocker ?? lookUp(CODES, code) ?? (blocking.length > 0 ? STILL_MISSING : NOT_POSSIBLE);
   return l10n.pick(pair[0], pair[1]);
 }

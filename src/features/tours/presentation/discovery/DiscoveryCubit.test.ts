@@ -83,13 +83,15 @@ describe('DiscoveryCubit', () => {
   });
 
   it.each([
-    { name: 'still lists the selected tour: selects it again and fetches it without the key', next: [A, B], selected: 'a', fetches: 2 },
-    { name: 'no longer lists it: leaves no selection', next: [B], selected: undefined, fetches: 1 },
-  ])('refreshes in place; a refresh that $name', async ({ next, selected, fetches }) => {
+    { name: 'still lists the selected tour: selects it again and fetches it', next: [A, B], key: undefined, again: { id: 'a' } },
+    { name: 'no longer lists it: leaves no selection', next: [B], key: undefined, again: undefined },
+    // A private tour is not listed: its share key must survive a reload (a new language).
+    { name: 'does not list a tour opened by its share key: fetches it again with the key', next: [B], key: 'K', again: { id: 'a', key: 'K' } },
+  ])('refreshes in place; a refresh that $name', async ({ next, key, again }) => {
     const { repo, cubit, states } = await ready();
     cubit.setView(DiscoveryView.map);
     cubit.toggleFavorite('b');
-    void cubit.selectTour('a', { key: 'K' });
+    void cubit.selectTour('a', key === undefined ? {} : { key });
     await repo.answerTour('a');
     states.length = 0;
 
@@ -98,16 +100,22 @@ describe('DiscoveryCubit', () => {
     expect(states[0].status).toBe(DiscoveryStatus.ready);
     expect(states[0].selectedTourId).toBeUndefined();
     expect(states[0].selectedDetail).toBeUndefined();
-    expect(cubit.state.selectedTourId).toBe(selected);
-    expect(repo.getCalls).toHaveLength(fetches);
-    if (fetches === 2) {
-      expect(repo.getCalls[1]).toEqual({ id: 'a' });
-      await repo.answerTour('a');
-    }
+    expect(cubit.state.selectedTourId).toBe(again?.id);
+    expect(repo.getCalls.slice(1)).toEqual(again ? [again] : []);
+    if (again) await repo.answerTour('a');
     await refreshing;
+    if (again) expect(cubit.state.detailOf('a')).toBeDefined();
     expect(cubit.state.view).toBe(DiscoveryView.map);
     expect([...cubit.state.favoriteIds]).toEqual(['b']);
     expect(states.every((s) => s.status === DiscoveryStatus.ready)).toBe(true);
+  });
+
+  it('takes a document of another tour than the one asked for as a failure', async () => {
+    const { repo, cubit } = await ready();
+    void cubit.selectTour('a');
+    await repo.answerTour('a', new Tour({ id: 'b', title: 'B' }));
+    expect(cubit.state.failedTourId).toBe('a');
+    expect(cubit.state.detailOf('a')).toBeUndefined();
   });
 
   it('changes nothing when a refresh fails, nor after it was closed', async () => {

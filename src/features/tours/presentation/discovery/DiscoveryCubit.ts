@@ -10,6 +10,8 @@ import { DiscoveryState, DiscoveryStatus, type DiscoveryView } from './Discovery
  */
 export class DiscoveryCubit extends Cubit<DiscoveryState> {
   private _near: GeoPoint | undefined;
+  /** The share key the current selection was made with. */
+  private _selectedKey: string | undefined;
 
   constructor(readonly repository: ToursRepository) {
     super(DiscoveryState.initial);
@@ -34,15 +36,17 @@ export class DiscoveryCubit extends Cubit<DiscoveryState> {
   }
 
   /**
-   * Reloads the list in place (pull to refresh). The selection is dropped
-   * and taken again when the tour is still listed; a failure leaves the
-   * screen as it was.
+   * Reloads the list in place (pull to refresh, a new language). The
+   * selection is dropped and taken again when the tour is still listed, or
+   * when it was opened with a share key (a private tour is never listed),
+   * with that key; a failure leaves the screen as it was.
    */
   async refresh(): Promise<void> {
     try {
       const tours = await this.repository.listTours(this._listQuery());
       if (this.isClosed) return;
       const selected = this.state.selectedTourId;
+      const key = this._selectedKey;
       this.emit(
         new DiscoveryState({
           status: DiscoveryStatus.ready,
@@ -51,7 +55,9 @@ export class DiscoveryCubit extends Cubit<DiscoveryState> {
           favoriteIds: this.state.favoriteIds,
         }),
       );
-      if (selected !== undefined && tours.some((t) => t.id === selected)) await this.selectTour(selected);
+      if (selected !== undefined && (key !== undefined || tours.some((t) => t.id === selected))) {
+        await this.selectTour(selected, { key });
+      }
     } catch {
       // The list on screen stays; a pull that fails says nothing.
     }
@@ -60,14 +66,18 @@ export class DiscoveryCubit extends Cubit<DiscoveryState> {
   /**
    * Selects a tour and fetches its document, unless the held detail is that
    * tour's. A reply for a selection that is no longer current is dropped,
-   * success and failure alike.
+   * success and failure alike; a document of another tour than the one asked
+   * for is a failure.
    */
   async selectTour(id: string, options: { key?: string } = {}): Promise<void> {
+    this._selectedKey = options.key;
     this.emit(this.state.copyWith({ selectedTourId: id, clearFailed: true }));
     if (this.state.detailOf(id)) return;
     try {
       const tour = await this.repository.getTour(id, options.key === undefined ? {} : { key: options.key });
       if (this.state.selectedTourId !== id) return;
+      // The page waits for the detail of its own id; another one would never end its wait.
+      if (tour.id !== id) throw new Error(`the server answered tour ${tour.id} for ${id}`);
       this.emit(this.state.copyWith({ selectedDetail: tour }));
     } catch {
       if (this.state.selectedTourId === id) this.emit(this.state.copyWith({ failedTourId: id }));
@@ -76,6 +86,7 @@ export class DiscoveryCubit extends Cubit<DiscoveryState> {
 
   clearSelection(): void {
     if (this.state.selectedTourId === undefined) return;
+    this._selectedKey = undefined;
     this.emit(this.state.clearSelection());
   }
 

@@ -14,6 +14,7 @@ import { AuthAuthenticated, type AuthState } from '../../../auth/presentation/Au
 import { MemoryPreferences } from '../../../settings/domain/MemoryPreferences.ts';
 import { LocaleCubit } from '../../../settings/presentation/LocaleCubit.ts';
 import { Tour } from '../../domain/index.ts';
+import { StoredTours } from '../../domain/StoredTours.ts';
 import { DiscoveryCubit } from './DiscoveryCubit.ts';
 import { DiscoveryPage } from './DiscoveryPage.tsx';
 import { DiscoveryView } from './DiscoveryState.ts';
@@ -61,7 +62,7 @@ function windowOf(widthPx: number) {
   });
 }
 
-function start(options: { width?: number; user?: AuthUser } = {}) {
+function start(options: { width?: number; user?: AuthUser; stored?: Tour[] } = {}) {
   windowOf(options.width ?? 390);
   const repo = new FakeToursRepository();
   const auth = new TestAuth();
@@ -70,6 +71,7 @@ function start(options: { width?: number; user?: AuthUser } = {}) {
     provide(LocaleCubit, () => new LocaleCubit(new MemoryPreferences(), () => ['en-GB'])),
     provide(AuthBloc, () => auth),
     provide(DiscoveryCubit, () => new DiscoveryCubit(repo)),
+    provide(StoredTours, () => ({ list: async () => options.stored ?? [] })),
   ]);
   const navigator = new Navigator(new FakeHistory('/'));
   navigator.start('/');
@@ -136,6 +138,16 @@ describe('DiscoveryPage', () => {
     expect(covers[1].querySelector('img')?.getAttribute('src')).toMatch(/^https?:\/\/[^/]+\/media\/m\.jpg$/);
     expect(screen.getByText('Heritage')).toBeTruthy();
     expect(screen.getByText('2.913 km away')).toBeTruthy();
+  });
+
+  it('shows the tours stored on the device under the failure, each opening its tour page', async () => {
+    const { repo, navigator } = start({ stored: [MARKETS] });
+    await act(() => repo.answerList(new Error('offline')));
+    expect(screen.getByText("Couldn't load tours.")).toBeTruthy();
+    const stored = screen.getByRole('region', { name: 'Saved on this device' });
+    expect([...stored.querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['Markets and trades']);
+    fireEvent.click(screen.getByRole('button', { name: 'Markets and trades' }));
+    expect(navigator.pages.map((p) => p.name)).toEqual(['/', '/tour/marches']);
   });
 
   it('switches between list and map on the narrow layout, and a card opens its tour page', async () => {

@@ -1,6 +1,6 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../../core/routing/NavigatorView.tsx';
-import { useHolderState, useRead } from '../../../../core/state/react.tsx';
+import { useHolderState, useRead, useRegistry } from '../../../../core/state/react.tsx';
 import { useL10n } from '../../../../l10n/react.tsx';
 import { Button } from '../../../../ui/components/Button.tsx';
 import { IconCredit } from '../../../../ui/components/IconCredit.tsx';
@@ -16,10 +16,13 @@ import { AuthAuthenticated } from '../../../auth/presentation/AuthState.ts';
 import { useEnsureSignedIn } from '../../../auth/presentation/ensureSignedIn.tsx';
 import { LanguageMenu } from '../../../settings/presentation/LanguageMenu.tsx';
 import { LocaleCubit } from '../../../settings/presentation/LocaleCubit.ts';
+import type { Tour } from '../../domain/Tour.ts';
+import { StoredTours } from '../../domain/StoredTours.ts';
 import { AccountGlyph } from './accountGlyphs.tsx';
 import { DiscoveryCubit } from './DiscoveryCubit.ts';
 import { DiscoveryStatus, DiscoveryView, type DiscoveryState } from './DiscoveryState.ts';
 import { discoveryTexts } from './discoveryTexts.ts';
+import { TourCard } from './TourCard.tsx';
 import { TourListView } from './TourListView.tsx';
 import { TourMapView } from './TourMapView.tsx';
 import { useWideLayout } from './useWideLayout.ts';
@@ -153,12 +156,51 @@ function DiscoveryData({ builder }: { builder: (state: DiscoveryState) => ReactN
 
 function ErrorView({ retry }: { retry: () => void }) {
   const t = useL10n().of(discoveryTexts);
-  return (
-    <div className="sv-Discovery-centre">
+  const stored = useStoredTours();
+  const favoriteIds = useHolderState(useRead(DiscoveryCubit)).favoriteIds;
+  const failure = (
+    <>
       <p className="sv-Discovery-error">{t.loadFailed}</p>
       <Button variant="secondary" label={t.retry} onPressed={retry} />
+    </>
+  );
+  if (stored.length === 0) return <div className="sv-Discovery-centre">{failure}</div>;
+  // Without the list, the tours kept on the device still open their page, which offers the saved version.
+  return (
+    <div className="sv-Discovery-offline">
+      <div className="sv-Discovery-offlineError">{failure}</div>
+      <section className="sv-Discovery-stored" aria-labelledby="sv-Discovery-storedTitle">
+        <h2 id="sv-Discovery-storedTitle" className="sv-Discovery-storedTitle sv-type-titleMedium">
+          {t.storedOnDevice}
+        </h2>
+        <ul className="sv-Discovery-storedItems">
+          {stored.map((tour) => (
+            <li key={tour.id}>
+              <TourCard tour={tour} favorite={favoriteIds.has(tour.id)} compact={false} selected={false} />
+            </li>
+          ))}
+        </ul>
+      </section>
     </div>
   );
+}
+
+/** The tours stored on this device, read once the view shows (none until then, or without storage). */
+function useStoredTours(): readonly Tour[] {
+  const registry = useRegistry();
+  const source = registry.has(StoredTours) ? registry.read(StoredTours) : undefined;
+  const [tours, setTours] = useState<readonly Tour[]>([]);
+  useEffect(() => {
+    if (source === undefined) return;
+    let mounted = true;
+    void source.list().then((list) => {
+      if (mounted) setTours(list);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [source]);
+  return tours;
 }
 
 function SinglePane() {

@@ -13,6 +13,7 @@ describe('TourCover', () => {
     ['http://cdn.test/a.jpg', { kind: 'network', src: 'http://cdn.test/a.jpg' }],
     ['/media/a.jpg', { kind: 'network', src: 'https://api.test/media/a.jpg' }],
     ['covers/a.png', { kind: 'asset', src: '/assets/covers/a.png' }],
+    ['/packages/t1/fr/a/2_cover.jpg', { kind: 'stored', path: '/packages/t1/fr/a/2_cover.jpg' }],
   ])('finds %j at %j', (url, source) => {
     expect(coverSource(url, 'https://api.test')).toEqual(source);
   });

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { readStoredFile } from '../../../../platform/OpfsPackageFiles.ts';
 import { Icon } from '../../../../ui/tokens/Icon.tsx';
 import { coverSource } from './coverSource.ts';
 import './TourCover.css';
@@ -20,7 +21,8 @@ export function TourCover({ url, height, radius, width }: TourCoverProps) {
   const source = coverSource(url);
   // Keyed by the address, so that a new cover gets a fresh try.
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
-  const src = source.kind === 'none' ? undefined : source.src;
+  const storedSrc = useStoredFileUrl(source.kind === 'stored' ? source.path : undefined);
+  const src = source.kind === 'none' ? undefined : source.kind === 'stored' ? storedSrc : source.src;
   const showPicture = src !== undefined && failedSrc !== src;
   return (
     <div
@@ -42,4 +44,27 @@ export function TourCover({ url, height, radius, width }: TourCoverProps) {
       )}
     </div>
   );
+}
+
+/** An object URL over a stored package file, released when the cover goes; none while it is read or when it cannot be. */
+function useStoredFileUrl(path: string | undefined): string | undefined {
+  const [file, setFile] = useState<{ path: string; url: string } | undefined>(undefined);
+  useEffect(() => {
+    if (path === undefined) return;
+    let cancelled = false;
+    let url: string | undefined;
+    readStoredFile(path).then(
+      (blob) => {
+        if (cancelled) return;
+        url = URL.createObjectURL(blob);
+        setFile({ path, url });
+      },
+      () => undefined,
+    );
+    return () => {
+      cancelled = true;
+      if (url !== undefined) URL.revokeObjectURL(url);
+    };
+  }, [path]);
+  return file !== undefined && file.path === path ? file.url : undefined;
 }

@@ -7,6 +7,8 @@ interface DiscoveryTexts {
   signOut: string;
   loadFailed: string;
   retry: string;
+  /** Heads the tours kept on the device, under the list's failure. */
+  storedOnDevice: string;
   /** Zero and one take their own texts before any plural rule. */
   tourCount(count: number): string;
   stopCount(count: number): string;
@@ -32,6 +34,7 @@ export const discoveryTexts = defineTexts<DiscoveryTexts>({
     signOut: 'Sign out',
     loadFailed: "Couldn't load tours.",
     retry: 'Retry',
+    storedOnDevice: 'Saved on this device',
     tourCount: (n) => (n === 0 ? 'no tours' : n === 1 ? '1 tour' : `${n} tours`),
     stopCount: (n) => (n === 1 ? '1 stop' : `${n} stops`),
     list: 'List',
@@ -53,6 +56,7 @@ export const discoveryTexts = defineTexts<DiscoveryTexts>({
     signOut: 'Se déconnecter',
     loadFailed: 'Impossible de charger les visites.',
     retry: 'Réessayer',
+    storedOnDevice: 'Gardées sur cet appareil',
     tourCount: (n) => (n === 0 ? 'aucune visite' : n === 1 ? '1 visite' : `${n} visites`),
     stopCount: (n) => (n === 1 ? '1 arrêt' : `${n} arrêts`),
     list: 'Liste',

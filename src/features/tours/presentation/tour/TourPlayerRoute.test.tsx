@@ -174,6 +174,20 @@ describe('TourPlayerRoute, a published tour', () => {
     expect(pages[pages.length - 1].tour.package?.number).toBe(2);
   });
 
+  it('after a failed update, says so over the same offer, whose update downloads again', async () => {
+    const { repository, store } = open({}, { stored: published(2, local) });
+    repository.reply.resolve(published(3, remote));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Update' }));
+    await settle();
+    store.downloads[0].done.reject(new Error('une page text/html à la place du fichier'));
+    await settle();
+    expect(screen.getByText('The update failed to download. Your version is kept.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Update' }));
+    await settle();
+    expect(store.downloads).toHaveLength(2);
+  });
+
   it('closes the player when the first download is cancelled', async () => {
     const { repository, navigator } = open({});
     repository.reply.resolve(published(3, remote));
@@ -197,6 +211,22 @@ describe('TourPlayerRoute, a published tour', () => {
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(navigator.pages.map((p) => p.name)).toEqual(['/']);
+  });
+
+  it('says that a failed download failed, and its retry downloads again', async () => {
+    const { repository, store } = open({});
+    repository.reply.resolve(published(3, remote));
+    await settle();
+    store.downloads[0].done.reject(new Error('3 octets reçus sur 6'));
+    await settle();
+    expect(screen.getByRole('alert').textContent).toContain("The tour's download failed.");
+    expect(screen.queryByText('Could not load the tour.')).toBeNull();
+
+    repository.reply = deferred();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    repository.reply.resolve(published(3, remote));
+    await settle();
+    expect(store.downloads).toHaveLength(2);
   });
 
   it.each([

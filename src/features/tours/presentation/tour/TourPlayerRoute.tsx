@@ -95,7 +95,9 @@ function PublishedPlayer({ id, simulate, shareKey, from, speed }: TourPlayerRout
 function PackageView(props: { state: PackageState; cubit: PackageCubit; simulate: boolean; from: number; speed: number }) {
   const { state, cubit } = props;
   const t = useL10n().of(playerTexts);
-  if (state instanceof PackageFailed) return <Failed onRetry={() => void cubit.prepare()} />;
+  if (state instanceof PackageFailed) {
+    return <Failed message={state.downloadFailed ? t.downloadFailed : undefined} onRetry={() => void cubit.prepare()} />;
+  }
   if (state instanceof PackageDownloading) {
     return (
       <Prelude
@@ -109,7 +111,13 @@ function PackageView(props: { state: PackageState; cubit: PackageCubit; simulate
       <Prelude
         tour={state.tour}
         slot={<UpdateSlot bytes={state.bytes} onUpdate={() => void cubit.update()} onKeep={() => cubit.keep()} />}
-        note={state.declined ? <NoteBubble text={t.downloadCancelled} /> : undefined}
+        note={
+          state.failed ? (
+            <NoteBubble text={t.updateFailed} />
+          ) : state.declined ? (
+            <NoteBubble text={t.downloadCancelled} />
+          ) : undefined
+        }
       />
     );
   }
@@ -168,8 +176,8 @@ function Checking() {
   );
 }
 
-/** Nothing playable: retry, or leave. */
-function Failed({ onRetry }: { onRetry: () => void }) {
+/** Nothing playable: retry, or leave. Without a message, the tour itself could not be loaded. */
+function Failed({ message, onRetry }: { message?: string; onRetry: () => void }) {
   usePlayerColors();
   const l10n = useL10n();
   const t = l10n.of(tourPageTexts);
@@ -180,7 +188,7 @@ function Failed({ onRetry }: { onRetry: () => void }) {
       <div className="pl-RouteFailed-card" style={{ paddingBottom: Math.max(safe.bottom, 12) + 12 }}>
         <FloatingCard radius={26} padding={PRELUDE_CARD_PADDING} className="pl-RouteFailed-box">
           <p className="pl-RouteFailed-text" style={text(16, { height: 1.45 })}>
-            {t.couldNotLoad}
+            {message ?? t.couldNotLoad}
           </p>
           <Pill tone="primary" label={t.tryAgain} expand onPressed={onRetry} />
           <Pill tone="link" label={t.back} expand onPressed={close} />

@@ -25,10 +25,23 @@ describe('file pickers', () => {
 
   it('gives the whole content with the mime told from the name, and none when cancelled', async () => {
     const open = vi.fn(async () => new File([new Uint8Array([1, 2, 3])], 'Fontaine.M4A', { type: 'video/mp4' }));
-    const picked = await pickFrom(open, [AUDIO_GROUP]);
+    const readable = vi.fn(async () => true);
+    const picked = await pickFrom(open, [AUDIO_GROUP], readable);
     expect(open).toHaveBeenCalledWith([AUDIO_GROUP]);
     expect(picked).toEqual({ bytes: new Uint8Array([1, 2, 3]), mime: 'audio/mp4', name: 'Fontaine.M4A' });
-    expect(await pickFrom(async () => undefined, [AUDIO_GROUP])).toBeUndefined();
+    expect(readable).toHaveBeenCalledWith(expect.any(Blob), 'audio');
+    expect(await pickFrom(async () => undefined, [AUDIO_GROUP], readable)).toBeUndefined();
+  });
+
+  it.each([
+    ['a text file renamed .mp3 that the browser cannot play', 'notes.mp3', [AUDIO_GROUP], false, 'audio'],
+    ['a text file under any other name', 'notes.txt', [AUDIO_GROUP], false, 'audio'],
+    ['a file that is no image', 'cover.png', [AUDIO_GROUP, IMAGES_GROUP], false, 'image'],
+    ['a sound offered to the images picker', 'bells.ogg', [IMAGES_GROUP], true, 'image'],
+  ])('refuses %s and says why', async (_name, fileName, groups, browserReads, told) => {
+    const refused = vi.fn();
+    const picked = await pickFrom(async () => new File(['hello, world'], fileName), groups, async () => browserReads, refused);
+    expect([picked, refused.mock.calls]).toEqual([undefined, [[told]]]);
   });
 
   it('limits the browser picker to the groups, audio first', () => {

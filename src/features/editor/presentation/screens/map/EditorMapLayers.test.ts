@@ -29,9 +29,14 @@ describe('editorStyleSteps', () => {
       'edit-route-off',
       'edit-stops-halo',
       'edit-stops-dots',
-      'edit-stops-labels',
       'edit-walker-dot',
+      'edit-stops-labels',
     ]);
+  });
+
+  it('draws the stop numbers over the walker, which stands on stop 1 when the story starts', () => {
+    const ids = editorStyleSteps().flatMap((step) => ('layer' in step ? [step.layer.id as string] : []));
+    expect(ids.indexOf('edit-stops-labels')).toBeGreaterThan(ids.indexOf('edit-walker-dot'));
   });
 });
 

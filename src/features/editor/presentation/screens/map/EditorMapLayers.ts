@@ -139,6 +139,17 @@ export function editorStyleSteps(): EditorStyleStep[] {
         'circle-stroke-color': selectedOr(surface, accent),
       }),
     },
+    // The walker stands on stop 1 at the story's start and on every stop
+    // while its story plays: beneath the numbers, so that the stop keeps its
+    // number and the walker shows as the stop's dark core.
+    {
+      layer: layer('edit-walker-dot', 'circle', EditorSource.walker, {
+        'circle-radius': 8,
+        'circle-color': inkHex,
+        'circle-stroke-width': 2.5,
+        'circle-stroke-color': surface,
+      }),
+    },
     {
       layer: layer(
         'edit-stops-labels',
@@ -154,14 +165,6 @@ export function editorStyleSteps(): EditorStyleStep[] {
           },
         },
       ),
-    },
-    {
-      layer: layer('edit-walker-dot', 'circle', EditorSource.walker, {
-        'circle-radius': 8,
-        'circle-color': inkHex,
-        'circle-stroke-width': 2.5,
-        'circle-stroke-color': surface,
-      }),
     },
   ];
   return steps;

@@ -41,12 +41,15 @@ class FakeSounds extends DeviceSounds {
 
 class FakeRecorder extends VoiceRecorder {
   readonly level = emptyStream<number>();
+  constructor(readonly take = new Recording(new Uint8Array([9]), 'audio/mp4', 'm4a', 'tmp/prise-1772888700000.m4a')) {
+    super();
+  }
   async allowed() {
     return true;
   }
   async start() {}
   async stop() {
-    return new Recording(new Uint8Array([9]), 'audio/mp4', 'm4a', 'tmp/prise-1772888700000.m4a');
+    return this.take;
   }
   async cancel() {}
   async dispose() {}
@@ -65,7 +68,9 @@ const tracks = [new Track({ id: 't1', name: 'Voice', kind: 'voice' }), new Track
 const fountain = new DeviceSound('content://1', 'fountain.mp3', 'audio/mpeg', seconds(83), 2_400_000);
 const bells = new DeviceSound('content://2', 'Bells.m4a', 'audio/mp4', 0, 1_000_000);
 
-async function open(options: { tracks?: Track[]; library?: LibraryItem[]; phone?: FakeSounds; trackId?: string; selectedTrackId?: string } = {}) {
+async function open(
+  options: { tracks?: Track[]; library?: LibraryItem[]; phone?: FakeSounds; trackId?: string; selectedTrackId?: string; take?: Recording } = {},
+) {
   const phone = options.phone ?? new FakeSounds();
   const state = EditorState.initial().copyWith({
     status: EditorStatus.ready,
@@ -74,7 +79,7 @@ async function open(options: { tracks?: Track[]; library?: LibraryItem[]; phone?
     selectedTrackId: options.selectedTrackId,
     cursor: seconds(65),
   });
-  const view = renderInWorkshop(<p>workshop</p>, state, [provide(DeviceSounds, () => phone), provide(VoiceRecorderFactory, () => () => new FakeRecorder())]);
+  const view = renderInWorkshop(<p>workshop</p>, state, [provide(DeviceSounds, () => phone), provide(VoiceRecorderFactory, () => () => new FakeRecorder(options.take))]);
   let closed = false;
   await act(async () => {
     void showAddSoundSheet({ navigator: view.navigator, l10n: new AppLocalizationsEn(), registry: view.registry }, seconds(65), { trackId: options.trackId }).then(() => {
@@ -190,5 +195,55 @@ describe('AddSoundSheet', () => {
     await settle();
     expect(view.bloc.events).toEqual([new ClipAdded('t1', new Uint8Array([9]), 'audio/mp4', 'My voice 07-03 14h05.m4a')]);
     expect(view.closed()).toBe(true);
+  });
+
+  it.each([
+    ['audio/webm', 'webm'],
+    ['audio/ogg', 'ogg'],
+  ])('sends a take as the browser recorded it, %s under .%s', async (mime, extension) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 7, 14, 5));
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:take-1');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const view = await open({ take: new Recording(new Uint8Array([9]), mime, extension, `tmp/prise-1.${extension}`) });
+    fireEvent.click(screen.getByRole('button', { name: 'Record my voice' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Start recording' }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Place on the track' }));
+    await settle();
+    expect(view.bloc.events).toEqual([new ClipAdded('t1', new Uint8Array([9]), mime, `My voice 07-03 14h05.${extension}`)]);
+  });
+
+  describe('dragged by its head', () => {
+    /** A pointer event at `clientY`, `atMs` after the press. */
+    const at = (type: string, clientY: number, atMs: number) => {
+      const e = new PointerEvent(type, { bubbles: true, button: 0, pointerId: 1, clientY });
+      Object.defineProperty(e, 'timeStamp', { value: atMs });
+      return e;
+    };
+    const drag = (steps: [y: number, ms: number][]) => {
+      const grip = document.querySelector('.sv-AddSoundSheet-top')!;
+      const [first, ...rest] = steps;
+      fireEvent(grip, at('pointerdown', ...first));
+      for (const step of rest) fireEvent(grip, at('pointermove', ...step));
+      const last = steps.at(-1)!;
+      fireEvent(grip, at('pointerup', ...last));
+    };
+
+    it.each([
+      ['down past a quarter of its height, slowly', true, [[100, 0], [150, 400], [300, 1000]]],
+      ['down in a quick flick', true, [[100, 0], [110, 10], [160, 50]]],
+      ['down a little, slowly', false, [[100, 0], [120, 300], [140, 800]]],
+      ['up', false, [[300, 0], [200, 300], [100, 800]]],
+    ] as [string, boolean, [number, number][]][])('%s: closes it, %s', async (_name, closes, steps) => {
+      const view = await open();
+      vi.spyOn(view.sheet(), 'getBoundingClientRect').mockReturnValue({ height: 600 } as DOMRect);
+      await act(async () => drag(steps));
+      await settle();
+      expect(view.closed()).toBe(closes);
+      if (!closes) expect((document.querySelector('.sv-AddSoundSheet') as HTMLElement).style.transform).toBe('');
+    });
   });
 });

@@ -31,6 +31,7 @@ import { IMPORTED_TAB, PHONE_TAB, librarySounds, matches, phoneSoundSubtitle, ta
 import { ListenButton } from './ListenButton.tsx';
 import { RecorderPanel } from './RecorderPanel.tsx';
 import { soundsTexts, type SoundsTexts } from './soundsTexts.ts';
+import { useDragDown } from './useDragDown.ts';
 import './AddSoundSheet.css';
 
 /** Where the sheet opens, and the workshop objects it finds beneath it. */
@@ -40,9 +41,6 @@ export interface AddSoundSheetHost {
   /** The workshop's registry: its `EditorBloc` and `PreviewCubit`, over the root's. */
   readonly registry: ObjectRegistry;
 }
-
-/** A take's mime type whatever the recorder says: what the server takes for AAC voice. */
-const TAKE_MIME = 'audio/mp4';
 
 /**
  * Opens the sheet that puts a sound on a track at `cursor`; completes when it
@@ -158,6 +156,7 @@ export function AddSoundSheet({ cursor, trackId }: AddSoundSheetProps) {
   const tab = tabShown(phoneTab, chosenTab, state.library);
 
   const close = () => page.close(undefined);
+  const dragDown = useDragDown(close);
   const addSound = (to: string, bytes: Uint8Array, mime: string, name: string) => {
     bloc.add(new ClipAdded(to, bytes, mime, name));
     close();
@@ -185,7 +184,8 @@ export function AddSoundSheet({ cursor, trackId }: AddSoundSheetProps) {
   const placeTake = (to: string, take: Recording) => {
     const name = takeName(t.myVoice, new Date(), take.extension);
     void preview.stop();
-    addSound(to, take.bytes, TAKE_MIME, name);
+    // The browser's own container (MP4 in one, WebM or Ogg in another), named to match.
+    addSound(to, take.bytes, take.mime, name);
   };
   const leaveRecorder = () => {
     void preview.stop();
@@ -195,16 +195,19 @@ export function AddSoundSheet({ cursor, trackId }: AddSoundSheetProps) {
 
   return (
     <ModalLayer dismissed={undefined} placement="bottom" labelledBy={titleId}>
-      <div className="sv-AddSoundSheet">
-        <div className="sv-AddSoundSheet-head">
-          <h2 id={titleId} className="sv-AddSoundSheet-title">
-            {t.addSound}
-          </h2>
-          {recording ? (
-            <BarButton icon="back" label={t.backToSounds} onPressed={leaveRecorder} />
-          ) : (
-            <BarButton primary label={t.recordMyVoice} onPressed={track !== undefined ? () => setRecording(true) : undefined} />
-          )}
+      <div className="sv-AddSoundSheet" style={dragDown.style}>
+        <div className="sv-AddSoundSheet-top" {...dragDown.handlers}>
+          <span className="sv-AddSoundSheet-grip" aria-hidden="true" />
+          <div className="sv-AddSoundSheet-head">
+            <h2 id={titleId} className="sv-AddSoundSheet-title">
+              {t.addSound}
+            </h2>
+            {recording ? (
+              <BarButton icon="back" label={t.backToSounds} onPressed={leaveRecorder} />
+            ) : (
+              <BarButton primary label={t.recordMyVoice} onPressed={track !== undefined ? () => setRecording(true) : undefined} />
+            )}
+          </div>
         </div>
         <p className="sv-AddSoundSheet-where">{t.goesInAt(formatDuration(cursor))}</p>
         <span className="sv-AddSoundSheet-label">{t.track}</span>
