@@ -1,27 +1,12 @@
+import { wavFile } from '../server/editor/wavFixture';
 import { seconds } from '../src/core/time/duration';
 import type { GoEditorRepository } from '../src/features/editor/data/GoEditorRepository';
 import { Anchor, GeoPoint } from '../src/features/tours/domain';
 
 const CENTRE = { lat: 43.529742, lng: 5.447427 };
 
-/** Silence as a WAV file: 8 kHz, mono, 16 bits. */
-export function wav(secondsLong: number): Uint8Array {
-  const data = 8000 * 2 * secondsLong;
-  const b = Buffer.alloc(44 + data);
-  b.write('RIFF', 0, 'latin1');
-  b.writeUInt32LE(36 + data, 4);
-  b.write('WAVEfmt ', 8, 'latin1');
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(8000, 24);
-  b.writeUInt32LE(16000, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36, 'latin1');
-  b.writeUInt32LE(data, 40);
-  return new Uint8Array(b);
-}
+/** Silence as a WAV file of whole seconds. */
+const wav = (secondsLong: number): Uint8Array => new Uint8Array(wavFile(secondsLong * 1000));
 
 export interface LongDraftSounds {
   voice: string[];
