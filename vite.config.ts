@@ -1,10 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './server/precompress.ts';
 import { serviceWorker } from './scripts/serviceWorkerPlugin.ts';
 
 export default defineConfig(({ command }) => ({
   plugins: [
     react(),
+    // Compressed copies of every built file, the worker included, for the stand-in.
+    precompress(),
     serviceWorker({
       source: 'src/platform/sw.js',
       // What a walk needs offline after one visit: the tour page and player, their map and its

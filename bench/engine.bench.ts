@@ -3,13 +3,15 @@
  * 5,000-point path) against a tour ten times smaller: a position or a tick
  * must not walk the whole path or every clip, so the cost may grow only a
  * little with the tour. Also the large tour's cost per 250 ms tick, as a share
- * of the tick.
+ * of the tick; the cost of a fix on tours of 10, 100 and 1000 stops with a
+ * waypoint on every leg (its growth per 10x); and the engine's build time with
+ * a zone two degrees wide against one of a street's size.
  */
 import { seconds, type Duration } from '../src/core/time/duration.ts';
 import { Anchor, Audio, AudioClip, ClipMedia, GeoPoint, Maneuver, Tour, TourElement, Track } from '../src/features/tours/domain/index.ts';
 import { Guide } from '../src/features/player/domain/guidance.ts';
 import { PlaybackEngine } from '../src/features/player/domain/playbackEngine.ts';
-import { medianMs, ratioLine } from './timing.ts';
+import { checkedLine, limitLine, medianMs, pairedRatio, ratioLine } from './timing.ts';
 
 const M_PER_DEG = 111_195;
 const LAT0 = 48.85;
@@ -20,7 +22,7 @@ const square = (x: number, y: number, h: number) => [at(x - h, y - h), at(x + h,
 const LEG_M = 100;
 
 /** A winding street with `stops` stops, ten clips each, and zones along it. */
-function tourOf(stops: number, pathPoints: number, zones: number): Tour {
+function tourOf(stops: number, pathPoints: number, zones: number, opts: { vias?: boolean; zone?: TourElement } = {}): Tour {
   const lengthM = stops * LEG_M;
   const path = Array.from({ length: pathPoints }, (_, i) => {
     const x = (i / (pathPoints - 1)) * lengthM;
@@ -32,8 +34,9 @@ function tourOf(stops: number, pathPoints: number, zones: number): Tour {
   const fx: AudioClip[] = [];
   const media = (id: string, s: number) => new ClipMedia({ id, name: `${id}.mp3`, url: `https://m/${id}.mp3`, duration: seconds(s) });
   for (let i = 0; i < stops; i++) {
-    const id = `s${String(i).padStart(3, '0')}`;
+    const id = `s${String(i).padStart(4, '0')}`;
     elements.push(new TourElement({ id, kind: 'stop', rank: id, point: at(i * LEG_M + 50), area: square(i * LEG_M + 50, 0, 12) }));
+    if (opts.vias && i + 1 < stops) elements.push(new TourElement({ id: `${id}-via`, kind: 'via', rank: `${id}m`, point: at(i * LEG_M + 100, 3) }));
     const a = (moment: 'arrival' | 'departure', off = 0) => new Anchor(id, moment, seconds(off));
     voice.push(
       new AudioClip({ id: `${id}-v1`, trackId: 'voice', media: media(`${id}-v1`, 40), start: a('arrival') }),
@@ -58,6 +61,7 @@ function tourOf(stops: number, pathPoints: number, zones: number): Tour {
       new TourElement({ id: `z${z}`, kind: 'zone', polygon: square(x, 30, 25), audio: new Audio(`https://m/z${z}.mp3`, seconds(30)) }),
     );
   }
+  if (opts.zone) elements.push(opts.zone);
   const maneuvers = Array.from({ length: Math.round(pathPoints / 20) }, (_, i) => new Maneuver((i * lengthM) / (pathPoints / 20), 'left', 'rue'));
   return new Tour({
     id: 'bench',
@@ -102,16 +106,56 @@ function perCall(tour: Tour): { position: number; tick: number; guide: number } 
   return { position: position / CALLS, tick: tick / CALLS, guide: guideMs / CALLS };
 }
 
+/** A fix function walking the middle leg of the tour, back and forth over its waypoint. */
+function walker(tour: Tour): () => void {
+  const engine = new PlaybackEngine(tour);
+  const k = Math.floor(engine.stops.length / 2);
+  engine.resumeAt(k, undefined, new Map<string, Duration>(), 0, []);
+  const legStart = (k - 1) * LEG_M + 50 + 20;
+  const positions = Array.from({ length: 60 }, (_, i) => at(legStart + i, 2));
+  let now = seconds(1);
+  let i = 0;
+  return () => {
+    engine.onPosition(positions[i++ % positions.length], (now += 1_000));
+  };
+}
+
+function scalingLines(): string[] {
+  const sizes = [10, 100, 1000];
+  const fixes = sizes.map((n) => walker(tourOf(n, n * 80, Math.round(n * 0.66), { vias: true })));
+  const us = sizes.map((_, k) => medianMs(() => { for (let i = 0; i < CALLS; i++) fixes[k](); }) / CALLS * 1000);
+  const lines = [`onPosition per fix with a waypoint on every leg: ${sizes.map((n, k) => `${n} stops ${us[k].toFixed(2)} µs`).join(', ')}`];
+  for (let k = 1; k < sizes.length; k++) {
+    lines.push(limitLine(`onPosition ${sizes[k]} stops vs ${sizes[k - 1]} (growth per 10x)`, pairedRatio(fixes[k], fixes[k - 1]), 2));
+  }
+  return lines;
+}
+
+/** A zone two degrees wide, around the whole tour, against one 50 m wide: building the engine must not grow with the outline's area. */
+function buildLine(): string {
+  const zoneOf = (halfM: number) =>
+    new TourElement({ id: 'wide', kind: 'zone', polygon: square(3000, 0, halfM), audio: new Audio('https://m/wide.mp3', seconds(30)) });
+  const wide = tourOf(60, 5_000, 40, { zone: zoneOf(111_195) });
+  const narrow = tourOf(60, 5_000, 40, { zone: zoneOf(25) });
+  const t0 = performance.now();
+  new PlaybackEngine(wide);
+  const firstMs = performance.now() - t0;
+  // A build beyond a second is the fault itself: no need to time it again and again.
+  if (firstMs > 1000) return checkedLine(`engine build with a 2° zone: ${firstMs.toFixed(0)} ms for one build`, false);
+  return limitLine('engine build with a 2° zone vs a 50 m zone', pairedRatio(() => new PlaybackEngine(wide), () => new PlaybackEngine(narrow)), 1.5);
+}
+
 export async function run(): Promise<string[]> {
   const large = perCall(tourOf(60, 5_000, 40));
   const small = perCall(tourOf(6, 500, 4));
   const tickShare = ((large.position + large.tick + large.guide) / 250) * 100;
   const share = `large tour, position + tick + guidance per 250 ms tick: ${tickShare.toFixed(4)} % of the tick (limit 0.5 %)`;
-  if (tickShare >= 0.5) throw new Error(share);
   return [
     ratioLine('onPosition large/small', large.position, small.position, 4),
     ratioLine('onTime large/small', large.tick, small.tick, 4),
     ratioLine('Guide.update large/small', large.guide, small.guide, 4),
-    share,
+    checkedLine(share, tickShare < 0.5),
+    ...scalingLines(),
+    buildLine(),
   ];
 }

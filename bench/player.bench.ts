@@ -20,7 +20,7 @@ import { Broadcaster, StreamSource, type EventStream } from '../src/features/pla
 import { PositionSource } from '../src/features/player/domain/PositionSource.ts';
 import { PlayerBloc, TICK_MS } from '../src/features/player/presentation/PlayerBloc.ts';
 import { PlayerStarted, Ticked } from '../src/features/player/presentation/PlayerEvent.ts';
-import { medianMs } from './timing.ts';
+import { checkedLine, medianMs } from './timing.ts';
 
 /** At most this share of the tick period for one tick. */
 const TICK_SHARE_LIMIT = 0.01;
@@ -169,8 +169,7 @@ export async function run(): Promise<string[]> {
     await w.bloc.close();
     const share = tickMs / TICK_MS;
     const line = `player tick on ${tour.stops.length} stops: ${(share * 100).toFixed(3)}% of the period (limit ${TICK_SHARE_LIMIT * 100}%)`;
-    if (share > TICK_SHARE_LIMIT) throw new Error(line);
-    lines.push(line);
+    lines.push(checkedLine(line, share <= TICK_SHARE_LIMIT));
   }
 
   // A walk of the first stops at 1.25 m/s: a position a second, a tick every 250 ms.
@@ -195,8 +194,7 @@ export async function run(): Promise<string[]> {
     const reached = w.bloc.state.stopIndex;
     await w.bloc.close();
     const line = `player publications: ${perS.toFixed(2)} a second over ${visitS} s and ${reached} stops (limit ${PUBLICATIONS_PER_S_LIMIT})`;
-    if (perS > PUBLICATIONS_PER_S_LIMIT) throw new Error(line);
-    lines.push(line);
+    lines.push(checkedLine(line, perS <= PUBLICATIONS_PER_S_LIMIT));
   }
   return lines;
 }

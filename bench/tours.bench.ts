@@ -5,7 +5,7 @@
  */
 import { tourFromJson } from '../src/features/tours/data/tourJson.ts';
 import { GeoPoint, PathGeometry, Sequence, type Tour } from '../src/features/tours/domain/index.ts';
-import { medianMs, ratioLine } from './timing.ts';
+import { limitLine, pairedRatio } from './timing.ts';
 
 const SCALE_LIMIT = 15;
 const SEARCH_LIMIT = 3;
@@ -100,35 +100,9 @@ function tourDocument(stops: number, pathPoints: number): Record<string, unknown
   };
 }
 
-/** How many calls of `fn` take about `targetMs`; the calibration doubles as JIT warm-up. */
-function batchFor(fn: () => unknown, targetMs: number): number {
-  let batch = 1;
-  for (;;) {
-    const t0 = performance.now();
-    for (let i = 0; i < batch; i++) fn();
-    if (performance.now() - t0 > targetMs || batch >= 1 << 20) return batch;
-    batch *= 2;
-  }
-}
-
-/**
- * Per-call time of a large and a small case, measured in alternating rounds
- * after both are warm, so that JIT tiers and garbage collection fall on both
- * sides alike; the ratio is of the two medians.
- */
 function compare(name: string, large: () => unknown, small: () => unknown, limit: number): string {
-  const bl = batchFor(large, 20);
-  const bs = batchFor(small, 20);
-  batchFor(large, 20);
-  batchFor(small, 20);
-  const tl: number[] = [];
-  const ts: number[] = [];
-  for (let round = 0; round < 15; round++) {
-    tl.push(medianMs(() => { for (let i = 0; i < bl; i++) large(); }, 1, 0) / bl);
-    ts.push(medianMs(() => { for (let i = 0; i < bs; i++) small(); }, 1, 0) / bs);
-  }
-  const median = (xs: number[]) => xs.sort((a, b) => a - b)[xs.length >> 1];
-  return ratioLine(name, median(tl), median(ts), limit);
+  // Batches of 100 ms take in the collections that the large documents cause, round after round.
+  return limitLine(name, pairedRatio(large, small, { batchMs: 100 }), limit);
 }
 
 function build(tour: Tour): Sequence {

@@ -1,4 +1,5 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -47,8 +48,10 @@ beforeAll(async () => {
   if (!chunk || chunk.type !== 'chunk') throw new Error('the page bundle was not built');
   script = chunk.code.replaceAll('</script', '<\\/script');
 
-  app = await startApp();
-  const media = path.join(app.standIn.ctx.dataDir, 'media', 'e2e-ports');
+  // Files in the data folder are served only once registered as uploads: these are samples.
+  const samples = mkdtempSync(path.join(os.tmpdir(), 'selvaron-ports-'));
+  app = await startApp({ mediaDir: samples });
+  const media = path.join(samples, 'e2e-ports');
   mkdirSync(media, { recursive: true });
   for (const [name, secs, hz] of [
     ['tone.wav', 1.2, 440],

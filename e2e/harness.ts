@@ -35,15 +35,16 @@ async function buildWithDebugPages(): Promise<string> {
 /**
  * Starts the stand-in (serving the built app) on a free port and a headless
  * chromium. With `debugPages`, the stand-in serves a build of its own that
- * has the developers' pages.
+ * has the developers' pages; `mediaDir` serves a test's own files under
+ * /media/ in place of the samples.
  */
-export async function startApp(options: { debugPages?: boolean } = {}): Promise<App> {
+export async function startApp(options: { debugPages?: boolean; mediaDir?: string } = {}): Promise<App> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   mkdirSync(SCREENSHOTS, { recursive: true });
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'selvaron-e2e-'));
   const distDir = options.debugPages ? await buildWithDebugPages() : undefined;
-  const standIn = await startStandIn({ port: 0, dataDir, distDir, testKnobs: true });
+  const standIn = await startStandIn({ port: 0, dataDir, distDir, testKnobs: true, mediaDir: options.mediaDir });
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   return {
     standIn,

@@ -6,7 +6,7 @@ import { openPage, SCREENSHOTS, startApp, type App } from './harness';
 /** The debug page of the player's live map; `?look=` fixes the theme, `?speed=` the simulated walk. */
 const PLAYER_MAP_DEBUG_PATH = '/debug/player-map';
 
-const PLAYER_LAYERS = ['route', 'route-case', 'walked', 'stops-later', 'stop-numbers', 'next-pin', 'me', 'cue-lit', 'cue-rim', 'cue-ground', 'zone-pool'];
+const PLAYER_LAYERS = ['route', 'route-case', 'walked', 'stops-later', 'stop-numbers', 'next-pin', 'me-block', 'cue-lit', 'cue-rim', 'cue-ground', 'zone-pool'];
 
 interface Rendered {
   layers: string[];
@@ -72,11 +72,13 @@ describe('the player map', () => {
     });
 
     // The walk starts at the first stop: its arrival shot runs and its building lights up.
-    const lit = await waitFor(page, (r) => r.litLevels.length > 0 && r.counts.me > 0, 30_000);
+    const lit = await waitFor(page, (r) => r.litLevels.length > 0 && r.counts['me-block'] > 0, 30_000);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'player-map-lit.png') });
     expect(lit.state.standingId).toBe('halle');
     expect(lit.litLevels.length).toBeGreaterThan(0);
-    expect(lit.counts.me).toBeGreaterThan(0);
+    expect(lit.counts['me-block']).toBeGreaterThan(0);
+    // The walker's dot itself is drawn over the map.
+    expect(await page.locator('.maplibregl-marker').count()).toBe(3);
     expect(lit.counts['next-pin']).toBeGreaterThan(0);
     expect(lit.counts['cue-ground']).toBeGreaterThan(0);
     expect(lit.camera.pitch).toBeGreaterThan(20);
@@ -113,7 +115,7 @@ describe('the player map', () => {
   it('hands the map to a dragging hand and follows the walker again 8 s after it lets go', async () => {
     const { page, context, errors } = await openPage(app, `${PLAYER_MAP_DEBUG_PATH}?look=day&speed=4`);
     await page.waitForFunction(() => window.__playerMapDebug !== undefined, undefined, { timeout: 30_000 });
-    await waitFor(page, (r) => r.counts.me > 0, 30_000);
+    await waitFor(page, (r) => r.counts['me-block'] > 0, 30_000);
     await page.mouse.move(200, 500);
     await page.mouse.down();
     await page.mouse.move(260, 420, { steps: 8 });
@@ -130,7 +132,7 @@ describe('the player map', () => {
   it('shows the night look: lamp-lit cue ground, no route shadow, a lit building', async () => {
     const { page, context, errors } = await openPage(app, `${PLAYER_MAP_DEBUG_PATH}?look=night&speed=4`);
     await page.waitForFunction(() => window.__playerMapDebug !== undefined, undefined, { timeout: 30_000 });
-    const lit = await waitFor(page, (r) => r.litLevels.length > 0 && r.counts.me > 0, 30_000);
+    const lit = await waitFor(page, (r) => r.litLevels.length > 0 && r.counts['me-block'] > 0, 30_000);
     await page.waitForTimeout(1000);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'player-map-night.png') });
     expect(lit.layers).toContain('landmark-foot');

@@ -104,6 +104,13 @@ describe('the story timeline in chromium', () => {
       ]);
       const labels = await box(p, '.sv-Gallery-timeline .sv-Timeline-labels');
       expect(labels.width).toBe(width < 600 + 64 ? 104 : 150);
+      // The milestones cell shows its name and the story's figures whole, the narrow column too.
+      const cell = section.locator('.sv-TimelineLabel--milestones');
+      expect(await cell.locator('.sv-TimelineLabel-summary').textContent()).toBe('7:50 · 392 m');
+      const clipped = await cell
+        .locator('.sv-TimelineLabel-text, .sv-TimelineLabel-summary')
+        .evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth + 0.5).map((e) => e.textContent));
+      expect(clipped).toEqual([]);
       // Read-only: no add buttons, and the blocks do not move.
       expect(await section.getByRole('button', { name: /Ajouter/ }).count()).toBe(0);
       const c2 = await box(p, '.sv-Gallery-timeline [data-clip-id="c2"]');

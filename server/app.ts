@@ -2,9 +2,10 @@ import { promises as fs } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { registeredUpload } from './api/editor';
 import { buildApi } from './api/index';
 import type { StandInContext } from './context';
-import { CORS_HEADERS, HttpError, readJson, safeJoin, sendError, sendJson, serveFile } from './http';
+import { CORS_HEADERS, decodedPath, HttpError, readJson, safeJoin, sendError, sendJson, serveFile } from './http';
 import { defaultKnobs, delayFor, mergeKnobs } from './knobs';
 import { ROOT_DIR, SAMPLE_MEDIA_DIR } from './paths';
 import { tileResponse } from './tiles';
@@ -16,8 +17,12 @@ export interface StandInOptions {
   host?: string;
   /** Writable data folder (uploads, drafts). */
   dataDir?: string;
+  /** Folder of the sample media served under /media/ (the committed samples by default). */
+  mediaDir?: string;
   /** The built app (vite build output). */
   distDir?: string;
+  /** Origins besides its own that the app's pages may connect to (API, tiles, media hosted elsewhere). */
+  connectOrigins?: string[];
   /** Turns on POST /__test/knobs. */
   testKnobs?: boolean;
 }
@@ -31,19 +36,26 @@ export interface StandIn {
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const dataDir = path.resolve(options.dataDir ?? path.join(ROOT_DIR, 'data'));
   const distDir = path.resolve(options.distDir ?? path.join(ROOT_DIR, 'dist'));
-  await fs.mkdir(dataDir, { recursive: true });
+  await fs.mkdir(dataDir, { recursive: true, mode: 0o700 });
+  await removeLeftovers(dataDir);
   let origin = '';
   const ctx: StandInContext = {
     dataDir,
-    mediaDir: SAMPLE_MEDIA_DIR,
+    mediaDir: path.resolve(options.mediaDir ?? SAMPLE_MEDIA_DIR),
     origin: () => origin,
     knobs: defaultKnobs(),
+    onClose: [],
   };
   const api = buildApi(ctx);
+  const csp = contentSecurityPolicy([process.env.VITE_API_BASE_URL, process.env.VITE_TILE_BASE_URL, ...(options.connectOrigins ?? [])]);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Referrer-Policy', 'same-origin');
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const pathname = url.pathname;
+    // Routes match the raw path (so that an escaped "/" stays inside its segment); files the decoded one.
+    const decoded = decodedPath(pathname);
     const method = (req.method ?? 'GET').toUpperCase();
 
     if (method === 'OPTIONS') {
@@ -53,7 +65,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
 
     if (pathname === '/__test/knobs' && options.testKnobs) {
-      if (method === 'POST') ctx.knobs = mergeKnobs(defaultKnobs(), await readJson(req));
+      if (method === 'POST') ctx.knobs = mergeKnobs(defaultKnobs(), await readJson(req, true));
       sendJson(res, 200, ctx.knobs);
       return;
     }
@@ -78,16 +90,19 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
 
     if (pathname.startsWith('/media/')) {
-      const rel = pathname.slice('/media/'.length);
-      if (ctx.knobs.failFiles.includes(decodeURIComponent(rel))) throw new HttpError(500, 'failed', 'Échec simulé.');
-      for (const root of [ctx.mediaDir, path.join(dataDir, 'media')]) {
-        const file = safeJoin(root, rel);
-        if (file && (await serveFile(req, res, file, { ...CORS_HEADERS, 'Cache-Control': 'public, max-age=60' }))) return;
-      }
+      const rel = decoded.slice('/media/'.length);
+      if (ctx.knobs.failFiles.includes(rel)) throw new HttpError(500, 'failed', 'Échec simulé.');
+      const headers = { ...CORS_HEADERS, 'Cache-Control': 'public, max-age=60' };
+      const sample = safeJoin(ctx.mediaDir, rel);
+      if (sample && (await serveFile(req, res, sample, headers))) return;
+      // Uploads only once registered, and as the type their bytes were read as.
+      const upload = registeredUpload(ctx, rel);
+      const file = upload ? safeJoin(path.join(dataDir, 'media'), rel) : null;
+      if (upload && file && (await serveFile(req, res, file, headers, upload.mime))) return;
       throw new HttpError(404, 'not_found', 'Fichier introuvable.');
     }
 
-    const tile = /^\/tiles\/protomaps\/(\d+)\/(\d+)\/(\d+)\.mvt$/.exec(pathname);
+    const tile = /^\/tiles\/selvaron\/(\d+)\/(\d+)\/(\d+)\.mvt$/.exec(pathname);
     if (tile) {
       const bytes = tileResponse(Number(tile[1]), Number(tile[2]), Number(tile[3]));
       res.writeHead(bytes && bytes.length > 0 ? 200 : 204, {
@@ -102,14 +117,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     // The app itself: its files, and index.html for every app path so that
     // routes and app links open directly.
     if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'method_not_allowed', 'Méthode non permise.');
-    const file = safeJoin(distDir, pathname);
-    if (file && (await serveFile(req, res, file, cacheHeaders(pathname)))) return;
+    const file = safeJoin(distDir, decoded);
+    const page = { 'Cache-Control': 'no-cache', 'Content-Security-Policy': csp };
+    if (file && (await serveFile(req, res, file, file.endsWith('.html') ? page : cacheHeaders(pathname)))) return;
     if (path.extname(pathname) !== '' && !pathname.endsWith('.html')) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('not found');
       return;
     }
-    if (!(await serveFile(req, res, path.join(distDir, 'index.html'), { 'Cache-Control': 'no-cache' }))) {
+    if (!(await serveFile(req, res, path.join(distDir, 'index.html'), page))) {
       res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('The app is not built: run `npm run build` first.');
     }
@@ -143,14 +159,61 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
-        server.close(() => resolve());
+        server.close(() => {
+          for (const close of ctx.onClose.splice(0)) close();
+          resolve();
+        });
       }),
   };
 }
 
+/**
+ * What the app's pages may load: its own scripts and workers (maplibre's
+ * worker from a file or a blob), no inline script (inline styles: the
+ * themes are written at run time), pictures and sounds also
+ * from data: and blob: URLs (stored packages, map icons), and connections to
+ * its own origin and to the API, tile and media origins it is built against.
+ */
+export function contentSecurityPolicy(connect: (string | undefined)[]): string {
+  const origins = [...new Set(connect.flatMap((u) => {
+    try {
+      return u ? [new URL(u).origin] : [];
+    } catch {
+      return [];
+    }
+  }))];
+  const elsewhere = origins.length > 0 ? ' ' + origins.join(' ') : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "worker-src 'self' blob:",
+    // The theme and the player's palettes are written into <style> elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${elsewhere}`,
+    `media-src 'self' data: blob:${elsewhere}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${elsewhere}`,
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Temporary files of writes that a stop interrupted. */
+async function removeLeftovers(dir: string): Promise<void> {
+  for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) await removeLeftovers(full);
+    else if (entry.name.endsWith('.tmp')) await fs.rm(full, { force: true });
+  }
+}
+
 function cacheHeaders(pathname: string): Record<string, string> {
-  // Vite's hashed bundles never change; everything else is revalidated.
-  return pathname.startsWith('/assets/') && /-[\w-]{8,}\.\w+$/.test(pathname)
+  // Vite's hashed bundles (directly in /assets/) never change; everything
+  // else, the public files below /assets/ among them, is revalidated.
+  return /^\/assets\/[^/]+-[\w-]{8,}\.\w+$/.test(pathname)
     ? { 'Cache-Control': 'public, max-age=31536000, immutable' }
     : { 'Cache-Control': 'no-cache' };
 }

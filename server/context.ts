@@ -9,4 +9,6 @@ export interface StandInContext {
   /** The origin the stand-in is reached at, e.g. http://localhost:8787. */
   origin(): string;
   knobs: Knobs;
+  /** Run when the stand-in closes: databases and timers of the endpoint groups. */
+  onClose: (() => void)[];
 }

@@ -1,6 +1,8 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import { COMPRESSIBLE } from './precompress';
 
 /** One refused field of a request, as the error envelope carries it. */
 export interface FieldErrorBody {
@@ -20,14 +22,55 @@ export class HttpError extends Error {
   }
 }
 
+/** JSON answers smaller than this go out as they are. */
+const JSON_COMPRESS_MIN_BYTES = 1024;
+
+export type ContentEncoding = 'br' | 'gzip';
+
+/**
+ * The encodings a request accepts, best first (Brotli before gzip), from its
+ * Accept-Encoding header; an encoding given q=0 is refused, "*" stands for
+ * any encoding not named.
+ */
+export function acceptedEncodings(header: string | string[] | undefined): ContentEncoding[] {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const q = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    let weight = 1;
+    for (const p of params) {
+      const m = /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p);
+      if (m) weight = Number(m[1]);
+    }
+    q.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const any = q.get('*');
+  return (['br', 'gzip'] as const).filter((e) => (q.get(e) ?? any ?? 0) > 0);
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, {
+  const headers: Record<string, string | number> = {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
-  });
-  res.end(text);
+  };
+  let payload: string | Buffer = text;
+  const length = Buffer.byteLength(text);
+  if (length >= JSON_COMPRESS_MIN_BYTES) {
+    headers['Vary'] = 'Accept-Encoding';
+    // Fast settings: these answers are made per request, not ahead of time.
+    const [encoding] = acceptedEncodings((res.req as IncomingMessage | undefined)?.headers['accept-encoding']);
+    if (encoding === 'br') {
+      payload = zlib.brotliCompressSync(text, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: length },
+      });
+    } else if (encoding === 'gzip') payload = zlib.gzipSync(text, { level: 6 });
+    if (encoding) headers['Content-Encoding'] = encoding;
+  }
+  headers['Content-Length'] = Buffer.byteLength(payload);
+  res.writeHead(status, headers);
+  res.end(payload);
 }
 
 /** Every API failure: status >= 400 with {"code", "message", "errors"}. */
@@ -47,9 +90,17 @@ export async function readBody(req: IncomingMessage, limitBytes = 64 * 1024 * 10
   return Buffer.concat(chunks);
 }
 
-export async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+/**
+ * The JSON object of a request body; no body reads as {}. A body must be
+ * declared as JSON (415 otherwise), unless `anyType` (test hooks) says not.
+ */
+export async function readJson(req: IncomingMessage, anyType = false): Promise<Record<string, unknown>> {
   const body = await readBody(req, 4 * 1024 * 1024);
   if (body.length === 0) return {};
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (!anyType && type !== 'application/json' && !/^application\/[\w.+-]+\+json$/.test(type)) {
+    throw new HttpError(415, 'unsupported_media_type', 'Le corps doit être déclaré en application/json.');
+  }
   let value: unknown;
   try {
     value = JSON.parse(body.toString('utf8'));
@@ -95,17 +146,20 @@ export function contentTypeOf(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/**
- * Resolves a URL path below a root folder. Returns null for anything that
- * would leave the root (encoded dots, backslashes, absolute parts).
- */
-export function safeJoin(root: string, urlPath: string): string | null {
-  let decoded: string;
+/** A URL path with its percent-escapes decoded; a malformed escape is a bad request. */
+export function decodedPath(urlPath: string): string {
   try {
-    decoded = decodeURIComponent(urlPath);
+    return decodeURIComponent(urlPath);
   } catch {
-    return null;
+    throw new HttpError(400, 'bad_path', 'Chemin mal encodé.');
   }
+}
+
+/**
+ * Resolves a decoded URL path below a root folder. Returns null for anything
+ * that would leave the root (dots, backslashes, absolute parts).
+ */
+export function safeJoin(root: string, decoded: string): string | null {
   if (decoded.includes('\0') || decoded.includes('\\')) return null;
   const parts = decoded.split('/').filter((p) => p.length > 0);
   if (parts.some((p) => p === '..' || p === '.')) return null;
@@ -115,31 +169,73 @@ export function safeJoin(root: string, urlPath: string): string | null {
   return full;
 }
 
+const SUFFIX: Record<ContentEncoding, string> = { br: '.br', gzip: '.gz' };
+
+async function statFile(file: string) {
+  try {
+    const stat = await fs.stat(file);
+    return stat.isFile() ? stat : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether an If-None-Match header names this tag (weak comparison, as for GET). */
+function matchesTag(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  const bare = tag.replace(/^W\//, '');
+  return header.split(',').some((t) => t.trim().replace(/^W\//, '') === bare);
+}
+
 /**
  * Serves one file, answering HTTP range requests: audio elements seek with
- * them, and without them Chromium misreads the length of Ogg files.
+ * them, and without them Chromium misreads the length of Ogg files. Text
+ * files go out as the build's Brotli or gzip copy when the request accepts
+ * it; every answer carries an ETag and a matching If-None-Match gets 304.
  */
 export async function serveFile(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,
   extraHeaders: Record<string, string> = {},
+  contentType?: string,
 ): Promise<boolean> {
-  let stat;
-  try {
-    stat = await fs.stat(file);
-  } catch {
-    return false;
-  }
-  if (!stat.isFile()) return false;
-  const size = stat.size;
+  const stat = await statFile(file);
+  if (!stat) return false;
+  let size = stat.size;
+  let tag = `${size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
+  let sendPath = file;
   const headers: Record<string, string | number> = {
-    'Content-Type': contentTypeOf(file),
+    'Content-Type': contentType ?? contentTypeOf(file),
     'Accept-Ranges': 'bytes',
     'Last-Modified': stat.mtime.toUTCString(),
     ...extraHeaders,
   };
   const range = req.headers.range;
+  if (COMPRESSIBLE.has(path.extname(file).toLowerCase())) {
+    headers['Vary'] = 'Accept-Encoding';
+    // A byte range always counts in the file's own bytes.
+    if (!range) {
+      for (const encoding of acceptedEncodings(req.headers['accept-encoding'])) {
+        const copy = await statFile(file + SUFFIX[encoding]);
+        // A copy older than its file is left from a previous build.
+        if (!copy || copy.mtimeMs < stat.mtimeMs) continue;
+        sendPath = file + SUFFIX[encoding];
+        size = copy.size;
+        tag += '-' + encoding;
+        headers['Content-Encoding'] = encoding;
+        break;
+      }
+    }
+  }
+  headers['ETag'] = `"${tag}"`;
+  if (matchesTag(req.headers['if-none-match'], headers['ETag'])) {
+    delete headers['Content-Encoding'];
+    res.writeHead(304, headers);
+    res.end();
+    return true;
+  }
   if (range) {
     const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
     let start = 0;
@@ -168,11 +264,12 @@ export async function serveFile(
     return true;
   }
   res.writeHead(200, { ...headers, 'Content-Length': size });
-  if (req.method === 'HEAD') {
+  if (req.method === 'HEAD' || size === 0) {
     res.end();
     return true;
   }
-  createReadStream(file).pipe(res);
+  // Never past the length announced: a file rewritten meanwhile (a new build) must not run on.
+  createReadStream(sendPath, { start: 0, end: size - 1 }).pipe(res);
   return true;
 }
 

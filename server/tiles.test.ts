@@ -4,7 +4,7 @@ import type { FeatureCollection } from 'geojson';
 import { PbfReader } from 'pbf';
 import { describe, expect, it } from 'vitest';
 import { osmFeatureId, osmRefOf } from './osmRef';
-import { DISTRICT_FILE, TILE_LAYERS, tileJson, tileResponse } from './tiles';
+import { DISTRICT_FILE, TILE_LAYERS, setTileCacheLimit, tileCacheStats, tileJson, tileResponse } from './tiles';
 
 const CENTRE = { lat: 43.529742, lng: 5.447427 };
 
@@ -127,8 +127,31 @@ describe('district tiles', () => {
     expect(tileResponse(15, x, y)).toBe(tileResponse(15, x, y));
   });
 
+  it('keeps its cache within a byte bound, least recently used out first, and keeps no empty tile', () => {
+    const [w, s, e, n] = tileJson().bounds;
+    const keys: [number, number][] = [];
+    for (let x = tileX(w, 15); x <= tileX(e, 15); x++) for (let y = tileY(n, 15); y <= tileY(s, 15); y++) keys.push([x, y]);
+    const sizes = keys.map(([x, y]) => (tileResponse(15, x, y) as Uint8Array).length);
+    const limit = Math.max(...sizes) * 3;
+    try {
+      setTileCacheLimit(limit);
+      const kept = tileResponse(15, keys[0][0], keys[0][1]);
+      for (const [x, y] of keys) {
+        tileResponse(15, x, y);
+        // The first tile, used again after each other one, never leaves.
+        expect(tileResponse(15, keys[0][0], keys[0][1])).toBe(kept);
+        expect(tileCacheStats().bytes).toBeLessThanOrEqual(limit);
+      }
+      const entries = tileCacheStats().entries;
+      for (let i = 0; i < 5000; i++) expect(tileResponse(15, (i * 7) % 2 ** 15, i)).toBeNull();
+      expect(tileCacheStats().entries).toBe(entries);
+    } finally {
+      setTileCacheLimit(32 * 1024 * 1024);
+    }
+  });
+
   it('describes the source for the style', () => {
-    const meta = tileJson('http://localhost:8787/tiles/protomaps/{z}/{x}/{y}.mvt');
+    const meta = tileJson('http://localhost:8787/tiles/selvaron/{z}/{x}/{y}.mvt');
     expect(meta).toMatchObject({ minzoom: 0, maxzoom: 15, attribution: '© OpenStreetMap · Protomaps' });
     const [w, s, e, n] = meta.bounds;
     expect(w < CENTRE.lng && CENTRE.lng < e && s < CENTRE.lat && CENTRE.lat < n).toBe(true);

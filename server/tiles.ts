@@ -61,7 +61,35 @@ interface Source {
 }
 
 let source: Source | null = null;
-const cache = new Map<string, Uint8Array | null>();
+
+/**
+ * Encoded tiles, least recently used first, bounded in bytes: asked for every
+ * key in the world, the cache stays at its bound. Empty tiles are not kept
+ * per key; they are all one answer (null), found again quickly.
+ */
+const cache = new Map<string, Uint8Array>();
+let cacheBytes = 0;
+let cacheLimit = 32 * 1024 * 1024;
+/** What a key and a map entry cost beside the tile's bytes. */
+const ENTRY_OVERHEAD = 96;
+
+/** Sets the cache's bound in bytes, dropping the oldest tiles beyond it. */
+export function setTileCacheLimit(bytes: number): void {
+  cacheLimit = bytes;
+  evict();
+}
+
+export function tileCacheStats(): { entries: number; bytes: number } {
+  return { entries: cache.size, bytes: cacheBytes };
+}
+
+function evict(): void {
+  for (const [key, bytes] of cache) {
+    if (cacheBytes <= cacheLimit) break;
+    cache.delete(key);
+    cacheBytes -= bytes.length + ENTRY_OVERHEAD;
+  }
+}
 
 function isLayer(value: unknown): value is TileLayer {
   return typeof value === 'string' && (TILE_LAYERS as readonly string[]).includes(value);
@@ -158,10 +186,17 @@ export function tileResponse(z: number, x: number, y: number): Uint8Array | null
   if (x < 0 || y < 0 || x >= size || y >= size) return null;
   const key = `${z}/${x}/${y}`;
   const cached = cache.get(key);
-  if (cached !== undefined) return cached;
+  if (cached !== undefined) {
+    cache.delete(key);
+    cache.set(key, cached);
+    return cached;
+  }
   prepareTiles();
   const bytes = encodeTile(source as Source, z, x, y);
+  if (bytes === null || bytes.length === 0) return null;
   cache.set(key, bytes);
+  cacheBytes += bytes.length + ENTRY_OVERHEAD;
+  evict();
   return bytes;
 }
 

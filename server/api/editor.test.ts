@@ -1,5 +1,5 @@
 import { randomBytes, scryptSync } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -9,8 +9,9 @@ import { GoEditorRepository } from '../../src/features/editor/data/GoEditorRepos
 import { GoToursRepository } from '../../src/features/tours/data';
 import { Anchor, ClipLink, containsPoint, GeoPoint } from '../../src/features/tours/domain';
 import { startStandIn, type StandIn } from '../app';
+import { wavFile } from '../editor/wavFixture';
 import { SEED_ACCOUNTS } from './accounts';
-import { SEED_DRAFT_ID, UPLOAD_TTL_MS } from './editor';
+import { DRAFT_LIMITS, SEED_DRAFT_ID, TEXT_DEFAULT_MAX, UPLOAD_TTL_MS } from './editor';
 
 const OTHER = { email: 'autre@selvaron.test', password: 'une-autre-autrice' };
 
@@ -24,10 +25,11 @@ function accountsFile(dir: string): void {
 }
 
 let standIn: StandIn;
+let dataDir: string;
 const tokens = new Map<string, string>();
 
 beforeAll(async () => {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'selvaron-editor-'));
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'selvaron-editor-'));
   accountsFile(dataDir);
   standIn = await startStandIn({ port: 0, dataDir });
   for (const { email, password } of [SEED_ACCOUNTS.author, SEED_ACCOUNTS.listener, OTHER]) {
@@ -52,24 +54,8 @@ async function failure(promise: Promise<unknown>): Promise<ApiException> {
   return error;
 }
 
-/** Two seconds of silence as a WAV file: 8 kHz, mono, 16 bits. */
-function wav(secondsLong = 2): Uint8Array {
-  const data = 8000 * 2 * secondsLong;
-  const b = Buffer.alloc(44 + data);
-  b.write('RIFF', 0, 'latin1');
-  b.writeUInt32LE(36 + data, 4);
-  b.write('WAVEfmt ', 8, 'latin1');
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(8000, 24);
-  b.writeUInt32LE(16000, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36, 'latin1');
-  b.writeUInt32LE(data, 40);
-  return new Uint8Array(b);
-}
+/** Silence as a WAV file. */
+const wav = (secondsLong = 2): Uint8Array => new Uint8Array(wavFile(secondsLong * 1000));
 
 const PNG = new Uint8Array(Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex'));
 const at = (lat: number, lng: number) => new GeoPoint(lat, lng);
@@ -268,7 +254,7 @@ describe('uploads to the pre-signed address', () => {
     const { url, object } = await ask();
     expect((await put(url, wav(1))).status).toBe(204);
     await api.post('/v1/media', { ownerType: 'author', object, role: 'clip', mime: 'audio/wav' });
-    expect((await put(url, wav(1))).status).toBe(403);
+    expect((await put(url, wav(1))).status).toBe(409);
     expect((await failure(api.post('/v1/media', { ownerType: 'author', object, role: 'clip', mime: 'audio/wav' }))).code).toBe(
       'upload_not_found',
     );
@@ -291,5 +277,99 @@ describe('uploads to the pre-signed address', () => {
     expect([read.audio?.duration, read.ring.length >= 3]).toEqual([seconds(3), true]);
     expect((await repo.library()).map((i) => i.id)).not.toContain(media);
     expect((await failure(author().uploadMedia(wav(1), 'audio/wav', zone.id, 'element', 'ambience'))).code).toBe('forbidden');
+  });
+
+  const register = (object: unknown, mime = 'audio/wav', role = 'clip') =>
+    new ApiClient(standIn.url, undefined, () => tokens.get(OTHER.email)).post('/v1/media', { ownerType: 'author', object, role, mime });
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('refuses the type "%s", which is no table entry', async (mime) => {
+    expect((await failure(ask(mime))).code).toBe('unsupported_media_type');
+  });
+
+  it('takes the first completed upload to an address and answers 409 to the next, which leaves the first file alone', async () => {
+    const { url, object } = await ask();
+    const first = wav(1);
+    expect((await put(url, first)).status).toBe(204);
+    for (const again of [wav(2), new Uint8Array(0)]) {
+      const res = await put(url, again);
+      expect([res.status, ((await res.json()) as { code: string }).code]).toEqual([409, 'upload_used']);
+    }
+    const { url: fileUrl } = (await register(object)) as { url: string };
+    expect(Buffer.from(await (await fetch(fileUrl)).arrayBuffer()).equals(Buffer.from(first))).toBe(true);
+  });
+
+  it('serves an upload only once registered, and as the type its bytes were read as', async () => {
+    const { url, object } = await ask('audio/webm');
+    expect((await put(url, wav(1), 'audio/webm')).status).toBe(204);
+    // The stand-in names the stored file by its key and read type.
+    expect((await fetch(`${standIn.url}/media/u/${String(object)}.wav`)).status).toBe(404);
+    const media = (await register(object, 'audio/webm')) as { url: string; mime: string; durationMs: number };
+    expect([media.mime, media.durationMs]).toEqual(['audio/wav', 1000]);
+    const served = await fetch(media.url);
+    expect([served.status, served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual([200, 'audio/wav', 'nosniff']);
+    expect(statSync(path.join(dataDir, 'media', new URL(media.url).pathname.slice('/media/'.length))).mode & 0o777).toBe(0o600);
+  });
+
+  const text = new TextEncoder().encode('ceci n’est pas un son\n');
+  it.each([
+    ['a text file as a sound', 'audio/mpeg', text],
+    ['a sound as a picture', 'image/png', wav(1)],
+    ['a picture as a sound', 'audio/ogg', PNG],
+    ['a sound of no length', 'audio/wav', wav(0)],
+    ['a cut-off picture', 'image/png', PNG.slice(0, 20)],
+  ])('refuses %s with a field error, and keeps nothing', async (_name, mime, bytes) => {
+    const { url, object } = await ask(mime);
+    const res = await put(url, bytes, mime);
+    expect([res.status, await res.json()]).toMatchObject([422, { code: 'unreadable_media', errors: [{ field: 'file', rule: 'unreadable' }] }]);
+    expect((await failure(register(object, mime, mime.startsWith('image/') ? 'photo' : 'clip'))).code).toBe('upload_missing');
+  });
+
+  it('reads the size of a picture', async () => {
+    const { url, object } = await ask('image/png');
+    expect((await put(url, PNG, 'image/png')).status).toBe(204);
+    expect(((await register(object, 'image/png', 'photo')) as { mime: string }).mime).toBe('image/png');
+  });
+
+  it('removes an upload never registered once it expires', async () => {
+    const { url, object } = await ask();
+    const later = await ask();
+    expect((await put(url, wav(1))).status).toBe(204);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 2 * UPLOAD_TTL_MS + 1000);
+    expect((await put(later.url, wav(1))).status).toBe(403);
+    vi.useRealTimers();
+    expect((await failure(register(object))).code).toBe('upload_not_found');
+    expect(existsSync(path.join(dataDir, 'media', 'u', `${String(object)}.wav`))).toBe(false);
+  });
+});
+
+describe('the bounds of a draft', () => {
+  it('refuses a text past its length and an element past the count, with 422', async () => {
+    const api = new ApiClient(standIn.url, undefined, () => tokens.get(OTHER.email));
+    const { id } = await other().createTour('nature', 'Bornes');
+    const long = await failure(api.patch(`/v1/tours/${String(id)}`, { title: 'x'.repeat(TEXT_DEFAULT_MAX + 1) }));
+    expect([long.code, long.message]).toEqual(['too_long', 'Texte trop long : 500 caractères au plus (title).']);
+    await api.patch(`/v1/tours/${String(id)}`, { title: 'x'.repeat(TEXT_DEFAULT_MAX) });
+    for (let i = 0; i < DRAFT_LIMITS.elements; i++) await api.post(`/v1/tours/${String(id)}/versions/fr/elements`, { kind: 'poi', lat: 43.53, lng: 5.44 });
+    const many = await failure(api.post(`/v1/tours/${String(id)}/versions/fr/elements`, { kind: 'poi', lat: 43.53, lng: 5.44 }));
+    expect(many.code).toBe('too_many');
+    expect((await other().elements(id, 'fr')).length).toBe(DRAFT_LIMITS.elements);
+  });
+});
+
+describe('a restart of the stand-in', () => {
+  it('removes partial, unregistered and temporary files, and keeps registered ones', async () => {
+    const api = new ApiClient(standIn.url, undefined, () => tokens.get(OTHER.email));
+    const asked = await api.post('/v1/media/upload-url', { ownerType: 'author', mime: 'audio/wav' });
+    await fetch(String(asked.url), { method: 'PUT', headers: { 'Content-Type': 'audio/wav' }, body: wav(1) as BodyInit });
+    const kept = (await api.post('/v1/media', { ownerType: 'author', object: asked.object, role: 'clip', mime: 'audio/wav' })) as { url: string };
+    await standIn.close();
+    const u = path.join(dataDir, 'media', 'u');
+    const leftovers = [path.join(u, 'obj_gone.wav'), path.join(u, 'obj_half.1a2b.part'), path.join(dataDir, 'editor.json.77.tmp'), path.join(u, 'x.tmp')];
+    for (const file of leftovers) writeFileSync(file, 'x');
+    standIn = await startStandIn({ port: 0, dataDir });
+    for (const file of leftovers) expect([file, existsSync(file)]).toEqual([file, false]);
+    const again = new URL(new URL(kept.url).pathname, standIn.url).href;
+    expect((await fetch(again)).status).toBe(200);
   });
 });

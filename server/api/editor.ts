@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { createWriteStream, promises as fs } from 'node:fs';
+import { createWriteStream, existsSync, promises as fs, readdirSync, rmSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -7,7 +7,7 @@ import { Transform } from 'node:stream';
 import { loadCatalog, withOrigin, type CatalogEntry } from '../catalog';
 import type { StandInContext } from '../context';
 import { HttpError, readJson, type FieldErrorBody } from '../http';
-import { audioDurationMs } from '../editor/mediaProbe';
+import { probeMedia, type ProbedMedia } from '../editor/mediaProbe';
 import {
   clipJson,
   cueJson,
@@ -48,6 +48,8 @@ import type { Router } from './router';
  * `UPLOAD_TTL_MS`; the file is then served under /media/u/.
  */
 
+/** What an upload is written to until it is complete and read. */
+export const PARTIAL_SUFFIX = '.part';
 /** How long a pre-signed upload address stays valid. */
 export const UPLOAD_TTL_MS = 15 * 60 * 1000;
 /** The largest file an author may upload. */
@@ -59,6 +61,15 @@ const MAX_FOOTPRINT_M = 1000;
 /** The sample the seeded author's first draft is copied from, and that draft's id. */
 const SEED_SAMPLE = 'marches-et-metiers';
 export const SEED_DRAFT_ID = 'atelier-marches';
+
+/**
+ * Bounds of one draft, each far beyond a walking tour: past them a draft
+ * would slow every save and every load of the workshop.
+ */
+export const DRAFT_LIMITS = { elements: 300, tracks: 16, clips: 1000, images: 30, cues: 50, points: 2000 };
+/** The longest text of each field, in characters (others: `TEXT_DEFAULT_MAX`). */
+const TEXT_MAX: Record<string, number> = { body: 20_000, summary: 2_000 };
+export const TEXT_DEFAULT_MAX = 500;
 
 const THEMES = ['patrimoine', 'histoire', 'architecture', 'art', 'street-art', 'nature', 'gastronomie'];
 const LANGUAGES: { code: string; name: string }[] = [
@@ -94,6 +105,11 @@ const stores = new WeakMap<StandInContext, EditorStore>();
 /** "audio/webm;codecs=opus" is an "audio/webm" file: parameters never change what is stored. */
 const baseType = (mime: string): string => mime.split(';')[0].trim().toLowerCase();
 
+/** The registered upload stored at a path below the data folder's media, if any: nothing else there is served. */
+export function registeredUpload(ctx: StandInContext, rel: string): StoredMedia | undefined {
+  return stores.get(ctx)?.media.find((m) => m.file === rel);
+}
+
 /** The published versions of the authors' tours, for the public tour list. */
 export function publishedEntries(ctx: StandInContext): CatalogEntry[] {
   return stores.get(ctx)?.publishedEntries() ?? [];
@@ -117,6 +133,8 @@ function optString(b: Body, key: string): string | undefined {
   const v = b[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw invalid(key);
+  const max = TEXT_MAX[key] ?? TEXT_DEFAULT_MAX;
+  if (v.length > max) throw refused(422, 'too_long', `Texte trop long : ${max} caractères au plus.`, key);
   return v;
 }
 
@@ -139,6 +157,11 @@ function optBool(b: Body, key: string): boolean | undefined {
   return v;
 }
 
+/** Refuses one more item where a draft already holds `limit`. */
+function room(count: number, limit: number, field: string): void {
+  if (count >= limit) throw refused(422, 'too_many', `Pas plus de ${limit} ici.`, field);
+}
+
 function required<T>(value: T | undefined, key: string): T {
   if (value === undefined) throw new HttpError(422, 'invalid', `Valeur manquante (${key}).`);
   return value;
@@ -153,6 +176,7 @@ function toPoint(v: unknown, key: string): Point {
 
 function toPoints(v: unknown, key: string): Point[] {
   if (!Array.isArray(v)) throw invalid(key);
+  room(v.length - 1, DRAFT_LIMITS.points, key);
   return v.map((p) => toPoint(p, key));
 }
 
@@ -301,9 +325,23 @@ function dropClips(version: StoredVersion, gone: (c: StoredClip) => boolean): vo
   for (const t of version.tracks) for (const c of t.clips) if (c.after && removed.has(c.after.clipId)) c.after = undefined;
 }
 
+/**
+ * At start no upload is pending any more (their addresses lived in memory):
+ * every file below the uploads folder that no media file names, partial or
+ * complete, goes.
+ */
+function removeUnregistered(store: EditorStore): void {
+  const dir = path.join(store.mediaRoot, 'u');
+  if (!existsSync(dir)) return;
+  const kept = new Set(store.media.map((m) => m.file).filter((f) => f !== undefined));
+  for (const name of readdirSync(dir)) if (!kept.has(`u/${name}`)) rmSync(path.join(dir, name), { force: true, recursive: true });
+}
+
 export function addEditorRoutes(router: Router, ctx: StandInContext, sampleDir: string = SAMPLE_DATA_DIR): void {
-  const store = new EditorStore(path.join(ctx.dataDir, 'editor.json'), path.join(ctx.dataDir, 'media'));
+  const store = new EditorStore(path.join(ctx.dataDir, 'editor.db'), path.join(ctx.dataDir, 'media'), path.join(ctx.dataDir, 'editor.json'));
   stores.set(ctx, store);
+  ctx.onClose.push(() => store.close());
+  removeUnregistered(store);
   const samples = loadCatalog(path.join(sampleDir, 'tours'));
 
   interface Upload {
@@ -314,7 +352,10 @@ export function addEditorRoutes(router: Router, ctx: StandInContext, sampleDir: 
     mime: string;
     expiresAtMs: number;
     tokenDigest: string;
-    stored?: { file: string; bytes: number };
+    /** The file of the first completed PUT. */
+    stored?: { file: string; bytes: number; probed: ProbedMedia };
+    /** Registered as a media file: the address stays known only to answer 409. */
+    registered?: boolean;
   }
   const uploads = new Map<string, Upload>();
   const byToken = new Map<string, Upload>();
@@ -340,7 +381,7 @@ export function addEditorRoutes(router: Router, ctx: StandInContext, sampleDir: 
       const sample = samples.get(SEED_SAMPLE);
       if (sample) {
         store.seed(account.id, account.email, sample, SEED_DRAFT_ID);
-        void store.save();
+        store.save().catch((error: unknown) => console.error(error));
       }
     }
     return account;
@@ -577,6 +618,7 @@ export function addEditorRoutes(router: Router, ctx: StandInContext, sampleDir: 
 
   router.post('/v1/tours/:id/versions/:lang/elements', async ({ req, params }) => {
     const { version } = ownVersion(author(req), params.id, params.lang);
+    room(version.elements.length, DRAFT_LIMITS.elements, 'elements');
     const b = await readJson(req);
     const kind = required(optString(b, 'kind'), 'kind');
     if (!['stop', 'via', 'zone', 'poi', 'sfx'].includes(kind)) throw invalid('kind');
@@ -671,6 +713,7 @@ export function addEditorRoutes(router: Router, ctx: StandInContext, sampleDir: 
   router.post('/v1/elements/:id/cues', async ({ req, params }) => {
     const { version, element } = ownElement(author(req), params.id);
     stopOf(version, element.id);
+    room(element.cues.length, DRAFT_LIMITS.cues, 'cues');
     const b = await readJson(req);
     const cue = {
       id: newId('cue'),
@@ -751,6 +794,7 @@ export function addEditorRoutes(router: Router, ctx: StandInContext, sampleDir: 
       credit: '',
       alt: '',
     };
+    room(element.images.length, DRAFT_LIMITS.images, 'images');
     element.images.push(image);
     return saved(imageJson(image, media));
   });
@@ -800,6 +844,7 @@ export function addEditorRoutes(router: Router, ctx: StandInContext, sampleDir: 
 
   router.post('/v1/tours/:id/versions/:lang/tracks', async ({ req, params }) => {
     const { version } = ownVersion(author(req), params.id, params.lang);
+    room(version.tracks.length, DRAFT_LIMITS.tracks, 'tracks');
     const b = await readJson(req);
     const kind = required(optString(b, 'kind'), 'kind');
     if (kind !== 'voice' && kind !== 'bed' && kind !== 'fx') throw invalid('kind');
@@ -861,6 +906,7 @@ export function addEditorRoutes(router: Router, ctx: StandInContext, sampleDir: 
   router.post('/v1/tracks/:id/clips', async ({ req, params }) => {
     const account = author(req);
     const { version, track } = ownTrack(account, params.id);
+    room(version.tracks.reduce((n, t) => n + t.clips.length, 0), DRAFT_LIMITS.clips, 'clips');
     const b = await readJson(req);
     const clip: StoredClip = {
       id: newId('cl'),
@@ -957,15 +1003,29 @@ export function addEditorRoutes(router: Router, ctx: StandInContext, sampleDir: 
     return { ownerType, ownerId };
   }
 
+  /** Removes the file of an upload that was never registered, once it can no longer be. */
+  async function sweepUploads(): Promise<void> {
+    const now = Date.now();
+    for (const [key, u] of uploads) {
+      if (u.expiresAtMs + UPLOAD_TTL_MS >= now) continue;
+      uploads.delete(key);
+      byToken.delete(u.tokenDigest);
+      if (u.stored && !u.registered) await fs.rm(path.join(store.mediaRoot, u.stored.file), { force: true });
+    }
+  }
+  const sweeper = setInterval(() => void sweepUploads().catch((error: unknown) => console.error(error)), 60_000);
+  sweeper.unref();
+  ctx.onClose.push(() => clearInterval(sweeper));
+
   router.post('/v1/media/upload-url', async ({ req }) => {
     const account = author(req);
     const b = await readJson(req);
     const { ownerType, ownerId } = owner(account, b);
     const mime = baseType(required(optString(b, 'mime'), 'mime'));
-    if (!(mime in MEDIA_TYPES)) {
+    if (!Object.hasOwn(MEDIA_TYPES, mime)) {
       throw refused(415, 'unsupported_media_type', 'Format non accepté.', 'mime');
     }
-    for (const [key, u] of uploads) if (u.expiresAtMs + UPLOAD_TTL_MS < Date.now() && !u.stored) uploads.delete(key);
+    await sweepUploads();
     const token = randomBytes(32).toString('base64url');
     const upload: Upload = {
       key: newId('obj'),
@@ -985,10 +1045,23 @@ export function addEditorRoutes(router: Router, ctx: StandInContext, sampleDir: 
     };
   });
 
-  // The pre-signed address: no account, the token is the right to write this one object.
+  const used = () => refused(409, 'upload_used', 'Cette adresse de dépôt a déjà servi.');
+  const unreadable = (mime: string) =>
+    new HttpError(
+      422,
+      'unreadable_media',
+      mime.startsWith('image/') ? 'Ce fichier n’est pas une image lisible.' : 'Ce fichier n’est pas un son lisible.',
+      [{ field: 'file', rule: 'unreadable' }],
+    );
+
+  // The pre-signed address: no account, the token is the right to write this one object,
+  // once. Each attempt writes its own partial file, so a failed or late second attempt
+  // never touches the file of the first.
   router.put('/v1/uploads/:token', async ({ req, params }) => {
+    await sweepUploads();
     const upload = byToken.get(digest(params.token));
     if (!upload) throw refused(403, 'upload_denied', 'Adresse de dépôt inconnue.');
+    if (upload.stored || upload.registered) throw used();
     if (Date.now() >= upload.expiresAtMs) {
       byToken.delete(upload.tokenDigest);
       throw refused(403, 'upload_expired', 'Adresse de dépôt expirée.');
@@ -998,8 +1071,7 @@ export function addEditorRoutes(router: Router, ctx: StandInContext, sampleDir: 
     const declared = Number(req.headers['content-length'] ?? NaN);
     if (declared > MAX_UPLOAD_BYTES) throw refused(413, 'media_too_large', 'Ce fichier dépasse 200 Mo.');
     await fs.mkdir(path.join(store.mediaRoot, 'u'), { recursive: true });
-    const name = `${upload.key}${MEDIA_TYPES[upload.mime]}`;
-    const full = path.join(store.mediaRoot, 'u', name);
+    const partial = path.join(store.mediaRoot, 'u', `${upload.key}.${randomBytes(6).toString('hex')}${PARTIAL_SUFFIX}`);
     let bytes = 0;
     const counter = new Transform({
       transform(chunk: Buffer, _enc, done) {
@@ -1009,16 +1081,21 @@ export function addEditorRoutes(router: Router, ctx: StandInContext, sampleDir: 
       },
     });
     try {
-      await pipeline(req, counter, createWriteStream(full));
-    } catch (error) {
-      await fs.rm(full, { force: true });
-      throw error instanceof HttpError ? error : refused(400, 'upload_failed', 'Le dépôt du fichier a échoué.');
+      try {
+        await pipeline(req, counter, createWriteStream(partial, { mode: 0o600 }));
+      } catch (error) {
+        throw error instanceof HttpError ? error : refused(400, 'upload_failed', 'Le dépôt du fichier a échoué.');
+      }
+      if (bytes === 0) throw refused(400, 'empty_file', 'Ce fichier est vide.');
+      const probed = probeMedia(await fs.readFile(partial));
+      if (!probed || probed.kind !== (upload.mime.startsWith('image/') ? 'image' : 'audio')) throw unreadable(upload.mime);
+      if (upload.stored || upload.registered) throw used();
+      const name = `${upload.key}${probed.ext}`;
+      await fs.rename(partial, path.join(store.mediaRoot, 'u', name));
+      upload.stored = { file: `u/${name}`, bytes, probed };
+    } finally {
+      await fs.rm(partial, { force: true });
     }
-    if (bytes === 0) {
-      await fs.rm(full, { force: true });
-      throw refused(400, 'empty_file', 'Ce fichier est vide.');
-    }
-    upload.stored = { file: `u/${name}`, bytes };
     return undefined;
   });
 
@@ -1028,7 +1105,7 @@ export function addEditorRoutes(router: Router, ctx: StandInContext, sampleDir: 
     const { ownerType, ownerId } = owner(account, b);
     const key = b.object;
     const upload = typeof key === 'string' ? uploads.get(key) : undefined;
-    if (!upload || upload.accountId !== account.id) throw refused(404, 'upload_not_found', 'Dépôt introuvable.', 'object');
+    if (!upload || upload.registered || upload.accountId !== account.id) throw refused(404, 'upload_not_found', 'Dépôt introuvable.', 'object');
     if (!upload.stored) throw refused(409, 'upload_missing', 'Le fichier n’a pas été déposé.', 'object');
     const mime = baseType(required(optString(b, 'mime'), 'mime'));
     if (upload.ownerType !== ownerType || upload.ownerId !== ownerId || upload.mime !== mime) throw invalid('object');
@@ -1040,22 +1117,21 @@ export function addEditorRoutes(router: Router, ctx: StandInContext, sampleDir: 
       (role === 'ambience' && !image && ownerType === 'element');
     if (!fits) throw refused(422, 'invalid_role', 'Ce fichier ne peut pas servir ici.', 'role');
     const stored = upload.stored;
-    const durationMs = image ? 0 : audioDurationMs(await fs.readFile(path.join(store.mediaRoot, stored.file)), mime);
+    const durationMs = stored.probed.durationMs;
     const file: StoredMedia = {
       id: newId('md'),
       accountId: account.id,
       ownerType,
       elementId: ownerId,
       role: role as StoredMedia['role'],
-      mime,
+      mime: stored.probed.mime,
       name: optString(b, 'name') ?? '',
       url: `$ORIGIN/media/${stored.file}`,
       bytes: stored.bytes,
       durationMs,
       file: stored.file,
     };
-    uploads.delete(upload.key);
-    byToken.delete(upload.tokenDigest);
+    upload.registered = true;
     store.media.push(file);
     if (role === 'ambience' && ownerId) {
       const { element } = ownElement(account, ownerId);

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, promises as fs, readFileSync, statSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, renameSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { ORIGIN_PLACEHOLDER, type CatalogEntry } from '../catalog';
+import { HttpError } from '../http';
+import { openDatabase, type Db } from '../sqlite';
 import { SAMPLE_MEDIA_DIR } from '../paths';
 import type {
   AnchorRef,
@@ -33,44 +35,167 @@ export interface ClipAt extends TrackAt {
   clip: StoredClip;
 }
 
+/** A draft whose stored form passes this is refused: it would slow every save and every load. */
+export const MAX_DRAFT_BYTES = 8 * 1024 * 1024;
+
 /**
  * The authors' tours and media files, kept in memory and written through to
- * one JSON file of the data folder. Writes are queued and atomic, so a crash
- * mid-write leaves the previous file.
+ * a SQLite database of the data folder: one row per draft and per media
+ * file, and each save one transaction that writes only the drafts a request
+ * touched. Saving is synchronous, so a change is on disk before its answer.
+ *
+ * A JSON file left by an earlier version is migrated once, at first start,
+ * and then kept beside the database as `<file>.bak`.
  */
 export class EditorStore {
   drafts: StoredDraft[] = [];
   media: StoredMedia[] = [];
   seeded: string[] = [];
-  private writing: Promise<void> = Promise.resolve();
+  private readonly db: Db;
+  /** The stored text of each draft and media file, as last written. */
+  private readonly writtenDrafts = new Map<string, string>();
+  private readonly writtenMedia = new Map<string, string>();
+  private readonly writtenSeeded = new Set<string>();
+  /** Drafts found by a lookup since the last save: the ones a change can have reached. */
+  private readonly touched = new Set<StoredDraft>();
 
   constructor(
-    private readonly file: string,
+    dbFile: string,
     /** Where uploaded files live; served under /media/. */
     readonly mediaRoot: string,
+    /** The JSON file of earlier versions, migrated once. */
+    legacyJson?: string,
+    private readonly maxDraftBytes = MAX_DRAFT_BYTES,
   ) {
-    if (existsSync(file)) {
-      const stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<StoredFile>;
-      this.drafts = stored.drafts ?? [];
-      this.media = stored.media ?? [];
-      this.seeded = stored.seeded ?? [];
+    this.db = openDatabase(dbFile);
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS drafts (id TEXT PRIMARY KEY, data TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS media (id TEXT PRIMARY KEY, data TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS seeded (email TEXT PRIMARY KEY);
+      CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+    `);
+    if (legacyJson) this.migrate(legacyJson);
+    for (const row of this.db.prepare('SELECT id, data FROM drafts ORDER BY rowid').all() as { id: string; data: string }[]) {
+      this.drafts.push(JSON.parse(row.data) as StoredDraft);
+      this.writtenDrafts.set(row.id, row.data);
+    }
+    for (const row of this.db.prepare('SELECT id, data FROM media ORDER BY rowid').all() as { id: string; data: string }[]) {
+      this.media.push(JSON.parse(row.data) as StoredMedia);
+      this.writtenMedia.set(row.id, row.data);
+    }
+    for (const row of this.db.prepare('SELECT email FROM seeded ORDER BY rowid').all() as { email: string }[]) {
+      this.seeded.push(row.email);
+      this.writtenSeeded.add(row.email);
     }
   }
 
+  private migrate(file: string): void {
+    const done = this.db.prepare("SELECT value FROM meta WHERE key = 'migrated'").get() !== undefined;
+    const backup = file + '.bak';
+    if (!done && existsSync(file)) {
+      let stored: Partial<StoredFile>;
+      try {
+        stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<StoredFile>;
+      } catch (error) {
+        // Starting without it would lose every draft in it.
+        throw new Error(`${file} cannot be read, so its drafts cannot be moved to the database: ${String(error)}`);
+      }
+      const draft = this.db.prepare('INSERT INTO drafts (id, data) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data');
+      const media = this.db.prepare('INSERT INTO media (id, data) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data');
+      const seeded = this.db.prepare('INSERT OR IGNORE INTO seeded (email) VALUES (?)');
+      this.db.transaction(() => {
+        for (const d of stored.drafts ?? []) draft.run(d.id, JSON.stringify(d));
+        for (const m of stored.media ?? []) media.run(m.id, JSON.stringify(m));
+        for (const e of stored.seeded ?? []) seeded.run(e);
+        this.db.prepare("INSERT INTO meta (key, value) VALUES ('migrated', ?)").run(new Date().toISOString());
+      })();
+    }
+    // Also after a stop between the commit and the rename; an earlier backup is never replaced.
+    if (existsSync(file) && !existsSync(backup)) {
+      renameSync(file, backup);
+      chmodSync(backup, 0o600);
+    }
+  }
+
+  /**
+   * Writes what changed since the last save in one transaction. A draft
+   * grown past `MAX_DRAFT_BYTES` is refused (413) and put back as it was
+   * stored; nothing of that save is written then.
+   */
   save(): Promise<void> {
-    const snapshot: StoredFile = { drafts: this.drafts, media: this.media, seeded: this.seeded };
-    const text = JSON.stringify(snapshot);
-    const write = async () => {
-      const temp = `${this.file}.${process.pid}.tmp`;
-      await fs.writeFile(temp, text);
-      await fs.rename(temp, this.file);
-    };
-    this.writing = this.writing.then(write, write);
-    return this.writing;
+    try {
+      this.write();
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
+  private write(): void {
+    const drafts: [string, string][] = [];
+    const ids = new Set<string>();
+    for (let i = 0; i < this.drafts.length; i++) {
+      const d = this.drafts[i];
+      ids.add(d.id);
+      const before = this.writtenDrafts.get(d.id);
+      if (before !== undefined && !this.touched.has(d)) continue;
+      const text = JSON.stringify(d);
+      if (text === before) continue;
+      if (text.length > this.maxDraftBytes) {
+        if (before === undefined) this.drafts.splice(i, 1);
+        else this.drafts[i] = JSON.parse(before) as StoredDraft;
+        this.touched.delete(d);
+        throw new HttpError(413, 'draft_too_large', 'Cette visite est trop volumineuse.');
+      }
+      drafts.push([d.id, text]);
+    }
+    const goneDrafts = [...this.writtenDrafts.keys()].filter((id) => !ids.has(id));
+    const media: [string, string][] = [];
+    const mediaIds = new Set<string>();
+    for (const m of this.media) {
+      mediaIds.add(m.id);
+      const text = JSON.stringify(m);
+      if (this.writtenMedia.get(m.id) !== text) media.push([m.id, text]);
+    }
+    const goneMedia = [...this.writtenMedia.keys()].filter((id) => !mediaIds.has(id));
+    const seeded = this.seeded.filter((e) => !this.writtenSeeded.has(e));
+    if (drafts.length + goneDrafts.length + media.length + goneMedia.length + seeded.length === 0) {
+      this.touched.clear();
+      return;
+    }
+    const putDraft = this.db.prepare('INSERT INTO drafts (id, data) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data');
+    const dropDraft = this.db.prepare('DELETE FROM drafts WHERE id = ?');
+    const putMedia = this.db.prepare('INSERT INTO media (id, data) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data');
+    const dropMedia = this.db.prepare('DELETE FROM media WHERE id = ?');
+    const putSeeded = this.db.prepare('INSERT OR IGNORE INTO seeded (email) VALUES (?)');
+    this.db.transaction(() => {
+      for (const [id, text] of drafts) putDraft.run(id, text);
+      for (const id of goneDrafts) dropDraft.run(id);
+      for (const [id, text] of media) putMedia.run(id, text);
+      for (const id of goneMedia) dropMedia.run(id);
+      for (const e of seeded) putSeeded.run(e);
+    })();
+    for (const [id, text] of drafts) this.writtenDrafts.set(id, text);
+    for (const id of goneDrafts) this.writtenDrafts.delete(id);
+    for (const [id, text] of media) this.writtenMedia.set(id, text);
+    for (const id of goneMedia) this.writtenMedia.delete(id);
+    for (const e of seeded) this.writtenSeeded.add(e);
+    this.touched.clear();
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  private touch<T extends { draft: StoredDraft } | undefined>(found: T): T {
+    if (found) this.touched.add(found.draft);
+    return found;
   }
 
   draft(id: string): StoredDraft | undefined {
-    return this.drafts.find((d) => d.id === id);
+    const draft = this.drafts.find((d) => d.id === id);
+    if (draft) this.touched.add(draft);
+    return draft;
   }
 
   mediaById = (id: string): StoredMedia | undefined => this.media.find((m) => m.id === id);
@@ -79,7 +204,7 @@ export class EditorStore {
     for (const draft of this.drafts) {
       for (const version of draft.versions) {
         const element = version.elements.find((e) => e.id === id);
-        if (element) return { draft, version, element };
+        if (element) return this.touch({ draft, version, element });
       }
     }
     return undefined;
@@ -89,7 +214,7 @@ export class EditorStore {
     for (const draft of this.drafts) {
       for (const version of draft.versions) {
         const track = version.tracks.find((t) => t.id === id);
-        if (track) return { draft, version, track };
+        if (track) return this.touch({ draft, version, track });
       }
     }
     return undefined;
@@ -100,7 +225,7 @@ export class EditorStore {
       for (const version of draft.versions) {
         for (const track of version.tracks) {
           const clip = track.clips.find((c) => c.id === id);
-          if (clip) return { draft, version, track, clip };
+          if (clip) return this.touch({ draft, version, track, clip });
         }
       }
     }
@@ -113,7 +238,7 @@ export class EditorStore {
       for (const version of draft.versions) {
         for (const element of version.elements) {
           const index = (element[key] as { id: string }[]).findIndex((x) => x.id === id);
-          if (index >= 0) return { draft, version, element, index };
+          if (index >= 0) return this.touch({ draft, version, element, index });
         }
       }
     }

@@ -19,9 +19,9 @@ export const config = {
   get apiBaseUrl(): string {
     return stripSlash(env.VITE_API_BASE_URL || origin());
   },
-  /** Base of the vector tile server; tiles are `{base}/{z}/{x}/{y}.mvt`. */
+  /** Base of the vector tile server; tiles are `{base}/selvaron/{z}/{x}/{y}.mvt`. */
   get tileBaseUrl(): string {
-    return stripSlash(env.VITE_TILE_BASE_URL || origin() + '/tiles/protomaps');
+    return stripSlash(env.VITE_TILE_BASE_URL || origin() + '/tiles');
   },
   /** The web origin written into share links. */
   get webOrigin(): string {

@@ -4,6 +4,8 @@ export interface GeoFix {
   readonly longitude: number;
   /** Horizontal accuracy radius, metres. */
   readonly accuracyM: number;
+  /** When the fix was taken, milliseconds since the epoch; the source's own clock stands in when absent. */
+  readonly timeMs?: number;
 }
 
 /** What the Permissions API says of geolocation; 'unknown' where it cannot tell. */
@@ -58,7 +60,8 @@ export function browserGeolocation(): GeolocationService {
         onError(GEO_POSITION_UNAVAILABLE, 'no geolocation');
         return () => {};
       }
-      const fix = (p: GeolocationPosition) => onFix({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracyM: p.coords.accuracy });
+      const fix = (p: GeolocationPosition) =>
+        onFix({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracyM: p.coords.accuracy, timeMs: p.timestamp });
       const id = geo.watchPosition(fix, (error) => onError(error.code, error.message), { enableHighAccuracy: true, maximumAge: 0 });
       // Browsers report a watched position only when it changes, so a listener
       // standing still at a stop would look like a lost signal. A fresh reading

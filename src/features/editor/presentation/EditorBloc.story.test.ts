@@ -53,12 +53,12 @@ const noStops = (repo: FakeEditorRepository) => {
 };
 
 describe('clips', () => {
-  it('adds a sound at the cursor: upload, clip, tracks, library, then selects it', async () => {
+  it('adds a sound at the cursor: upload, clip, library, then selects it', async () => {
     const { repo, bloc } = await openedWorkshop();
     bloc.add(new CursorMoved(s(4)));
     bloc.add(new ClipAdded('voice', bytes, 'audio/mpeg', 'pas.mp3'));
     await bloc.settled();
-    expect(repo.ops()).toEqual(['uploadMedia', 'addClip', 'tracks', 'library']);
+    expect(repo.ops()).toEqual(['uploadMedia', 'addClip', 'library']);
     expect(repo.argsOf('uploadMedia')).toEqual([bytes, 'audio/mpeg', '', 'author', 'clip', { name: 'pas.mp3' }]);
     expect(repo.argsOf('addClip')).toEqual(['voice', 'media-new', new Anchor('A', 'arrival', s(4))]);
     expect([bloc.state.selectedClipId, bloc.state.selectedTrackId]).toEqual(['clip-new', undefined]);
@@ -73,7 +73,7 @@ describe('clips', () => {
 
   it.each([
     ['ends 1 s after its start: nothing', 1, []],
-    ['ends later: a new end anchor', 4, ['updateClip', 'tracks']],
+    ['ends later: a new end anchor', 4, ['updateClip']],
   ])('resizing a clip that %s', async (_name, endS, ops) => {
     const { repo, bloc } = await openedWorkshop();
     bloc.add(new ClipResized('vA', s(endS)));
@@ -101,7 +101,7 @@ describe('clips', () => {
       expect(repo.calls).toEqual(expected);
     } else {
       expect(repo.argsOf('updateClip')).toEqual(['vA', expected]);
-      expect(repo.ops()).toEqual(['updateClip', 'tracks']);
+      expect(repo.ops()).toEqual(['updateClip']);
     }
   });
 
@@ -149,7 +149,7 @@ describe('clips', () => {
     bloc.add(new CursorMoved(s(4)));
     bloc.add(new ClipSplit('vA'));
     await bloc.settled();
-    expect(repo.ops()).toEqual(['addClip', 'updateClip', 'updateClip', 'updateClip', 'tracks']);
+    expect(repo.ops()).toEqual(['addClip', 'updateClip', 'updateClip', 'updateClip']);
     expect(repo.argsOf('addClip')).toEqual([
       'voice',
       'm-vA',
@@ -180,7 +180,7 @@ describe('dropping library items', () => {
     ['an image on a sound track', 'voice', 'pic', [], 'image_on_sound'],
     ['a sound on the images row', 'story-images', 'snd', [], 'sound_on_images'],
     ['an item missing from the library on the images row', 'story-images', 'gone', [], 'sound_on_images'],
-    ['a sound on a track', 'voice', 'snd', ['addClip', 'tracks', 'library'], undefined],
+    ['a sound on a track', 'voice', 'snd', ['addClip', 'library'], undefined],
     ['an image on the images row', 'story-images', 'pic', ['addImage', 'elements', 'library'], undefined],
   ])('%s', async (_name, lane, item, ops, code) => {
     const { repo, bloc } = await openedWorkshop();

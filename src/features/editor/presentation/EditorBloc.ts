@@ -2,7 +2,7 @@ import { ApiException } from '../../../core/api';
 import { Bloc, type Emit } from '../../../core/state';
 import { waitForConnection } from '../../../platform/connectivity';
 import { seconds, type Duration } from '../../../core/time/duration';
-import { ClipLink, ZoneSkeleton, type Anchor, type GeoPoint, type Ring, type TourElement } from '../../tours/domain';
+import { ClipLink, ZoneSkeleton, type Anchor, type AudioClip, type GeoPoint, type Ring, type TourElement, type Track } from '../../tours/domain';
 import { Anchoring } from '../domain/Anchoring';
 import type { EditorRepository } from '../domain/EditorRepository';
 import { reorderRoute } from '../domain/reorderRoute';
@@ -75,6 +75,7 @@ import {
 } from './EditorEvent';
 import { EditorState } from './EditorState';
 import { EditorStatus } from './EditorStatus';
+import { withClip, withoutClips, withoutTrack, withTrack } from './trackEdits';
 
 /** The drawing of a cue footprint that has no cue yet. */
 export const NEW_CUE_DRAWING = 'cue:new';
@@ -350,7 +351,16 @@ export class EditorBloc extends Bloc<EditorEvent, EditorState> {
   }
 
   private async _reloadTracks(emit: Emit<EditorState>): Promise<void> {
-    const tracks = await this.repository.tracks(this.tourId, this.state.language);
+    this._setTracks(emit, await this.repository.tracks(this.tourId, this.state.language));
+  }
+
+  /**
+   * Publishes tracks changed by an answer. A clip edit is applied from the
+   * server's answer instead of a reload: on a long tour that is a few
+   * hundred kilobytes less per edit, and the clips it did not touch keep
+   * their objects, so the timeline redraws only what changed.
+   */
+  private _setTracks(emit: Emit<EditorState>, tracks: readonly Track[]): void {
     const s = this.state;
     const clipIds = new Set(tracks.flatMap((t) => t.clips.map((c) => c.id)));
     emit(
@@ -360,6 +370,11 @@ export class EditorBloc extends Bloc<EditorEvent, EditorState> {
         clearTrack: s.selectedTrackId !== undefined && !tracks.some((t) => t.id === s.selectedTrackId),
       }),
     );
+  }
+
+  /** The answered clip into the tracks at hand. */
+  private _putClip(emit: Emit<EditorState>, clip: AudioClip): void {
+    this._setTracks(emit, withClip(this.state.tracks, clip));
   }
 
   private async _reloadElements(emit: Emit<EditorState>): Promise<void> {
@@ -506,7 +521,7 @@ export class EditorBloc extends Bloc<EditorEvent, EditorState> {
         name: event.name,
       });
       const clip = await this.repository.addClip(event.trackId, mediaId, anchor);
-      await this._reloadTracks(emit);
+      this._putClip(emit, clip);
       await this._reloadLibrary(emit);
       emit(this.state.copyWith({ selectedClipId: clip.id, clearTrack: true }));
     });
@@ -524,8 +539,7 @@ export class EditorBloc extends Bloc<EditorEvent, EditorState> {
         target !== undefined ? clip.after?.clipId === target : event.start === placement.start;
       if (unchanged && newTrack === undefined) return;
       if (unchanged) {
-        await this.repository.updateClip(clip.id, { trackId: newTrack });
-        await this._reloadTracks(emit);
+        this._putClip(emit, await this.repository.updateClip(clip.id, { trackId: newTrack }));
         return;
       }
       let start: Anchor | undefined;
@@ -538,8 +552,7 @@ export class EditorBloc extends Bloc<EditorEvent, EditorState> {
         clip.end === undefined
           ? undefined
           : Anchoring.at(s.sequence, event.start + placement.duration, { forEnd: true, prefer: clip.end });
-      await this.repository.updateClip(clip.id, { trackId: newTrack, start, after, end });
-      await this._reloadTracks(emit);
+      this._putClip(emit, await this.repository.updateClip(clip.id, { trackId: newTrack, start, after, end }));
     });
 
   private readonly _onMediaDropped: Handler<MediaDropped> = (event, emit) =>
@@ -554,7 +567,7 @@ export class EditorBloc extends Bloc<EditorEvent, EditorState> {
       const anchor = this._anchorAt(emit, event.at);
       if (anchor === undefined) return;
       const clip = await this.repository.addClip(event.laneId, event.itemId, anchor);
-      await this._reloadTracks(emit);
+      this._putClip(emit, clip);
       await this._reloadLibrary(emit);
       emit(this.state.copyWith({ selectedClipId: clip.id, clearTrack: true }));
     });
@@ -585,13 +598,12 @@ export class EditorBloc extends Bloc<EditorEvent, EditorState> {
       if (placement === undefined || !(placement.start + CLIP_MIN < event.end)) return;
       const end = Anchoring.at(s.sequence, event.end, { forEnd: true, prefer: s.clipById(event.clipId)?.end });
       if (end === undefined) return;
-      await this.repository.updateClip(event.clipId, { end });
-      await this._reloadTracks(emit);
+      this._putClip(emit, await this.repository.updateClip(event.clipId, { end }));
     });
 
   private readonly _onClipChanged: Handler<ClipChanged> = (event, emit) =>
     this._run(emit, async () => {
-      await this.repository.updateClip(event.clipId, {
+      const clip = await this.repository.updateClip(event.clipId, {
         trackId: event.trackId,
         start: event.start,
         after: event.after,
@@ -603,13 +615,13 @@ export class EditorBloc extends Bloc<EditorEvent, EditorState> {
         fadeIn: event.fadeIn,
         fadeOut: event.fadeOut,
       });
-      await this._reloadTracks(emit);
+      this._putClip(emit, clip);
     });
 
   private readonly _onClipDeleted: Handler<ClipDeleted> = (event, emit) =>
     this._run(emit, async () => {
       await this.repository.deleteClip(event.clipId);
-      await this._reloadTracks(emit);
+      this._setTracks(emit, withoutClips(this.state.tracks, new Set([event.clipId])));
       await this._reloadLibrary(emit);
       emit(this.state.copyWith({ clearClip: true }));
     });
@@ -622,8 +634,7 @@ export class EditorBloc extends Bloc<EditorEvent, EditorState> {
       const trimOut = Trimming.bounded(event.trimOut ?? clip.trimOut);
       if (trimIn === clip.trimIn && trimOut === clip.trimOut) return;
       if (!Trimming.fits(clip.media, trimIn, trimOut)) return this._raise(emit, EditorOwnCodes.invalidTrim);
-      await this.repository.updateClip(clip.id, { trimIn, trimOut });
-      await this._reloadTracks(emit);
+      this._putClip(emit, await this.repository.updateClip(clip.id, { trimIn, trimOut }));
     });
 
   private readonly _onClipSplit: Handler<ClipSplit> = (event, emit) =>
@@ -642,37 +653,39 @@ export class EditorBloc extends Bloc<EditorEvent, EditorState> {
         trimIn: clip.trimIn + cut,
         trimOut: clip.trimOut,
       });
-      await this.repository.updateClip(clip.id, {
+      this._putClip(emit, second);
+      const first = await this.repository.updateClip(clip.id, {
         clearEnd: clip.end !== undefined,
         fadeOut: 0,
         trimOut: clip.trimOut + clip.length - cut,
       });
+      this._putClip(emit, first);
       for (const follower of followers) {
-        await this.repository.updateClip(follower.id, {
+        const moved = await this.repository.updateClip(follower.id, {
           after: new ClipLink(second.id, follower.after?.offset ?? 0),
         });
+        this._putClip(emit, moved);
       }
-      await this._reloadTracks(emit);
       emit(this.state.copyWith({ selectedClipId: second.id, clearTrack: true }));
     });
 
   private readonly _onTrackAdded: Handler<TrackAdded> = (event, emit) =>
     this._run(emit, async () => {
       const track = await this.repository.addTrack(this.tourId, this.state.language, event.kind, event.name);
-      await this._reloadTracks(emit);
+      this._setTracks(emit, withTrack(this.state.tracks, track));
       emit(this.state.copyWith({ selectedTrackId: track.id, clearClip: true }));
     });
 
   private readonly _onTrackChanged: Handler<TrackChanged> = (event, emit) =>
     this._run(emit, async () => {
-      await this.repository.updateTrack(event.trackId, { name: event.name, volume: event.volume, duck: event.duck });
-      await this._reloadTracks(emit);
+      const track = await this.repository.updateTrack(event.trackId, { name: event.name, volume: event.volume, duck: event.duck });
+      this._setTracks(emit, withTrack(this.state.tracks, track));
     });
 
   private readonly _onTrackDeleted: Handler<TrackDeleted> = (event, emit) =>
     this._run(emit, async () => {
       await this.repository.deleteTrack(event.trackId);
-      await this._reloadTracks(emit);
+      this._setTracks(emit, withoutTrack(this.state.tracks, event.trackId));
       emit(this.state.copyWith({ clearTrack: true, clearClip: true }));
     });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ClipLink, CueTarget, MapCue, Track } from '../../tours/domain';
+import { ClipLink, CueTarget, MapCue, Track, voiceDurationIn } from '../../tours/domain';
 import { CuePick } from './CuePick';
 import { EditorState } from './EditorState';
 import { at, clip, element, s } from './editorFixture';
@@ -90,5 +90,33 @@ describe('EditorState.chainTargets', () => {
     const loopB = clip('l2', 'A', { after: new ClipLink('l1') });
     const st = base.copyWith({ tracks: [new Track({ id: 'voice', kind: 'voice', clips: [target, loopA, loopB] })] });
     expect(st.chainTargets(target).map((c) => c.clip.id)).toEqual(['l1', 'l2']);
+  });
+});
+
+describe('EditorState derived values across copies', () => {
+  const voice = new Track({
+    id: 'voice',
+    kind: 'voice',
+    clips: [clip('a1', 'A'), clip('a2', 'A', { lengthS: 4 }), clip('ad', 'A', { at: 'departure' }), clip('b1', 'B', { lengthS: 7 })],
+  });
+  const bed = new Track({ id: 'bed', kind: 'bed', clips: [clip('bed', 'A', { trackId: 'bed', lengthS: 60 })] });
+  const st = base.copyWith({
+    elements: [element('A', 'stop', 'a', 5.44), element('B', 'stop', 'b', 5.442), element('C', 'stop', 'c', 5.444)],
+    tracks: [voice, bed],
+  });
+
+  it('gives each stop the voice clips started at its arrival, as the tour reader counts them', () => {
+    expect(['A', 'B', 'C'].map((id) => st.voiceDurationOf(id))).toEqual(['A', 'B', 'C'].map((id) => voiceDurationIn(st.tracks, id)));
+    expect(st.voiceDurationOf('A')).toBe(s(14));
+  });
+
+  it('keeps the schedule of a copy whose elements and tracks are the same, and rebuilds it when they change', () => {
+    const sequence = st.sequence;
+    const selected = st.copyWith({ selectedId: 'B', cursor: s(3), selectedClipId: 'b1' });
+    expect([selected.sequence, selected.stops, selected.clipById('b1')]).toEqual([sequence, st.stops, voice.clips[3]]);
+    expect(selected.sequence).toBe(sequence);
+    const edited = selected.copyWith({ tracks: [voice] });
+    expect(edited.sequence).not.toBe(sequence);
+    expect(edited.clipById('bed')).toBeUndefined();
   });
 });

@@ -4,7 +4,6 @@ import {
   anchorMomentIndex,
   compareRank,
   elementsByRank,
-  voiceDurationIn,
   type AudioClip,
   type ElementImage,
   type GeoPoint,
@@ -60,6 +59,19 @@ export type EditorStateChanges = Partial<EditorStateFields> & {
   clearCuePick?: boolean;
 };
 
+/** What `voiceDurationIn` gives each element, in one pass over the clips. */
+function narrationByElement(tracks: readonly Track[]): Map<string, Duration> {
+  const out = new Map<string, Duration>();
+  for (const track of tracks) {
+    if (track.kind !== 'voice') continue;
+    for (const clip of track.clips) {
+      if (clip.start.at !== 'arrival') continue;
+      out.set(clip.start.elementId, (out.get(clip.start.elementId) ?? 0) + clip.length);
+    }
+  }
+  return out;
+}
+
 /** A clip with the track it lies on. */
 export interface ClipOnTrack {
   clip: AudioClip;
@@ -107,6 +119,8 @@ export class EditorState implements EditorStateFields {
   private _zones?: TourElement[];
   private _route?: TourElement[];
   private _sequence?: Sequence;
+  private _narration?: ReadonlyMap<string, Duration>;
+  private _clips?: ReadonlyMap<string, AudioClip>;
 
   constructor(fields: EditorStateFields) {
     this.status = fields.status;
@@ -158,7 +172,7 @@ export class EditorState implements EditorStateFields {
   copyWith(c: EditorStateChanges): EditorState {
     const pick = <K extends keyof EditorStateFields>(key: K): EditorStateFields[K] =>
       c[key] !== undefined ? (c[key] as EditorStateFields[K]) : this[key];
-    return new EditorState({
+    return this._inherit(new EditorState({
       status: pick('status'),
       draft: pick('draft'),
       language: pick('language'),
@@ -178,7 +192,33 @@ export class EditorState implements EditorStateFields {
       radii: c.clearDrawing ? [] : pick('radii'),
       corner: c.clearDrawing ? 0 : pick('corner'),
       cuePick: c.clearCuePick ? undefined : pick('cuePick'),
-    });
+    }));
+  }
+
+  /**
+   * Hands the derived values on to a copy whose inputs to them are the same
+   * objects: a selection, the cursor or a status change costs no schedule.
+   */
+  private _inherit(next: EditorState): EditorState {
+    if (next.elements === this.elements) {
+      next._stops = this._stops;
+      next._vias = this._vias;
+      next._zones = this._zones;
+      next._route = this._route;
+    }
+    if (next.tracks === this.tracks) {
+      next._narration = this._narration;
+      next._clips = this._clips;
+    }
+    if (
+      next.elements === this.elements &&
+      next.tracks === this.tracks &&
+      next.path === this.path &&
+      next.version?.walkingPaceKmh === this.version?.walkingPaceKmh
+    ) {
+      next._sequence = this._sequence;
+    }
+    return next;
   }
 
   // ---- derived values, computed once per state ----
@@ -210,6 +250,20 @@ export class EditorState implements EditorStateFields {
       this.vias,
       this.version?.walkingPaceKmh ?? DEFAULT_PACE_KMH,
     ));
+  }
+
+  /** Each stop's narration length (the voice clips started at its arrival), for every stop that has one. */
+  get narration(): ReadonlyMap<string, Duration> {
+    return (this._narration ??= narrationByElement(this.tracks));
+  }
+
+  private get clipIndex(): ReadonlyMap<string, AudioClip> {
+    if (this._clips === undefined) {
+      const byId = new Map<string, AudioClip>();
+      for (const track of this.tracks) for (const clip of track.clips) if (!byId.has(clip.id)) byId.set(clip.id, clip);
+      this._clips = byId;
+    }
+    return this._clips;
   }
 
   // ---- queries ----
@@ -253,9 +307,7 @@ export class EditorState implements EditorStateFields {
   }
 
   clipById(id: string | undefined): AudioClip | undefined {
-    if (id === undefined) return undefined;
-    for (const track of this.tracks) for (const clip of track.clips) if (clip.id === id) return clip;
-    return undefined;
+    return id === undefined ? undefined : this.clipIndex.get(id);
   }
 
   cueById(id: string | undefined): InStop<MapCue> | undefined {
@@ -332,7 +384,7 @@ export class EditorState implements EditorStateFields {
   }
 
   voiceDurationOf(elementId: string): Duration {
-    return voiceDurationIn(this.tracks, elementId);
+    return this.narration.get(elementId) ?? 0;
   }
 
   cuePlacement(cue: MapCue, stop: TourElement): Placement | undefined {

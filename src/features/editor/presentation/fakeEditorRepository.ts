@@ -136,9 +136,48 @@ export class FakeEditorRepository extends EditorRepository {
   reorderTracks = (...a: [string, string, readonly string[]]) => this._call('reorderTracks', a, () => this.tracksValue);
   deleteTrack = (...a: [string]) => this._call('deleteTrack', a, () => undefined);
   addClip = (...a: [string, string, Anchor, NewClipOptions?]) =>
-    this._call('addClip', a, () => new AudioClip({ id: 'clip-new', trackId: a[0], start: a[2], ...a[3] }));
-  updateClip = (...a: [string, ClipChanges]) => this._call('updateClip', a, () => this._clip(a[0]));
-  deleteClip = (...a: [string]) => this._call('deleteClip', a, () => undefined);
+    this._call('addClip', a, () => this._store(new AudioClip({ id: 'clip-new', trackId: a[0], start: a[2], ...a[3] })));
+  /** Applies the changes as the server does: a new start without a link leaves the chain. */
+  updateClip = (...a: [string, ClipChanges]) =>
+    this._call('updateClip', a, () => {
+      const [id, c] = a;
+      const old = this._clip(id);
+      const cleared = c.clearAfter || (c.start !== undefined && c.after === undefined);
+      return this._store(
+        old.copyWith({
+          trackId: c.trackId,
+          start: c.start,
+          after: c.after ?? (cleared ? null : undefined),
+          end: c.end ?? (c.clearEnd ? null : undefined),
+          loop: c.loop,
+          volume: c.volume,
+          fadeIn: c.fadeIn,
+          fadeOut: c.fadeOut,
+          trimIn: c.trimIn,
+          trimOut: c.trimOut,
+        }),
+      );
+    });
+  deleteClip = (...a: [string]) =>
+    this._call('deleteClip', a, () => {
+      this.tracksValue = this.tracksValue.map((t) =>
+        t.copyWith({
+          clips: t.clips.filter((c) => c.id !== a[0]).map((c) => (c.after?.clipId === a[0] ? c.copyWith({ after: null }) : c)),
+        }),
+      );
+    });
+
+  /** Keeps an answered clip in `tracksValue`, where a reload finds it: in place on its track, last on another. */
+  private _store(clip: AudioClip): AudioClip {
+    const home = this.tracksValue.find((t) => t.clips.some((c) => c.id === clip.id));
+    this.tracksValue = this.tracksValue.map((t) => {
+      if (t === home && t.id === clip.trackId) return t.copyWith({ clips: t.clips.map((c) => (c.id === clip.id ? clip : c)) });
+      if (t === home) return t.copyWith({ clips: t.clips.filter((c) => c.id !== clip.id) });
+      if (t.id === clip.trackId) return t.copyWith({ clips: [...t.clips, clip] });
+      return t;
+    });
+    return clip;
+  }
   library = () => this._call('library', [], () => this.libraryValue);
   deleteMedia = (...a: [string]) => this._call('deleteMedia', a, () => undefined);
   uploadMedia = (...a: [unknown, string, string, string, string, { name?: string }?]) =>

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { GeoFix, GeolocationService, GeoPermission } from '../../../platform/geolocation.ts';
+import { seconds } from '../../../core/time/duration.ts';
 import type { GeoPoint } from '../../tours/domain/index.ts';
+import { at, stop, tourOf } from '../domain/fixtures/tourKit.ts';
+import { PlaybackEngine } from '../domain/playbackEngine.ts';
 import { LocationProblem, LocationUnavailable } from '../domain/PositionSource.ts';
 import { GpsPositionSource } from './GpsPositionSource.ts';
 
@@ -28,7 +31,8 @@ function fakeGeo(options: { available?: boolean; permissions?: GeoPermission[]; 
   };
   return {
     geo,
-    fix: (accuracyM: number, latitude = 43.5) => onFix?.({ latitude, longitude: 5.4, accuracyM }),
+    fix: (accuracyM: number, latitude = 43.5, timeMs?: number) => onFix?.({ latitude, longitude: 5.4, accuracyM, timeMs }),
+    fixAt: (point: GeoPoint, timeMs: number) => onFix?.({ latitude: point.lat, longitude: point.lng, accuracyM: 30, timeMs }),
     error: (code: number) => onError?.(code, 'x'),
     get requests() {
       return requests;
@@ -58,12 +62,12 @@ describe('GpsPositionSource', () => {
     const fake = fakeGeo();
     const f = follow(new GpsPositionSource('Visite en cours', '…', fake.geo));
     await flush();
-    fake.fix(60, 1);
-    fake.fix(60.1, 2);
-    fake.fix(5, 3);
+    fake.fix(60, 43.50001, 0);
+    fake.fix(60.1, 43.50002, 1000);
+    fake.fix(5, 43.50003, 2000);
     expect(f.points.map((p) => [p.lat, p.off])).toEqual([
-      [1, false],
-      [3, false],
+      [43.50001, false],
+      [43.50003, false],
     ]);
   });
 
@@ -104,5 +108,88 @@ describe('GpsPositionSource', () => {
     await f.sub.cancel();
     expect(fake.watching).toBe(false);
     expect(String(f.errors[0])).toBe('LocationUnavailable(denied)');
+  });
+
+  describe('single jumps', () => {
+    // A walker at 1.4 m/s along a street; B's ring, with the 10 m margin, starts 25 m before its point.
+    const walk = (tS: number) => at(1.4 * tS, 0);
+    const A = stop('A', '1', 0);
+    const B = stop('B', '2', 200);
+    const C = stop('C', '3', 400);
+
+    /** The points the source passes on, each with the time of its fix, for a trace of (t, point). */
+    async function through(trace: readonly (readonly [number, GeoPoint])[]) {
+      const fake = fakeGeo();
+      const f = follow(new GpsPositionSource('t', 'x', fake.geo));
+      await flush();
+      const out: [number, GeoPoint][] = [];
+      for (const [tS, point] of trace) {
+        const before = f.points.length;
+        fake.fixAt(point, tS * 1000);
+        for (const p of f.points.slice(before)) out.push([tS, p]);
+      }
+      return out;
+    }
+
+    /** When the engine reached each stop, in seconds. */
+    function arrivals(fixes: readonly (readonly [number, GeoPoint])[]): number[] {
+      const e = new PlaybackEngine(tourOf({ elements: [A, B, C] }));
+      const times: number[] = [];
+      for (const [tS, point] of fixes) {
+        const before = e.cursor;
+        e.onPosition(point, seconds(tS));
+        for (let i = before; i < e.cursor; i++) times.push(tS);
+      }
+      return times;
+    }
+
+    it('a trace with jumps reaches every stop when the clean walk does; unfiltered, it would not', async () => {
+      const clean = Array.from({ length: 300 }, (_, t) => [t, walk(t)] as const);
+      const jumps = new Map<number, GeoPoint>([
+        // 80 m ahead, toward B: the jump of the old town.
+        [105, at(1.4 * 105 + 80, 0)],
+        // Two in a row, in different directions.
+        [160, at(1.4 * 160, 90)],
+        [161, at(1.4 * 161 - 70, -40)],
+        // Ahead into C's ring, just before the walker gets there.
+        [258, at(400, 0)],
+      ]);
+      const noisy = clean.map(([t, p]) => [t, jumps.get(t) ?? p] as const);
+      const expected = arrivals(clean);
+      expect(expected).toEqual([0, 125, 268]);
+      expect(arrivals(noisy)).not.toEqual(expected);
+      expect(arrivals(await through(noisy))).toEqual(expected);
+    });
+
+    it('a held fix passes when no fix comes after it for 3 s', async () => {
+      const fake = fakeGeo();
+      const f = follow(new GpsPositionSource('t', 'x', fake.geo));
+      await flush();
+      vi.useFakeTimers();
+      try {
+        fake.fixAt(at(0), 0);
+        fake.fixAt(at(500), 1000);
+        vi.advanceTimersByTime(2900);
+        expect(f.points).toHaveLength(1);
+        vi.advanceTimersByTime(100);
+        expect(f.points.map((p) => p.equals(at(500)))).toEqual([false, true]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('a real fast move is followed once the next fix confirms it, and fix by fix while it goes on', async () => {
+      // Standing, then a ride at 15 m/s for 20 s, then walking again.
+      const trace = Array.from({ length: 60 }, (_, t) => {
+        const x = t < 20 ? 0 : t < 40 ? 15 * (t - 20) : 300 + 1.4 * (t - 40);
+        return [t, at(x, 0)] as const;
+      });
+      const out = await through(trace);
+      // Nothing is lost: the first fix of the ride waits for the second, then both pass.
+      expect(out.map(([, p]) => p)).toEqual(trace.map(([, p]) => p));
+      // The ride's first fix (21 s) passes with the second (22 s); every other fix passes at once.
+      const late = out.flatMap(([t], i) => (t !== trace[i][0] ? [[trace[i][0], t]] : []));
+      expect(late).toEqual([[21, 22]]);
+    });
   });
 });

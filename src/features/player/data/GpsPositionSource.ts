@@ -2,14 +2,23 @@ import { browserGeolocation, GEO_PERMISSION_DENIED, type GeolocationService } fr
 import { GeoPoint } from '../../tours/domain/index.ts';
 import { StreamSource, type EventStream } from '../domain/eventStream.ts';
 import { LocationProblem, LocationUnavailable, PositionSource } from '../domain/PositionSource.ts';
+import { JumpFilter } from './jumpFilter.ts';
 
 /** Fixes less accurate than this never reach the player. */
 export const MAX_ACCURACY_M = 60;
+/**
+ * A held jump passes when no fix at all came after it for this long. Devices
+ * give a fix a second, so the next fix decides first; a browser that reports
+ * positions only when they change (Chromium's emulation) would otherwise hold
+ * a real move for ever.
+ */
+export const HOLD_MAX_MS = 3000;
 
 /**
- * Positions from the browser's geolocation, best accuracy, every fix. A
- * browser has no ongoing notification and stops positions while the page is
- * hidden; the notification texts are kept for the day it can show them.
+ * Positions from the browser's geolocation, best accuracy, every fix but the
+ * imprecise ones and single jumps (`JumpFilter`). A browser has no ongoing
+ * notification and stops positions while the page is hidden; the notification
+ * texts are kept for the day it can show them.
  */
 export class GpsPositionSource extends PositionSource {
   private subscription: (() => void) | undefined;
@@ -18,6 +27,8 @@ export class GpsPositionSource extends PositionSource {
     readonly notificationTitle: string,
     readonly notificationText: string,
     private readonly _geo: GeolocationService = browserGeolocation(),
+    /** Milliseconds, for fixes that carry no time of their own. */
+    private readonly _clockMs: () => number = Date.now,
   ) {
     super();
   }
@@ -49,16 +60,29 @@ export class GpsPositionSource extends PositionSource {
     }
     if (source.isClosed) return;
     await this.stop();
-    this.subscription = this._geo.watch(
+    const jumps = new JumpFilter();
+    let release: ReturnType<typeof setTimeout> | undefined;
+    const unwatch = this._geo.watch(
       (fix) => {
         if (fix.accuracyM > MAX_ACCURACY_M) return;
-        source.add(new GeoPoint(fix.latitude, fix.longitude, false));
+        clearTimeout(release);
+        const point = new GeoPoint(fix.latitude, fix.longitude, false);
+        for (const p of jumps.accept(point, (fix.timeMs ?? this._clockMs()) / 1000)) source.add(p);
+        if (jumps.holding) {
+          release = setTimeout(() => {
+            if (!source.isClosed) for (const p of jumps.release()) source.add(p);
+          }, HOLD_MAX_MS);
+        }
       },
       (code) =>
         source.addError(
           new LocationUnavailable(code === GEO_PERMISSION_DENIED ? LocationProblem.denied : LocationProblem.disabled),
         ),
     );
+    this.subscription = () => {
+      clearTimeout(release);
+      unwatch();
+    };
   }
 
   /**

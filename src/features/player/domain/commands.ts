@@ -173,6 +173,7 @@ export function playNow(e: EngineCore, element: TourElement, now: Duration): Pla
 
 export function restoreCursor(e: EngineCore, stopIndex: number): void {
   e.cursor = Math.min(e.stops.length, Math.max(0, Math.trunc(stopIndex)));
+  if (e.queuedStop !== undefined && e.queuedStop < e.cursor) e.queuedStop = undefined;
   for (let i = 0; i < e.cursor; i++) {
     e.fired.set(anchorKey(e.stops[i].id, 'arrival'), 0);
     e.fired.set(anchorKey(e.stops[i].id, 'departure'), 0);

@@ -40,6 +40,9 @@ export interface TimedStop {
   readonly at: Duration;
 }
 
+/** A waypoint fires this close to its point. */
+export const VIA_RADIUS_M = 20;
+
 /**
  * Above any real track's sort: the search for the current voice starts from it,
  * so a voice on a track sorted this high or higher is never the current one
@@ -80,43 +83,112 @@ export class RingBounds {
     return new RingBounds(minLat - pad, maxLat + pad, minLng - pad, maxLng + pad);
   }
 
+  /**
+   * Bounds holding every point within `radiusM` of the centre, with room to
+   * spare: the distance test still decides. None (empty) without a centre.
+   */
+  static around(centre: GeoPoint | undefined, radiusM: number): RingBounds {
+    if (centre === undefined) return RingBounds.of([]);
+    const dLat = (radiusM * 1.5) / M_PER_DEG;
+    const cos = Math.cos((centre.lat * Math.PI) / 180);
+    // Near a pole the box takes every longitude, which sends it off the grid.
+    const dLng = cos > 1e-6 ? dLat / cos : 360;
+    return new RingBounds(centre.lat - dLat, centre.lat + dLat, centre.lng - dLng, centre.lng + dLng);
+  }
+
+  /** No point lies inside: the ring had no point, or none with a number for a coordinate. */
+  get isEmpty(): boolean {
+    return !(this.minLat <= this.maxLat && this.minLng <= this.maxLng);
+  }
+
   mayContain(p: GeoPoint): boolean {
     return p.lat >= this.minLat && p.lat <= this.maxLat && p.lng >= this.minLng && p.lng <= this.maxLng;
   }
 
-  /** Calls `visit` with every grid cell the bounds overlap. */
-  forEachCell(cellDeg: number, visit: (key: string) => void): void {
-    if (!(this.minLat <= this.maxLat)) return;
-    for (let i = Math.floor(this.minLat / cellDeg); i <= Math.floor(this.maxLat / cellDeg); i++) {
-      for (let j = Math.floor(this.minLng / cellDeg); j <= Math.floor(this.maxLng / cellDeg); j++) visit(`${i}:${j}`);
-    }
+  /**
+   * The grid cells the bounds overlap, as index ranges; none when the bounds are
+   * not finite or cover more than `maxCells` cells, so that one huge or broken
+   * outline cannot fill the grid (or never finish filling it).
+   */
+  cells(cellDeg: number, maxCells: number): { i0: number; i1: number; j0: number; j1: number } | undefined {
+    const i0 = Math.floor(this.minLat / cellDeg);
+    const i1 = Math.floor(this.maxLat / cellDeg);
+    const j0 = Math.floor(this.minLng / cellDeg);
+    const j1 = Math.floor(this.maxLng / cellDeg);
+    if (![i0, i1, j0, j1].every(Number.isFinite) || i1 < i0 || j1 < j0) return undefined;
+    return (i1 - i0 + 1) * (j1 - j0 + 1) <= maxCells ? { i0, i1, j0, j1 } : undefined;
   }
 }
 
+/** Metres in a degree of latitude, on the Earth's mean radius. */
+const M_PER_DEG = 111_195;
+
 /** About 110 m of latitude: a position looks only at the outlines of its own cell. */
 const CELL_DEG = 0.001;
+/**
+ * About 3.5 km a side: an outline wider than this is tested on every position
+ * instead of being put on the grid, whose cost grows with the outline's area.
+ */
+const MAX_CELLS = 32 * 32;
+/** Merged candidate lists kept: a walk of some 400 km through cells of its own. */
+const MAX_MERGED = 4096;
 
 /**
- * Which rings may contain a point, by a coarse grid of their bounds, so that a
- * position costs the same on a tour of sixty stops as on one of six. The
+ * Which items may matter for a point, by a coarse grid of their bounds, so that
+ * a position costs the same on a tour of sixty stops as on one of six. The
  * candidates come in ascending index order, the order the callers walk in.
+ * Items too wide for the grid are candidates everywhere; an item with empty
+ * bounds is a candidate nowhere.
  */
 export class RingGrid {
   private readonly cells = new Map<string, number[]>();
+  /** Indices of the items too wide for the grid, ascending. */
+  private readonly wide: number[] = [];
+  private readonly merged = new Map<string, readonly number[]>();
 
   constructor(bounds: readonly RingBounds[]) {
-    bounds.forEach((b, index) =>
-      b.forEachCell(CELL_DEG, (key) => {
-        const list = this.cells.get(key);
-        if (list) list.push(index);
-        else this.cells.set(key, [index]);
-      }),
-    );
+    bounds.forEach((b, index) => {
+      if (b.isEmpty) return;
+      const range = b.cells(CELL_DEG, MAX_CELLS);
+      if (range === undefined) {
+        this.wide.push(index);
+        return;
+      }
+      for (let i = range.i0; i <= range.i1; i++) {
+        for (let j = range.j0; j <= range.j1; j++) {
+          const key = `${i}:${j}`;
+          const list = this.cells.get(key);
+          if (list) list.push(index);
+          else this.cells.set(key, [index]);
+        }
+      }
+    });
   }
 
   candidates(p: GeoPoint): readonly number[] {
-    return this.cells.get(`${Math.floor(p.lat / CELL_DEG)}:${Math.floor(p.lng / CELL_DEG)}`) ?? [];
+    const key = `${Math.floor(p.lat / CELL_DEG)}:${Math.floor(p.lng / CELL_DEG)}`;
+    const near = this.cells.get(key) ?? [];
+    if (this.wide.length === 0) return near;
+    let list = this.merged.get(key);
+    if (list === undefined) {
+      list = mergeAscending(near, this.wide);
+      // A walker stays near the path, so the cells visited, and their lists, are few.
+      if (this.merged.size >= MAX_MERGED) this.merged.clear();
+      this.merged.set(key, list);
+    }
+    return list;
   }
+}
+
+function mergeAscending(a: readonly number[], b: readonly number[]): number[] {
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    if (j >= b.length || (i < a.length && a[i] < b[j])) out.push(a[i++]);
+    else out.push(b[j++]);
+  }
+  return out;
 }
 
 /** A zone with a sound, with what its level needs worked out once. */
@@ -194,6 +266,8 @@ export class EngineCore {
   readonly zones: readonly SoundingZone[];
   readonly zoneGrid: RingGrid;
   readonly zoneIndexById = new Map<string, number>();
+  /** The waypoints near a point, by their firing radius. */
+  readonly viaGrid: RingGrid;
 
   constructor(tour: Tour) {
     this.tour = tour;
@@ -224,6 +298,7 @@ export class EngineCore {
     }));
     this.stopGrid = new RingGrid(this.stopBounds);
     this.zoneGrid = new RingGrid(this.zones.map((z) => z.bounds));
+    this.viaGrid = new RingGrid(this.vias.map((v) => RingBounds.around(v.point, VIA_RADIUS_M)));
     this.zones.forEach((z, i) => {
       if (!this.zoneIndexById.has(z.zone.id)) this.zoneIndexById.set(z.zone.id, i);
     });

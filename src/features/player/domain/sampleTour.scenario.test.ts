@@ -7,11 +7,23 @@ import { PathGeometry, voiceDurationIn, type GeoPoint, type Tour } from '../../t
 import { PlaybackEngine } from './playbackEngine.ts';
 import { WalkHarness, type Fix } from './fixtures/walkHarness.ts';
 
-const read = (relative: string) => JSON.parse(readFileSync(fileURLToPath(new URL(relative, import.meta.url)), 'utf8'));
+const MARKET_WALK = '../../../../server/data/tours/marches-et-metiers/en.json';
+const text = (relative: string) => readFileSync(fileURLToPath(new URL(relative, import.meta.url)), 'utf8');
 
 /** The stand-in's market walk as the player reads it. */
 function marketWalk(): Tour {
-  return tourFromJson(read('../../../../server/data/tours/marches-et-metiers/en.json'));
+  return tourFromJson(JSON.parse(text(MARKET_WALK)));
+}
+
+/**
+ * The same document with a hostile outline: the market zone gets a stray
+ * vertex at (0, 0), and a stop's area a latitude too large for a double.
+ */
+function damagedMarketWalk(): Tour {
+  const doc = JSON.parse(text(MARKET_WALK)) as { elements: { id: string; polygon?: unknown[]; area?: unknown[] }[] };
+  doc.elements.find((e) => e.id === 'zone-market')!.polygon!.push({ lat: 0, lng: 0 });
+  doc.elements.find((e) => e.id === 'tanneurs')!.area!.splice(3, 0, 'INFINITE');
+  return tourFromJson(JSON.parse(JSON.stringify(doc).replace('"INFINITE"', '{"lat":1e400,"lng":5.4}')));
 }
 
 /**
@@ -51,6 +63,13 @@ describe('the market walk of the stand-in, walked along its path', () => {
       'Start madeleine-voice',
     ]);
     expect(walk.engine.finished).toBe(true);
+  });
+
+  it('plays the same way from a document with an outline that spans the globe and a coordinate beyond a double', () => {
+    const damaged = damagedMarketWalk();
+    const replayed = new WalkHarness(new PlaybackEngine(damaged)).run(trace, trace[trace.length - 1][0] + 30);
+    expect(starts(replayed.clips)).toEqual(starts(walk.clips));
+    expect(replayed.engine.finished).toBe(true);
   });
 
   it('sounds the market while the listener is near it, never above its volume', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TourElement } from '../../tours/domain/index.ts';
 import { PlaybackEngine } from './playbackEngine.ts';
-import { depart, ended, narrate, next, playNow, pos, tick } from './fixtures/narrate.ts';
+import { depart, ended, narrate, next, playNow, pos, replay, tick } from './fixtures/narrate.ts';
 import { at, clip, s, stop, tourOf, track, via } from './fixtures/tourKit.ts';
 
 const A = stop('A', '1', 0);
@@ -64,6 +64,23 @@ describe('reaching stops', () => {
       '40s tick: -',
       '60s ended(aw): StartClip(b1)',
     ]);
+  });
+
+  it.each([
+    ['the fix comes before the tick', [pos(200, 12.5), tick(12.75)]],
+    ['the tick comes before the fix', [tick(12.25), pos(200, 12.5)]],
+  ])('a queued stop reached directly after "Play again" silenced everything is no longer queued when %s', (_, calls) => {
+    // A's story starts 3 s after the arrival, so "Play again" leaves nothing playing for a while.
+    const tour = tourOf({
+      elements: [A, B, C],
+      tracks: [track('V', 'voice', [clip('a1', ['A', 'arrival', 3]), clip('b1', ['B', 'arrival'], { lengthS: 5 })])],
+    });
+    const e = new PlaybackEngine(tour);
+    narrate(e, [pos(0, 0), tick(3), pos(200, 10), replay(12)]);
+    expect(e.queue.map((q) => q.id)).toEqual(['B']);
+    const story = narrate(e, [...calls, ended('b1', 17.5), tick(18), pos(250, 30), tick(31)]);
+    expect(story.filter((line) => line.includes('StartClip(b1)'))).toHaveLength(1);
+    expect([e.queue, e.cursor, e.reached?.id, e.firedAt(B, 'departure'), e.enRoute]).toEqual([[], 2, 'B', true, true]);
   });
 
   it('holds the departure for the dwell and the arrival voices; 20 m outside the ring keeps the stay', () => {

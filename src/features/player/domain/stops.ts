@@ -8,7 +8,7 @@ import { seconds, type Duration } from '../../../core/time/duration.ts';
 import { Mixer, anchorKey, containsPoint, type GeoPoint, type TourElement } from '../../tours/domain/index.ts';
 import { distanceM } from './distance.ts';
 import type { PlaybackCue } from './cues.ts';
-import { reachRing, type EngineCore } from './engineCore.ts';
+import { VIA_RADIUS_M, reachRing, type EngineCore } from './engineCore.ts';
 import { canStillStart, clipsAt, cross, pendingOf, releaseDependents, schedule, stopEndingAt } from './scheduling.ts';
 import { ambienceCues } from './zones.ts';
 
@@ -18,8 +18,7 @@ export const NEXT_STOP_MARGIN_M = 10;
 export const LATER_STOP_DELAY: Duration = seconds(5);
 /** The stay at a stop ends this far outside its ring. */
 export const STAY_MARGIN_M = 20;
-/** A waypoint fires this close to its point. */
-export const VIA_RADIUS_M = 20;
+export { VIA_RADIUS_M };
 
 export function onPosition(e: EngineCore, point: GeoPoint, now: Duration): PlaybackCue[] {
   e.now = now;
@@ -28,7 +27,9 @@ export function onPosition(e: EngineCore, point: GeoPoint, now: Duration): Playb
   cues.push(...settleStay(e));
   const index = reachedIndex(e, point);
   if (index !== undefined) cues.push(...reach(e, index));
-  for (const via of e.vias) {
+  // The grid gives the waypoints near the point, in rank order.
+  for (const i of e.viaGrid.candidates(point)) {
+    const via = e.vias[i];
     if (e.firedAt(via, 'arrival')) continue;
     const last = e.cursor > 0 ? e.stops[e.cursor - 1] : undefined;
     // A waypoint ranked before the last reached stop belongs to a leg already walked.
@@ -146,6 +147,9 @@ export function skip(e: EngineCore, element: TourElement): PlaybackCue[] {
 export function arrive(e: EngineCore, index: number): PlaybackCue[] {
   const stop = e.stops[index];
   e.cursor = index + 1;
+  // Reaching the queued stop (or one past it) by any road is its arrival: left
+  // queued, it would be arrived at a second time once the sound ends.
+  if (e.queuedStop !== undefined && e.queuedStop <= index) e.queuedStop = undefined;
   e.relistenPlace = undefined;
   const cues = cross(e, stop, 'arrival');
   const hold = new Set<string>();

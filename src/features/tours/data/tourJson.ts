@@ -193,12 +193,16 @@ function moment(value: unknown): AnchorMoment {
 
 // ---- geometry ----
 
-/** A point object, or none when it is not an object or lacks a coordinate. */
+/**
+ * A point object, or none when it is not an object or lacks a coordinate. A
+ * coordinate too large for a double ("1e400" parses as Infinity) is as bad as a
+ * missing one: such a point would put an outline everywhere at once.
+ */
 export function pointFromJson(value: unknown): GeoPoint | undefined {
   if (!isObject(value)) return undefined;
   const lat = optNumber(value, 'lat');
   const lng = optNumber(value, 'lng');
-  if (lat === undefined || lng === undefined) return undefined;
+  if (lat === undefined || lng === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
   return new GeoPoint(lat, lng, value.off === true);
 }
 
@@ -233,7 +237,7 @@ export function multiPolygonFromJson(value: unknown): MultiPolygon | undefined {
         if (!Array.isArray(position) || position.length < 2) return undefined;
         const lng: unknown = position[0];
         const lat: unknown = position[1];
-        if (typeof lng !== 'number' || typeof lat !== 'number') return undefined;
+        if (typeof lng !== 'number' || typeof lat !== 'number' || !Number.isFinite(lng) || !Number.isFinite(lat)) return undefined;
         ringPoints.push(new GeoPoint(lat, lng));
       }
       rings.push(ringPoints);

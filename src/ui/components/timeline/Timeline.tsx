@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -17,7 +18,8 @@ import { MilestoneChip, SmallButton } from './TimelineBits.tsx';
 import { acceptsDrag, droppedData } from './timelineDrag.ts';
 import { TimelineGeometry } from './TimelineGeometry.ts';
 import type { TimelineClip, TimelineLane, TimelineMilestone } from './TimelineModel.ts';
-import { labelWidthFor } from './timelineMetrics.ts';
+import { WHOLE_CONTENT, contentWindow, meets, sameWindow, type ContentWindow } from './timelineWindow.ts';
+import { TimelineMetrics, labelWidthFor } from './timelineMetrics.ts';
 import { TimelineRuler } from './TimelineRuler.tsx';
 import {
   PinchTracker,
@@ -127,6 +129,47 @@ export function Timeline(props: TimelineProps) {
   useLayoutEffect(() => {
     latest.current = { props, geometry, viewWidth };
   });
+  // One object for the life of the view, reading the latest props and
+  // layout: lanes and blocks are memoised, and stay so across host renders.
+  const [gestures] = useState<LaneGestures>(() => ({
+    clipTap: (clip) => latest.current.props.onClipTap?.(clip),
+    clipMoved: (clip, laneIndex, x, dy) => {
+      const { props: p, geometry: g } = latest.current;
+      const drop = g.drop(clip, laneIndex, x, dy);
+      if (drop) p.onClipMoved?.(clip, drop.start, drop.lane, drop.chainedTo);
+    },
+    clipResized: (clip, x) => latest.current.props.onClipResized?.(clip, latest.current.geometry.snapped(x)),
+    clipTrimStart: (clip, dx) => latest.current.props.onClipTrimStart?.(clip, latest.current.geometry.trimCut(clip, dx)),
+    addAt: (lane, x) => latest.current.props.onAddToLaneAt?.(lane, latest.current.geometry.snapped(x)),
+    drop: (lane, x, value) => latest.current.props.onDrop?.(lane, latest.current.geometry.snapped(x), value),
+    milestoneTap: (m) => latest.current.props.onMilestoneTap?.(m),
+  }));
+
+  // Only what the scroll views show, and a margin, is drawn.
+  const [view, setView] = useState<ContentWindow>(WHOLE_CONTENT);
+  const [readView] = useState(() => () => {
+    const h = horizontal.current;
+    const v = tracksVertical.current;
+    if (!h || !v) return;
+    const next = contentWindow(h.scrollLeft, h.clientWidth, v.scrollTop, v.clientHeight);
+    setView((old) => (sameWindow(old, next) ? old : next));
+  });
+  useLayoutEffect(() => readView(), [readView, contentWidth, geometry]);
+  useEffect(() => {
+    const h = horizontal.current;
+    const v = tracksVertical.current;
+    if (!h || !v) return;
+    h.addEventListener('scroll', readView, { passive: true });
+    v.addEventListener('scroll', readView, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(readView);
+    observer?.observe(h);
+    observer?.observe(v);
+    return () => {
+      h.removeEventListener('scroll', readView);
+      v.removeEventListener('scroll', readView);
+      observer?.disconnect();
+    };
+  }, [readView]);
 
   // Keep the cursor in sight when the host moves it, unless a finger rests
   // on the tracks or the user has just scrolled away on purpose.
@@ -262,10 +305,27 @@ export function Timeline(props: TimelineProps) {
   const rulerPress = useRef<number | null>(null);
 
   const cursorX = geometry.scale.x(cursor);
-  const stopXs = milestones.filter((m) => m.kind === 'stop').map((m) => geometry.scale.x(m.start));
+  const stopXs = useMemo(
+    () => geometry.milestones.filter((m) => m.kind === 'stop').map((m) => geometry.scale.x(m.start)),
+    [geometry],
+  );
+  const chips = useMemo(() => geometry.chips(), [geometry]);
+  const flags = {
+    tap: !!props.onClipTap,
+    move: !!props.onClipMoved,
+    resize: !!props.onClipResized,
+    trim: !!props.onClipTrimStart,
+    addAt: !!props.onAddToLaneAt,
+    drop: !!props.onDrop,
+  };
 
   return (
-    <div ref={rootRef} className="sv-Timeline" style={{ ['--sv-timeline-labels' as string]: `${labelWidth}px` }}>
+    <div
+      ref={rootRef}
+      className="sv-Timeline"
+      data-narrow={labelWidth < TimelineMetrics.LABELS_WIDE_PX || undefined}
+      style={{ ['--sv-timeline-labels' as string]: `${labelWidth}px` }}
+    >
       <TimelineLabels
         props={props}
         geometry={geometry}
@@ -292,16 +352,18 @@ export function Timeline(props: TimelineProps) {
             <TimelineRuler total={total} widthPx={contentWidth} />
           </div>
           <div className="sv-Timeline-band">
-            {geometry.chips().map((c) => (
-              <MilestoneChip
-                key={c.milestone.id}
-                milestone={c.milestone}
-                selected={c.milestone.id === selectedClipId}
-                leftPx={c.leftPx}
-                widthPx={c.widthPx}
-                onTap={props.onMilestoneTap ? () => props.onMilestoneTap?.(c.milestone) : undefined}
-              />
-            ))}
+            {chips.map((c) =>
+              meets(c.leftPx, c.widthPx, view.x0, view.x1) ? (
+                <MilestoneChip
+                  key={c.milestone.id}
+                  milestone={c.milestone}
+                  selected={c.milestone.id === selectedClipId}
+                  leftPx={c.leftPx}
+                  widthPx={c.widthPx}
+                  onTap={props.onMilestoneTap ? gestures.milestoneTap : undefined}
+                />
+              ) : null,
+            )}
           </div>
           <div ref={tracksVertical} className="sv-Timeline-lanes">
             <div className="sv-Timeline-lanesInner" style={{ height: geometry.lanesHeightPx }}>
@@ -313,8 +375,10 @@ export function Timeline(props: TimelineProps) {
                   geometry={geometry}
                   stopXs={stopXs}
                   selected={laneSelected(lane, selectedLaneId)}
-                  selectedClipId={selectedClipId}
-                  props={props}
+                  selectedClipId={selectedClipId !== undefined && lane.clips.some((c) => c.id === selectedClipId) ? selectedClipId : undefined}
+                  view={view}
+                  gestures={gestures}
+                  {...flags}
                 />
               ))}
             </div>
@@ -328,19 +392,47 @@ export function Timeline(props: TimelineProps) {
   );
 }
 
-interface LaneBodyProps {
+/** The gestures of lanes and blocks, in content pixels; the view turns them into times for the host. */
+interface LaneGestures {
+  clipTap(clip: TimelineClip): void;
+  clipMoved(clip: TimelineClip, laneIndex: number, x: number, dy: number): void;
+  clipResized(clip: TimelineClip, x: number): void;
+  clipTrimStart(clip: TimelineClip, dx: number): void;
+  addAt(lane: TimelineLane, x: number): void;
+  drop(lane: TimelineLane, x: number, value: unknown): void;
+  milestoneTap(milestone: TimelineMilestone): void;
+}
+
+/** Which of the host's callbacks exist. */
+interface GestureFlags {
+  tap: boolean;
+  move: boolean;
+  resize: boolean;
+  trim: boolean;
+  addAt: boolean;
+  drop: boolean;
+}
+
+interface LaneBodyProps extends GestureFlags {
   index: number;
   lane: TimelineLane;
   geometry: TimelineGeometry;
   stopXs: readonly number[];
   selected: boolean;
+  /** The selected block when it lies in this lane. */
   selectedClipId: string | undefined;
-  props: TimelineProps;
+  view: ContentWindow;
+  gestures: LaneGestures;
 }
 
-/** A lane's body: its blocks over a long-press area and, with `onDrop`, a drop target. */
-function LaneBody({ index, lane, geometry, stopXs, selected, selectedClipId, props }: LaneBodyProps) {
-  const { onClipTap, onClipMoved, onClipResized, onClipTrimStart, onAddToLaneAt, onDrop } = props;
+/**
+ * A lane's body: its blocks over a long-press area and, with a drop
+ * callback, a drop target. Memoised: it draws again only when its own
+ * clips, the layout, the drawn window or its selection change, and then
+ * only the blocks within the window.
+ */
+const LaneBody = memo(function LaneBody(props: LaneBodyProps) {
+  const { index, lane, geometry, stopXs, selected, selectedClipId, view, gestures } = props;
   const [hovered, setHovered] = useState(false);
   const press = useRef<{ id: number; x0: number; y0: number; timer: ReturnType<typeof setTimeout> } | null>(null);
   const rows = geometry.rows[index];
@@ -354,7 +446,7 @@ function LaneBody({ index, lane, geometry, stopXs, selected, selectedClipId, pro
   const dropX = (e: ReactDragEvent<HTMLDivElement>, grabDx: number) =>
     e.clientX - grabDx - e.currentTarget.getBoundingClientRect().left;
 
-  const dropHandlers = onDrop
+  const dropHandlers = props.drop
     ? {
         onDragEnter: (e: ReactDragEvent<HTMLDivElement>) => {
           if (!acceptsDrag([...e.dataTransfer.types])) return;
@@ -375,12 +467,12 @@ function LaneBody({ index, lane, geometry, stopXs, selected, selectedClipId, pro
           const data = droppedData(e.dataTransfer);
           if (!data) return;
           e.preventDefault();
-          onDrop(lane, geometry.snapped(dropX(e, data.grabDx)), data.value);
+          gestures.drop(lane, dropX(e, data.grabDx), data.value);
         },
       }
     : {};
 
-  const pressHandlers = onAddToLaneAt
+  const pressHandlers = props.addAt
     ? {
         onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
           if (!isPrimaryPress(e) || (e.target as Element).closest('.sv-TimelineBlock')) return;
@@ -393,7 +485,7 @@ function LaneBody({ index, lane, geometry, stopXs, selected, selectedClipId, pro
             timer: setTimeout(() => {
               press.current = null;
               haptics.mediumImpact();
-              onAddToLaneAt(lane, geometry.snapped(x));
+              gestures.addAt(lane, x);
             }, LONG_PRESS_MS),
           };
         },
@@ -419,13 +511,14 @@ function LaneBody({ index, lane, geometry, stopXs, selected, selectedClipId, pro
       {...pressHandlers}
       {...dropHandlers}
     >
-      {stopXs.map((x, i) => (
-        <span key={i} className="sv-TimelineLane-stopLine" style={{ left: x }} />
-      ))}
+      <StopLines xs={stopXs} heightPx={rows.heightPx} from={view.x0} to={view.x1} />
       {geometry.blocks(index).map((b) => {
         const clip = b.clip;
+        const rowTop = geometry.laneTops[index] + b.topPx;
+        const shown = clip.id === selectedClipId || (meets(b.leftPx, b.widthPx, view.x0, view.x1) && meets(rowTop, TimelineMetrics.ROW_PX, view.y0, view.y1));
+        if (!shown) return null;
         return (
-          <DraggableClip
+          <LaneBlock
             key={clip.id}
             clip={clip}
             color={lane.color}
@@ -433,23 +526,59 @@ function LaneBody({ index, lane, geometry, stopXs, selected, selectedClipId, pro
             left={b.leftPx}
             top={b.topPx}
             width={b.widthPx}
-            onTap={onClipTap ? () => onClipTap(clip) : undefined}
-            onMoved={
-              onClipMoved
-                ? (x, dy) => {
-                    const drop = geometry.drop(clip, index, x, dy);
-                    if (drop) onClipMoved(clip, drop.start, drop.lane, drop.chainedTo);
-                  }
-                : undefined
-            }
-            onResized={onClipResized && clip.resizable ? (x) => onClipResized(clip, geometry.snapped(x)) : undefined}
-            onTrimStart={onClipTrimStart && clip.trimmable ? (dx) => onClipTrimStart(clip, geometry.trimCut(clip, dx)) : undefined}
+            laneIndex={index}
+            gestures={gestures}
+            tap={props.tap}
+            move={props.move}
+            resize={props.resize && clip.resizable}
+            trim={props.trim && clip.trimmable}
           />
         );
       })}
     </div>
   );
+});
+
+/** The stops' lines across a lane, within the drawn window, as one path. */
+const StopLines = memo(function StopLines({ xs, heightPx, from, to }: { xs: readonly number[]; heightPx: number; from: number; to: number }) {
+  let d = '';
+  for (const x of xs) if (x >= from && x <= to) d += `M${x + 0.5} 0V${heightPx}`;
+  if (d === '') return null;
+  return (
+    <svg className="sv-TimelineLane-stopLines" width="100%" height={heightPx} aria-hidden="true">
+      <path d={d} strokeWidth={1} />
+    </svg>
+  );
+});
+
+interface LaneBlockProps {
+  clip: TimelineClip;
+  color: string;
+  selected: boolean;
+  left: number;
+  top: number;
+  width: number;
+  laneIndex: number;
+  gestures: LaneGestures;
+  tap: boolean;
+  move: boolean;
+  resize: boolean;
+  trim: boolean;
 }
+
+/** One block of a lane, memoised on its own values: a change elsewhere leaves it alone. */
+const LaneBlock = memo(function LaneBlock({ clip, laneIndex, gestures, tap, move, resize, trim, ...place }: LaneBlockProps) {
+  return (
+    <DraggableClip
+      clip={clip}
+      {...place}
+      onTap={tap ? () => gestures.clipTap(clip) : undefined}
+      onMoved={move ? (x, dy) => gestures.clipMoved(clip, laneIndex, x, dy) : undefined}
+      onResized={resize ? (x) => gestures.clipResized(clip, x) : undefined}
+      onTrimStart={trim ? (dx) => gestures.clipTrimStart(clip, dx) : undefined}
+    />
+  );
+});
 
 interface Reorder {
   lane: TimelineLane;

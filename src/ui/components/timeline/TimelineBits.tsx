@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Tooltip } from '../Tooltip.tsx';
 import { NumberDisc } from '../NumberDisc.tsx';
 import type { TimelineMilestone } from './TimelineModel.ts';
@@ -43,21 +43,36 @@ export function SmallButton(props: { glyph: TimelineGlyph; tooltip: string; onPr
   );
 }
 
-/** One chip of the milestone band: a stop with its number disc, a walk or a wait. */
-export function MilestoneChip(props: {
+/** Below these widths a chip's label, then its duration, would show no character: they are left out. */
+const LABEL_FROM_PX = 36;
+const DURATION_FROM_PX = 72;
+
+/** What a chip reads out in full, as its content would. */
+function spoken(m: TimelineMilestone): string {
+  return [m.kind === 'stop' && m.number !== undefined ? String(m.number) : '', m.label, m.durationLabel].filter(Boolean).join(' ');
+}
+
+/**
+ * One chip of the milestone band: a stop with its number disc, a walk or a
+ * wait. Memoised: a selection or a new host value redraws only the chips
+ * it changes.
+ */
+export const MilestoneChip = memo(function MilestoneChip(props: {
   milestone: TimelineMilestone;
   selected: boolean;
   leftPx: number;
   widthPx: number;
-  onTap?: () => void;
+  onTap?: (milestone: TimelineMilestone) => void;
 }) {
-  const { milestone: m, selected, onTap } = props;
+  const { milestone: m, selected, onTap, widthPx } = props;
+  const compact = widthPx < LABEL_FROM_PX;
   // The padding lives on an inner row, so that a 2 px chip stays 2 px wide.
-  const inner: ReactNode = (
+  const disc = m.kind === 'stop' && m.number !== undefined;
+  const inner: ReactNode = compact && !disc ? null : (
     <span className="sv-TimelineChip-inner">
-      {m.kind === 'stop' && m.number !== undefined && <NumberDisc number={m.number} diameter={16} active={selected} />}
-      <span className="sv-TimelineChip-label">{m.label}</span>
-      {m.durationLabel && <span className="sv-TimelineChip-duration sv-TimelineMono">{m.durationLabel}</span>}
+      {disc && <NumberDisc number={m.number} diameter={16} active={selected} />}
+      {!compact && <span className="sv-TimelineChip-label">{m.label}</span>}
+      {m.durationLabel && widthPx >= DURATION_FROM_PX && <span className="sv-TimelineChip-duration sv-TimelineMono">{m.durationLabel}</span>}
     </span>
   );
   const common = {
@@ -65,14 +80,15 @@ export function MilestoneChip(props: {
     'data-kind': m.kind,
     'data-milestone-id': m.id,
     'data-selected': selected || undefined,
+    'data-compact': compact || undefined,
     title: m.label,
-    style: { left: props.leftPx, width: props.widthPx },
+    style: { left: props.leftPx, width: widthPx },
   };
   return onTap ? (
-    <button type="button" {...common} aria-pressed={selected} onClick={onTap}>
+    <button type="button" {...common} aria-pressed={selected} aria-label={compact ? spoken(m) : undefined} onClick={() => onTap(m)}>
       {inner}
     </button>
   ) : (
     <div {...common}>{inner}</div>
   );
-}
+});

@@ -39,6 +39,12 @@ const CONTENT_INSET_X_PX = 6;
 const CONTENT_INSET_Y_PX = 4;
 /** A thumbnail shows when the content is at least this many times as wide as it is tall. */
 const THUMBNAIL_ASPECT = 2.5;
+/**
+ * A block narrower than this shows no character of its texts and a
+ * waveform of a bar or two: it is drawn as its coloured body alone, which
+ * keeps a zoomed-out long tour light (its name stays in its label).
+ */
+export const BARE_BLOCK_PX = 24;
 
 /**
  * One clip block with its drag, its end grip (resize) and its start grip
@@ -140,10 +146,12 @@ export function DraggableClip(props: DraggableClipProps) {
   };
 
   const movable = !!onMoved;
+  const bare = live.widthPx < BARE_BLOCK_PX && !selected && !drag.dragging;
   const className = [
     'sv-TimelineBlock',
     movable ? 'sv-TimelineBlock--movable' : '',
     drag.dragging ? 'sv-TimelineBlock--dragging' : '',
+    bare ? 'sv-TimelineBlock--bare' : '',
   ]
     .filter(Boolean)
     .join(' ');
@@ -184,6 +192,7 @@ export function DraggableClip(props: DraggableClipProps) {
         }
       }}
     >
+      {!bare && (
       <div className="sv-TimelineBlock-body">
         {clip.peaks.length > 0 && (
           <TimelineWave
@@ -201,6 +210,7 @@ export function DraggableClip(props: DraggableClipProps) {
           </div>
         </div>
       </div>
+      )}
       {start && (
         <Grip
           shape={start}

@@ -8,15 +8,31 @@ import { Heading } from '../../domain/heading.ts';
 import type { PlayerMapController, ScreenRect } from './PlayerMapController.ts';
 import type { PlayerSource } from './PlayerMapLayers.ts';
 import type { SceneCollection } from './PlayerMapScene.ts';
+import { WalkerMarker, type MarkerClass, type WalkerLook, type WalkerMark } from './WalkerMarker.ts';
 
 type PaintSetter = (layerId: string, name: string, value: unknown, options?: { validate?: boolean }) => void;
 
 /** The player map's controller over a maplibre-gl map. */
 export class MapLibreController implements PlayerMapController {
+  private readonly _walker: WalkerMarker;
+
   constructor(
     readonly map: MapLibreMap,
     private readonly _pictures: PictureLoader,
-  ) {}
+    Marker: MarkerClass,
+    /** Where the tour is: the walker's accuracy disc is measured there. */
+    lat: number,
+  ) {
+    this._walker = new WalkerMarker(map, Marker, lat);
+  }
+
+  moveWalker(mark: WalkerMark | undefined): void {
+    this._walker.move(mark);
+  }
+
+  styleWalker(look: WalkerLook): void {
+    this._walker.style(look);
+  }
 
   async setGeoJsonSource(id: PlayerSource, data: SceneCollection): Promise<void> {
     // Between a style swap and its load the old sources are gone; the load redraws every source anyway.

@@ -3,6 +3,7 @@ import type { JsonObject } from '../../../tours/presentation/map/MapExpr.ts';
 import type { CameraPose } from '../../domain/cameraPose.ts';
 import type { PlayerSource } from './PlayerMapLayers.ts';
 import type { SceneCollection } from './PlayerMapScene.ts';
+import type { WalkerLook, WalkerMark } from './WalkerMarker.ts';
 
 /** A rectangle of the view in pixels, from its top left corner. */
 export interface ScreenRect {
@@ -19,6 +20,14 @@ export interface ScreenRect {
 export interface PlayerMapController {
   /** Replaces the whole data of one of the player's GeoJSON sources. */
   setGeoJsonSource(id: PlayerSource, data: SceneCollection): Promise<void>;
+  /**
+   * Puts the walker's dot there (none takes it off the map). Called on every
+   * display frame while the walker glides, so it must cost little and send
+   * nothing to the map's worker.
+   */
+  moveWalker(mark: WalkerMark | undefined): void;
+  /** The walker's colours and cone for a theme. */
+  styleWalker(look: WalkerLook): void;
   /** Sets the given paint properties of one layer; the others keep their values. */
   setLayerProperties(layerId: string, paint: JsonObject): Promise<void>;
   /** Puts the camera there at once, with no animation of the map's own. */

@@ -12,6 +12,7 @@ import { MapGuide } from './MapGuide.ts';
 import type { PlayerMapController } from './PlayerMapController.ts';
 import { PlayerMapDriver, type PlayerMapInputs } from './PlayerMapDriver.ts';
 import type { SceneCollection } from './PlayerMapScene.ts';
+import type { WalkerLook, WalkerMark } from './WalkerMarker.ts';
 
 /** Midsummer noon and midnight over the fixture's district (Paris). */
 const NOON = new Date('2025-06-21T12:00:00Z');
@@ -25,6 +26,16 @@ class FakeMap implements PlayerMapController {
   camera = new CameraPose(at(0), 18.5, 60, 0);
   fountains: unknown[] = [];
   queries = 0;
+  walker: WalkerMark | undefined;
+  walkerMoves = 0;
+  look: WalkerLook | undefined;
+  moveWalker(mark: WalkerMark | undefined) {
+    this.walker = mark;
+    this.walkerMoves++;
+  }
+  styleWalker(look: WalkerLook) {
+    this.look = look;
+  }
   async setGeoJsonSource(id: string, data: SceneCollection) {
     this.sources.set(id, data);
     this.writes.push(id);
@@ -141,14 +152,21 @@ describe('PlayerMapDriver: sources', () => {
     // The walker glides and the ticker stops by itself once it has settled.
     expect(h.ticking).toBe(false);
     const writes = h.map.take();
-    expect(writes).toContain('me');
     expect(writes).toContain('cue');
+    // The dot moves on the main thread frame by frame; its source, which keeps the
+    // labels clear of it, follows only every 3 m of the ten glided.
+    expect(h.map.walkerMoves).toBeGreaterThan(20);
+    expect(h.map.walker?.point.equals(at(20))).toBe(true);
+    expect(writes.filter((w) => w === 'me').length).toBeGreaterThanOrEqual(1);
+    expect(writes.filter((w) => w === 'me').length).toBeLessThanOrEqual(5);
     // Ten metres glided at one route update per 2 m.
     expect(writes.filter((w) => w === 'r-remaining').length).toBeLessThanOrEqual(5);
 
-    // One metre on: the route stays, the walker and the guide follow.
+    // One metre on: the route and the empty guide stay; the dot follows.
+    const moves = h.map.walkerMoves;
     await h.walk([at(21)]);
-    expect(new Set(h.map.take())).toEqual(new Set(['guide', 'me']));
+    expect(h.map.take().filter((w) => w !== 'me')).toEqual([]);
+    expect(h.map.walkerMoves - moves).toBeGreaterThan(5);
     await h.walk([at(30)]);
     expect(h.map.take()).toContain('r-remaining');
 
@@ -169,11 +187,12 @@ describe('PlayerMapDriver: sources', () => {
     await h.frames(80);
     h.set({ guide: new MapGuide(undefined, 30) });
     await h.frames(2);
-    expect(h.map.sources.get('me')!.features).toEqual([]);
+    expect([h.map.sources.get('me')!.features, h.map.walker]).toEqual([[], undefined]);
     expect(h.map.sources.get('guide')!.features.map((f) => f.properties)).toEqual([{ kind: 'lost', r: 30 }]);
     h.set({ guide: MapGuide.empty });
     await h.frames(2);
     expect(h.map.sources.get('me')!.features).toHaveLength(1);
+    expect(h.map.walker).toBeDefined();
   });
 
   it('lights the cues of the story at its story time and announces the last lit label', async () => {

@@ -6,6 +6,7 @@ import { MapAmbiance } from '../../../tours/presentation/map/MapAmbiance.ts';
 import { MapBaseLayers } from '../../../tours/presentation/map/MapBaseLayers.ts';
 import { MapCamera, type Insets } from '../../../tours/presentation/map/MapCamera.ts';
 import { MapImages } from '../../../tours/presentation/map/MapImages.ts';
+import { css } from '../../../tours/presentation/map/css.ts';
 import { MapPalette } from '../../../tours/presentation/map/MapPalette.ts';
 import { MapUnits } from '../../../tours/presentation/map/MapUnits.ts';
 import { ARRIVAL_TILT, ARRIVAL_ZOOM, ArrivalShot } from '../../domain/arrivalShot.ts';
@@ -24,6 +25,7 @@ import { MapGuide } from './MapGuide.ts';
 import type { PlayerMapController } from './PlayerMapController.ts';
 import { PlayerMapLayers, type Paints } from './PlayerMapLayers.ts';
 import { PlayerMapScene } from './PlayerMapScene.ts';
+import type { WalkerLook } from './WalkerMarker.ts';
 
 /** What the host gives the live map, rebuilt on every change it shows. */
 export interface PlayerMapInputs {
@@ -94,6 +96,8 @@ const GRAB_PX = 18;
 const LEFT_STOP_M = 45;
 /** Fixes closer than this to the last one give no movement bearing. */
 const BEARING_STEP_M = 5;
+/** The labels make way for the walker again once it moved this far. */
+const BLOCK_STEP_M = 3;
 /** The route is redrawn once the walker advanced this far along it. */
 const ROUTE_STEP_M = 2;
 const TILTED_DEG = 20;
@@ -205,6 +209,11 @@ export class PlayerMapDriver {
   private _stopsStanding: number | undefined;
   private _meAt: GeoPoint | undefined;
   private _meH: number | undefined;
+  private _meHidden: boolean | undefined;
+  /** Where the walker's source last put it: null hidden, undefined to be sent. */
+  private _blockAt: GeoPoint | null | undefined;
+  /** The guide data last sent, as JSON text. */
+  private _guideSent: string | undefined;
   private _story: StoryMoment | undefined;
   private _storySince: Duration = 0;
   private _cueKey: string | undefined;
@@ -321,8 +330,11 @@ export class PlayerMapDriver {
     this._fountainsOn = false;
     this._breathOn = false;
     this._meAt = undefined;
+    this._blockAt = undefined;
+    this._guideSent = undefined;
     this._cueKey = undefined;
     this._framed = false;
+    controller.styleWalker(this._walkerLook());
     await this._guard(async () => {
       await this._drawStops();
       await this._drawRoute(true);
@@ -554,15 +566,27 @@ export class PlayerMapDriver {
     void this._guard(() => work);
   }
 
+  /**
+   * The dot moves on every frame of a glide, on the main thread; the walker's
+   * source, which only keeps the labels clear of the dot, goes to the map's
+   * worker once the dot has moved a few metres, or shows or hides.
+   */
   private async _drawWalker(): Promise<void> {
     const controller = this._controller;
     if (!controller) return;
     const point = this._glide.current;
     const h = this._glide.bearing;
-    if (samePoint(point, this._meAt) && h === this._meH) return;
+    const hidden = point === undefined || this._in.guide.driftM !== undefined;
+    if (samePoint(point, this._meAt) && h === this._meH && hidden === this._meHidden) return;
     this._meAt = point;
     this._meH = h;
+    this._meHidden = hidden;
+    controller.moveWalker(hidden ? undefined : { point, bearing: h });
+    const block = this._blockAt;
+    if (block !== undefined && (hidden ? block === null : block !== null && distanceM(block, point!) < BLOCK_STEP_M)) return;
     await controller.setGeoJsonSource('me', this._scene().me);
+    // Only once sent: a failed update is tried again on the next frame that moves the dot.
+    this._blockAt = hidden ? null : point;
   }
 
   private async _drawRoute(force: boolean): Promise<void> {
@@ -596,10 +620,21 @@ export class PlayerMapDriver {
     if (this._standingIndex !== this._stopsStanding) this._spawn(this._drawStops());
   }
 
+  /** Sent only when it changed: on the route it stays empty fix after fix. */
   private async _drawGuide(): Promise<void> {
     const controller = this._controller;
     if (!controller) return;
-    await controller.setGeoJsonSource('guide', this._scene().guideData);
+    const data = this._scene().guideData;
+    const text = JSON.stringify(data);
+    if (text === this._guideSent) return;
+    this._guideSent = text;
+    await controller.setGeoJsonSource('guide', data);
+  }
+
+  private _walkerLook(): WalkerLook {
+    const theme = this._ambiance.theme;
+    const cone = MapImages.urls(theme, this._pixelRatio).find(([name]) => name === 'cone')![1];
+    return { color: css(MapPalette.of(theme).position), accuracyOpacity: theme === MapTheme.day ? 0.12 : 0.16, coneUrl: cone };
   }
 
   private async _drawCues(now: Duration): Promise<void> {

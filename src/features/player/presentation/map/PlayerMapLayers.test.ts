@@ -25,7 +25,7 @@ const PLAYER_ORDER = [
 ];
 const TOP = [
   'route-glow', 'route-glow-calm', 'route-shadow', 'route-case', 'route-calm', 'route', 'stops-later', 'stop-numbers',
-  'next-pin', 'next-name', 'guide-back', 'guide-drift', 'me-accuracy', 'me-cone', 'me-shadow', 'me-block', 'me', 'guide-lost',
+  'next-pin', 'next-name', 'guide-back', 'guide-drift', 'me-block', 'guide-lost',
 ];
 
 describe('PlayerMapLayers.style', () => {

@@ -208,7 +208,6 @@ export const PlayerMapLayers = Object.freeze({
     ]);
 
     const halo = css(p.halo);
-    const walker = css(p.position);
     const bold = ['Outfit-Black'];
     layers.push(
       layer('route-glow', 'line', 'r-remaining', { filter: bright, layout: round, paint: breath['route-glow'] }),
@@ -307,41 +306,10 @@ export const PlayerMapLayers = Object.freeze({
           ...onMap,
         },
       }),
-      layer('me-accuracy', 'circle', 'me', {
-        paint: { 'circle-radius': units.meters(6), 'circle-color': walker, 'circle-opacity': day ? 0.12 : 0.16, ...onMap },
-      }),
-      layer('me-cone', 'symbol', 'me', {
-        layout: {
-          'icon-image': 'cone',
-          'icon-rotate': ['get', 'h'],
-          'icon-size': 1.1 * iconScale,
-          'icon-rotation-alignment': 'map',
-          'icon-pitch-alignment': 'map',
-          'icon-allow-overlap': true,
-          'icon-ignore-placement': true,
-        },
-      }),
-      layer('me-shadow', 'circle', 'me', {
-        paint: {
-          'circle-radius': 10,
-          'circle-color': 'rgba(0,0,0,0.28)',
-          'circle-blur': 0.6,
-          'circle-translate': [0, 2],
-          'circle-pitch-alignment': 'viewport',
-        },
-      }),
+      // The walker itself is drawn over the map (WalkerMarker), so that its glide sends no data to the map's worker.
       // Not ignoring placement: labels keep clear of the walker.
       layer('me-block', 'symbol', 'me', {
         layout: { 'icon-image': 'blank', 'icon-size': 22 * iconScale, 'icon-allow-overlap': true },
-      }),
-      layer('me', 'circle', 'me', {
-        paint: {
-          'circle-radius': 8,
-          'circle-color': walker,
-          'circle-stroke-color': '#FFFFFF',
-          'circle-stroke-width': 3,
-          'circle-pitch-alignment': 'map',
-        },
       }),
       layer('guide-lost', 'circle', 'guide', {
         filter: ['==', ['get', 'kind'], 'lost'],

@@ -104,7 +104,7 @@ function PlayerMapSurface(props: PlayerMapViewProps) {
     map.on('styledata', foldAttribution);
     map.on('sourcedata', foldAttribution);
     styleSet.current = look.style;
-    driver.created(new MapLibreController(map, picture));
+    driver.created(new MapLibreController(map, picture, maplibregl.Marker, driver.where.lat));
     map.on('style.load', () => void driver.styleLoaded());
     map.on('moveend', () => void driver.cameraIdle());
     map.on('error', (e) => logDebug(`Selvaron carte : ${String(e.error?.message ?? e.error)}`));

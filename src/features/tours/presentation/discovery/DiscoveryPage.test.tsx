@@ -147,7 +147,7 @@ describe('DiscoveryPage', () => {
     const stored = screen.getByRole('region', { name: 'Saved on this device' });
     expect([...stored.querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['Markets and trades']);
     fireEvent.click(screen.getByRole('button', { name: 'Markets and trades' }));
-    expect(navigator.pages.map((p) => p.name)).toEqual(['/', '/tour/marches?']);
+    expect(navigator.pages.map((p) => p.name)).toEqual(['/', '/tour/marches']);
   });
 
   it('switches between list and map on the narrow layout, and a card opens its tour page', async () => {

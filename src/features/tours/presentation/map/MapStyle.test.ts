@@ -55,7 +55,7 @@ describe('MapStyle.json', () => {
     expect(style.sources).toEqual({
       protomaps: {
         type: 'vector',
-        tiles: [config.tileBaseUrl + '/{z}/{x}/{y}.mvt'],
+        tiles: [config.tileBaseUrl + '/selvaron/{z}/{x}/{y}.mvt'],
         minzoom: 0,
         maxzoom: 15,
         attribution: '© OpenStreetMap · Protomaps',

@@ -41,7 +41,7 @@ export const MapStyle = Object.freeze({
         [BASE_SOURCE]: {
           type: 'vector',
           // Concatenated, not resolved with URL: URL would escape the braces.
-          tiles: [config.tileBaseUrl + '/{z}/{x}/{y}.mvt'],
+          tiles: [config.tileBaseUrl + '/selvaron/{z}/{x}/{y}.mvt'],
           minzoom: 0,
           maxzoom: 15,
           attribution: MAP_ATTRIBUTION,

@@ -1,5 +1,15 @@
-import { useEffect, useRef, useState, type DragEvent as ReactDragEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type DragEvent as ReactDragEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { useRead } from '../../../../../core/state/react.tsx';
+import type { Duration } from '../../../../../core/time/duration.ts';
 import { useL10n } from '../../../../../l10n/react.tsx';
 import {
   BarButton,
@@ -12,6 +22,7 @@ import {
   PillTabs,
 } from '../../../../../ui/components/index.ts';
 import { beginTimelineDrag, endTimelineDrag } from '../../../../../ui/components/timeline/index.ts';
+import { windowSpan } from '../../../../../ui/components/timeline/timelineWindow.ts';
 import type { TourElement } from '../../../../tours/domain/index.ts';
 import type { LibraryItem } from '../../../domain/LibraryItem.ts';
 import { EditorBloc } from '../../EditorBloc.ts';
@@ -40,6 +51,10 @@ export interface NavigatorPanelProps {
   readonly onAddZone: () => void;
 }
 
+/** The rows' heights: a stop, and each waypoint listed under it. */
+const STOP_ROW_PX = 46;
+const VIA_ROW_PX = 28;
+
 /** A stop is picked up for reordering after a press this long. */
 const REORDER_PRESS_MS = 500;
 /** A press that moves further than this before then is a scroll, not a reorder. */
@@ -67,6 +82,7 @@ function TourContents({ state, onAddStop, onAddZone }: NavigatorPanelProps) {
   const t = l10n.of(panelTexts);
   const saving = state.status === EditorStatus.saving;
   const narration = (id: string) => state.voiceDurationOf(id);
+  const enabled = !saving;
   return (
     <div className="sv-Navigator-list">
       <PanelTitle text={t.stops} trailing={<BarIconButton icon="add" tooltip={t.addStopAtCentre} onPressed={onAddStop} />} />
@@ -79,7 +95,7 @@ function TourContents({ state, onAddStop, onAddZone }: NavigatorPanelProps) {
         trailing={<BarIconButton icon="add" tooltip={t.addZoneAtCentre} onPressed={onAddZone} />}
       />
       {state.zones.map((zone) => (
-        <ZoneRow key={zone.id} state={state} zone={zone} />
+        <ZoneRow key={zone.id} zone={zone} selected={zone.id === state.selectedId} enabled={enabled} />
       ))}
       <PanelTitle
         text={t.media}
@@ -100,30 +116,113 @@ interface Reorder {
   target: number;
 }
 
+/** The part of the list drawn: the rows within a view's height of what the list shows. */
+interface Drawn {
+  first: number;
+  /** One past the last. */
+  end: number;
+}
+
+/** Index of the first row whose bottom lies below `y`, by search over the rows' tops. */
+function rowAt(tops: readonly number[], heights: readonly number[], y: number): number {
+  let lo = 0;
+  let hi = tops.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (tops[mid] + heights[mid] > y) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
 /**
  * The stops in walking order, each followed by the waypoints that come after
  * it on the route. A stop held for half a second can be dragged to another
- * place in the order.
+ * place in the order. Only the rows near what the list shows are mounted
+ * (every row's height is known, so the list keeps its full length), and a
+ * stop selected elsewhere is scrolled into view.
  */
 function StopList({ state }: { state: EditorState }) {
   const bloc = useRead(EditorBloc);
-  const items = useRef<(HTMLDivElement | null)[]>([]);
+  const listRef = useRef<HTMLDivElement>(null);
   const press = useRef<{ pointerId: number; index: number; x: number; y: number; timer: ReturnType<typeof setTimeout> }>(
     undefined,
   );
   const [reorder, setReorder] = useState<Reorder | undefined>(undefined);
   const reorderRef = useRef<Reorder | undefined>(undefined);
   const swallowClick = useRef(false);
-  const vias = viasAfterEachStop(state.route);
+  const stops = state.stops;
+  const vias = useMemo(() => viasAfterEachStop(state.route), [state.route]);
+  const layout = useMemo(() => {
+    const heights = stops.map((stop) => STOP_ROW_PX + VIA_ROW_PX * (vias.get(stop.id)?.length ?? 0));
+    const tops: number[] = [];
+    let y = 0;
+    for (const h of heights) {
+      tops.push(y);
+      y += h;
+    }
+    return { heights, tops, total: y };
+  }, [stops, vias]);
+  const [drawn, setDrawn] = useState<Drawn | undefined>(undefined);
+  const layoutRef = useRef(layout);
 
   useEffect(() => () => clearTimeout(press.current?.timer), []);
+
+  const scroller = () => listRef.current?.closest<HTMLElement>('.sv-Navigator-list') ?? undefined;
+  /** Where the list begins in its scroller's content. */
+  const listTop = (list: HTMLElement, box: HTMLElement) =>
+    list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+
+  const [readDrawn] = useState(() => () => {
+    const list = listRef.current;
+    const box = list?.closest<HTMLElement>('.sv-Navigator-list');
+    if (!list || !box) return;
+    const { tops, heights } = layoutRef.current;
+    const [y0, y1] = windowSpan(box.scrollTop - listTop(list, box), box.clientHeight);
+    const next = Number.isFinite(y0) ? { first: rowAt(tops, heights, y0), end: rowAt(tops, heights, y1) + 1 } : undefined;
+    setDrawn((old) => (old?.first === next?.first && old?.end === next?.end ? old : next));
+  });
+  useLayoutEffect(() => {
+    layoutRef.current = layout;
+    readDrawn();
+  }, [layout, readDrawn]);
+  useEffect(() => {
+    const box = listRef.current?.closest<HTMLElement>('.sv-Navigator-list');
+    if (!box) return;
+    box.addEventListener('scroll', readDrawn, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(readDrawn);
+    observer?.observe(box);
+    return () => {
+      box.removeEventListener('scroll', readDrawn);
+      observer?.disconnect();
+    };
+  }, [readDrawn]);
+
+  // A stop (or one of its waypoints) selected on the map or the timeline
+  // comes into view; a list that merely changed keeps its scroll.
+  const selectedId = state.selectedId;
+  const scrolledFor = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    const list = listRef.current;
+    const box = scroller();
+    if (scrolledFor.current === selectedId) return;
+    scrolledFor.current = selectedId;
+    if (!list || !box || selectedId === undefined) return;
+    const index = stops.findIndex((stop) => stop.id === selectedId || (vias.get(stop.id) ?? []).some((v) => v.id === selectedId));
+    if (index < 0) return;
+    const { tops, heights } = layoutRef.current;
+    const top = listTop(list, box) + tops[index];
+    const bottom = top + heights[index];
+    if (top >= box.scrollTop && bottom <= box.scrollTop + box.clientHeight) return;
+    box.scrollTop = Math.max(0, top - (box.clientHeight - heights[index]) / 2);
+  }, [selectedId, stops, vias]);
 
   const cancelPress = () => {
     clearTimeout(press.current?.timer);
     press.current = undefined;
   };
 
-  const down = (index: number) => (e: ReactPointerEvent<HTMLDivElement>) => {
+  const down = (index: number, e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.button !== 0 || reorderRef.current) return;
     cancelPress();
     const pointerId = e.pointerId;
@@ -136,13 +235,12 @@ function StopList({ state }: { state: EditorState }) {
       y: startY,
       timer: setTimeout(() => {
         press.current = undefined;
-        const middles = items.current.map((el) => {
-          const r = el?.getBoundingClientRect();
-          return r ? r.top + r.height / 2 : 0;
-        });
+        // Rows off screen are not mounted: their middles come from the known heights.
+        const origin = listRef.current?.getBoundingClientRect().top ?? 0;
+        const { tops, heights } = layoutRef.current;
+        const middles = tops.map((top, i) => origin + top + heights[i] / 2);
         target.setPointerCapture?.(pointerId);
-        const heightPx = items.current[index]?.getBoundingClientRect().height ?? 0;
-        const r: Reorder = { pointerId, index, startY, middles, heightPx, dy: 0, target: index };
+        const r: Reorder = { pointerId, index, startY, middles, heightPx: heights[index], dy: 0, target: index };
         reorderRef.current = r;
         setReorder({ ...r });
       }, REORDER_PRESS_MS),
@@ -170,91 +268,96 @@ function StopList({ state }: { state: EditorState }) {
     if (e.type === 'pointerup' && r.target !== r.index) bloc.add(new StopMovedInOrder(r.index, r.target));
   };
 
+  const saving = state.status === EditorStatus.saving;
+  const narration = state.narration;
+  const first = drawn ? Math.min(drawn.first, stops.length) : 0;
+  const end = drawn ? Math.min(drawn.end, stops.length) : stops.length;
+  const before = first < stops.length ? layout.tops[first] : layout.total;
+  const after = end < stops.length ? layout.total - layout.tops[end] : 0;
+  const rows = [];
+  for (let i = first; i < end; i++) {
+    const stop = stops[i];
+    const dragged = reorder?.index === i;
+    let shift = 0;
+    if (reorder && !dragged) {
+      if (i > reorder.index && i <= reorder.target) shift = -reorder.heightPx;
+      if (i < reorder.index && i >= reorder.target) shift = reorder.heightPx;
+    }
+    rows.push(
+      <div
+        key={stop.id}
+        className="sv-Navigator-stopItem"
+        data-dragged={dragged || undefined}
+        style={{ transform: `translateY(${dragged ? reorder.dy : shift}px)` }}
+        onPointerDown={(e) => down(i, e)}
+        onPointerMove={move}
+        onPointerUp={up}
+        onPointerCancel={up}
+        onClickCapture={(e) => {
+          if (!swallowClick.current) return;
+          swallowClick.current = false;
+          e.stopPropagation();
+        }}
+      >
+        <StopRow stop={stop} index={i} selected={stop.id === selectedId} narration={narration.get(stop.id) ?? 0} enabled={!saving} />
+        {(vias.get(stop.id) ?? []).map((via) => (
+          <ViaRow key={via.id} via={via} selected={via.id === selectedId} />
+        ))}
+      </div>,
+    );
+  }
+
   return (
-    <div className="sv-Navigator-stops" data-reordering={reorder !== undefined || undefined}>
-      {state.stops.map((stop, i) => {
-        const dragged = reorder?.index === i;
-        let shift = 0;
-        if (reorder && !dragged) {
-          if (i > reorder.index && i <= reorder.target) shift = -reorder.heightPx;
-          if (i < reorder.index && i >= reorder.target) shift = reorder.heightPx;
-        }
-        return (
-          <div
-            key={stop.id}
-            ref={(el) => {
-              items.current[i] = el;
-            }}
-            className="sv-Navigator-stopItem"
-            data-dragged={dragged || undefined}
-            style={{ transform: `translateY(${dragged ? reorder.dy : shift}px)` }}
-            onPointerDown={down(i)}
-            onPointerMove={move}
-            onPointerUp={up}
-            onPointerCancel={up}
-            onClickCapture={(e) => {
-              if (!swallowClick.current) return;
-              swallowClick.current = false;
-              e.stopPropagation();
-            }}
-          >
-            <StopRow state={state} stop={stop} index={i} />
-            {(vias.get(stop.id) ?? []).map((via) => (
-              <ViaRow
-                key={via.id}
-                via={via}
-                selected={via.id === state.selectedId}
-                onTap={() => bloc.add(new ElementSelected(via.id))}
-              />
-            ))}
-          </div>
-        );
-      })}
+    <div ref={listRef} className="sv-Navigator-stops" data-reordering={reorder !== undefined || undefined}>
+      {before > 0 && <div style={{ height: before }} aria-hidden="true" />}
+      {rows}
+      {after > 0 && <div style={{ height: after }} aria-hidden="true" />}
     </div>
   );
 }
 
-function StopRow({ state, stop, index }: { state: EditorState; stop: TourElement; index: number }) {
+/** One stop's row, memoised on its own values: a selection redraws the two rows it changes. */
+const StopRow = memo(function StopRow(props: { stop: TourElement; index: number; selected: boolean; narration: Duration; enabled: boolean }) {
+  const { stop, index, selected, narration, enabled } = props;
   const bloc = useRead(EditorBloc);
   const l10n = useL10n();
   const t = l10n.of(panelTexts);
-  const selected = stop.id === state.selectedId;
-  const narration = state.voiceDurationOf(stop.id);
   return (
     <ListRow
-      height={46}
+      height={STOP_ROW_PX}
       title={stop.title || t.stopTitle}
       subtitle={stopMeta(l10n, stop, narration)}
       leading={<NumberDisc number={index + 1} active={selected} diameter={24} />}
       trailing={
         <span className="sv-Navigator-trailing">
           <Icon icon="transcript" size={14} color={narration > 0 ? 'green' : 'line'} />
-          <DeleteButton state={state} tooltip={t.deleteStop} element={stop} />
+          <DeleteButton enabled={enabled} tooltip={t.deleteStop} element={stop} />
         </span>
       }
       selected={selected}
       onTap={() => bloc.add(new ElementSelected(stop.id))}
     />
   );
-}
+});
 
-function ViaRow({ via, selected, onTap }: { via: TourElement; selected: boolean; onTap: () => void }) {
+const ViaRow = memo(function ViaRow({ via, selected }: { via: TourElement; selected: boolean }) {
+  const bloc = useRead(EditorBloc);
   const t = useL10n().of(panelTexts);
   return (
     <div className="sv-Navigator-via">
       <ListRow
-        height={28}
+        height={VIA_ROW_PX}
         title={t.waypoint}
         subtitle={via.snapped ? undefined : t.offStreet}
         leading={<span className="sv-Navigator-viaDot" data-snapped={via.snapped || undefined} />}
         selected={selected}
-        onTap={onTap}
+        onTap={() => bloc.add(new ElementSelected(via.id))}
       />
     </div>
   );
-}
+});
 
-function ZoneRow({ state, zone }: { state: EditorState; zone: TourElement }) {
+const ZoneRow = memo(function ZoneRow({ zone, selected, enabled }: { zone: TourElement; selected: boolean; enabled: boolean }) {
   const bloc = useRead(EditorBloc);
   const l10n = useL10n();
   const t = l10n.of(panelTexts);
@@ -268,16 +371,15 @@ function ZoneRow({ state, zone }: { state: EditorState; zone: TourElement }) {
           <Icon icon="zone" size={14} color="greenInk" />
         </span>
       }
-      trailing={<DeleteButton state={state} tooltip={t.deleteZone} element={zone} />}
-      selected={zone.id === state.selectedId}
+      trailing={<DeleteButton enabled={enabled} tooltip={t.deleteZone} element={zone} />}
+      selected={selected}
       onTap={() => bloc.add(new ElementSelected(zone.id))}
     />
   );
-}
+});
 
-function DeleteButton({ state, tooltip, element }: { state: EditorState; tooltip: string; element: TourElement }) {
+function DeleteButton({ enabled, tooltip, element }: { enabled: boolean; tooltip: string; element: TourElement }) {
   const dialogs = useEditorDialogs();
-  const enabled = state.status !== EditorStatus.saving;
   return (
     <BarIconButton
       icon="trash"

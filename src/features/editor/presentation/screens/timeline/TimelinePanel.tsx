@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../../../core/routing/NavigatorView.tsx';
 import { useRead, useRegistry } from '../../../../../core/state/react.tsx';
 import type { Duration } from '../../../../../core/time/duration.ts';
@@ -32,7 +32,7 @@ import { pickImageFile } from '../fields/filePickers.ts';
 import { showAddSoundSheet } from '../sounds/AddSoundSheet.tsx';
 import { resizeClip, trimStart } from './clipTrims.ts';
 import { LoopView } from './LoopView.tsx';
-import { buildTimeline, milestoneElementId } from './timelineModel.ts';
+import { milestoneElementId, TimelineReuse } from './timelineModel.ts';
 import { timelineTexts } from './timelineTexts.ts';
 import './TimelinePanel.css';
 
@@ -81,6 +81,7 @@ export function TimelinePanel({ state }: { state: EditorState }) {
   const l10n = useL10n();
   const t = l10n.of(timelineTexts);
   const root = useRef<HTMLDivElement>(null);
+  const [reuse] = useState(() => new TimelineReuse());
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -92,7 +93,7 @@ export function TimelinePanel({ state }: { state: EditorState }) {
   const selected = state.selected;
   if (selected?.kind === ElementKind.zone) return <LoopView zone={selected} />;
 
-  const model = buildTimeline(state, t);
+  const model = reuse.model(state, t);
   if (model === undefined) {
     return (
       <div className="sv-TimelinePanel" ref={root}>

@@ -5,7 +5,7 @@ import { Anchor, AudioClip, ClipMedia, ElementImage, Track } from '../../../../t
 import { stopAt, threeStops } from '../../../domain/storyFixture.ts';
 import { EditorState } from '../../EditorState.ts';
 import { LaidState as LaidState } from './laidState.ts';
-import { buildTimeline, clipWave, milestoneElementId, timelineTail } from './timelineModel.ts';
+import { buildTimeline, clipWave, milestoneElementId, timelineTail, TimelineReuse } from './timelineModel.ts';
 import { timelineTexts } from './timelineTexts.ts';
 
 const t = new AppLocalizationsEn().of(timelineTexts);
@@ -95,5 +95,37 @@ describe('the story as the timeline shows it', () => {
 
   it('shows nothing but the empty text without milestones', () => {
     expect(buildTimeline(EditorState.initial(), t)).toBeUndefined();
+  });
+});
+
+describe('reuse across builds', () => {
+  const voiceClip = (id: string, stop: string, lengthS: number) =>
+    new AudioClip({ id, trackId: 'voice', media: new ClipMedia({ duration: seconds(lengthS) }), start: new Anchor(stop, 'arrival') });
+  const elements = ['A', 'B', 'C'].map((id, i) => stopAt(id, 43.53 + i * 0.001));
+  const voice = new Track({ id: 'voice', kind: 'voice', clips: [voiceClip('a1', 'A', 10), voiceClip('b1', 'B', 10), voiceClip('c1', 'C', 10)] });
+  const bed = new Track({ id: 'bed', kind: 'bed', clips: [voiceClip('bed', 'A', 5).copyWith({ trackId: 'bed' })] });
+  const before = EditorState.initial().copyWith({ elements, tracks: [voice, bed] });
+
+  it('hands out the previous objects for what an edit left alone, and new ones for what it moved', () => {
+    const reuse = new TimelineReuse();
+    const first = reuse.model(before, t)!;
+    // The cursor and the selection are no story change: the same lanes and chips.
+    const selected = reuse.model(before.copyWith({ cursor: seconds(3), selectedId: 'B' }), t)!;
+    expect([selected.lanes, selected.milestones, selected.selectedClipId]).toEqual([first.lanes, first.milestones, 'B']);
+    expect(selected.lanes).toBe(first.lanes);
+
+    const longer = voice.copyWith({ clips: voice.clips.map((c) => (c.id === 'b1' ? voiceClip('b1', 'B', 40) : c)) });
+    const after = reuse.model(before.copyWith({ tracks: [longer, bed] }), t)!;
+    const clipOf = (m: typeof first, id: string) => m.lanes.flatMap((l) => l.clips).find((c) => c.id === id);
+    const chipOf = (m: typeof first, id: string) => m.milestones.find((x) => x.id === id);
+    expect(after.lanes[1]).toBe(first.lanes[1]);
+    expect(after.lanes[0]).not.toBe(first.lanes[0]);
+    expect([clipOf(after, 'a1') === clipOf(first, 'a1'), clipOf(after, 'b1') === clipOf(first, 'b1'), clipOf(after, 'c1') === clipOf(first, 'c1')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect([chipOf(after, 'A') === chipOf(first, 'A'), chipOf(after, 'B') === chipOf(first, 'B')]).toEqual([true, false]);
+    expect(after).toEqual(buildTimeline(before.copyWith({ tracks: [longer, bed] }), t));
   });
 });

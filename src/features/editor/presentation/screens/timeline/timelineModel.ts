@@ -96,11 +96,134 @@ function stopTitle(stops: ReadonlyMap<string, TourElement>, id: string | undefin
   return title === '' ? t.stopTitle : title;
 }
 
+const sameList = <T>(a: readonly T[], b: readonly T[]): boolean => a.length === b.length && a.every((x, i) => x === b[i]);
+
+function sameClip(a: TimelineClip, b: TimelineClip): boolean {
+  return (
+    a.id === b.id &&
+    a.start === b.start &&
+    a.end === b.end &&
+    a.label === b.label &&
+    a.durationLabel === b.durationLabel &&
+    a.resizable === b.resizable &&
+    a.trimmable === b.trimmable &&
+    a.peaks === b.peaks &&
+    a.thumbnail === b.thumbnail
+  );
+}
+
+function sameMilestone(a: TimelineMilestone, b: TimelineMilestone): boolean {
+  return (
+    a.id === b.id &&
+    a.kind === b.kind &&
+    a.start === b.start &&
+    a.end === b.end &&
+    a.label === b.label &&
+    a.durationLabel === b.durationLabel &&
+    a.number === b.number
+  );
+}
+
+function sameLane(a: TimelineLane, b: TimelineLane): boolean {
+  return (
+    a.id === b.id &&
+    a.label === b.label &&
+    a.color === b.color &&
+    a.reorderable === b.reorderable &&
+    a.hint === b.hint &&
+    sameList(a.clips, b.clips)
+  );
+}
+
+/**
+ * The timeline values of the previous build, handed out again where a new
+ * build gives equal ones: a clip edit then changes the objects of what it
+ * moved only, and the memoised blocks, chips and lanes of the view draw
+ * again for those alone. One per view; the story's model is built again
+ * only when the schedule, the tracks or the stops are new objects.
+ */
+export class TimelineReuse {
+  private _clips = new Map<string, TimelineClip>();
+  private _milestones = new Map<string, TimelineMilestone>();
+  private _lanes = new Map<string, TimelineLane>();
+  private _nextClips = new Map<string, TimelineClip>();
+  private _nextMilestones = new Map<string, TimelineMilestone>();
+  private _nextLanes = new Map<string, TimelineLane>();
+  private _milestoneList: TimelineMilestone[] = [];
+  private _laneList: TimelineLane[] = [];
+  private _last: { sequence: unknown; tracks: unknown; stops: unknown; t: unknown; model: TimelineModel | undefined } | undefined;
+
+  /** The model of `state`, reusing the last one while its story inputs are the same objects. */
+  model(state: EditorState, t: TimelineTexts): TimelineModel | undefined {
+    const last = this._last;
+    let model: TimelineModel | undefined;
+    if (last && last.sequence === state.sequence && last.tracks === state.tracks && last.stops === state.stops && last.t === t) {
+      model = last.model;
+    } else {
+      model = buildTimeline(state, t, this);
+      this._last = { sequence: state.sequence, tracks: state.tracks, stops: state.stops, t, model };
+    }
+    if (model === undefined) return undefined;
+    return { ...model, cursor: state.cursor, selectedClipId: state.selectedClipId ?? state.selectedId, selectedLaneId: state.selectedTrackId };
+  }
+
+  begin(): void {
+    this._nextClips = new Map();
+    this._nextMilestones = new Map();
+    this._nextLanes = new Map();
+  }
+
+  clip(made: TimelineClip): TimelineClip {
+    const old = this._clips.get(made.id);
+    const kept = old !== undefined && sameClip(old, made) ? old : made;
+    this._nextClips.set(made.id, kept);
+    return kept;
+  }
+
+  milestone(made: TimelineMilestone): TimelineMilestone {
+    const old = this._milestones.get(made.id);
+    const kept = old !== undefined && sameMilestone(old, made) ? old : made;
+    this._nextMilestones.set(made.id, kept);
+    return kept;
+  }
+
+  lane(made: TimelineLane): TimelineLane {
+    const old = this._lanes.get(made.id);
+    const kept = old !== undefined && sameLane(old, made) ? old : made;
+    this._nextLanes.set(made.id, kept);
+    return kept;
+  }
+
+  /** Ends a build: the lists are the previous ones when every item is. */
+  end(milestones: TimelineMilestone[], lanes: TimelineLane[]): { milestones: TimelineMilestone[]; lanes: TimelineLane[] } {
+    this._clips = this._nextClips;
+    this._milestones = this._nextMilestones;
+    this._lanes = this._nextLanes;
+    if (!sameList(milestones, this._milestoneList)) this._milestoneList = milestones;
+    if (!sameList(lanes, this._laneList)) this._laneList = lanes;
+    return { milestones: this._milestoneList, lanes: this._laneList };
+  }
+}
+
+/** Builds each value anew: the tests' and a first build's reuse. */
+const NO_REUSE = {
+  begin() {},
+  clip: (c: TimelineClip) => c,
+  milestone: (m: TimelineMilestone) => m,
+  lane: (l: TimelineLane) => l,
+  end: (milestones: TimelineMilestone[], lanes: TimelineLane[]) => ({ milestones, lanes }),
+};
+
 /** The story as the timeline shows it; none when it has no milestone. */
-export function buildTimeline(state: EditorState, t: TimelineTexts): TimelineModel | undefined {
+export function buildTimeline(
+  state: EditorState,
+  t: TimelineTexts,
+  reuse: Pick<TimelineReuse, 'begin' | 'clip' | 'milestone' | 'lane' | 'end'> = NO_REUSE,
+): TimelineModel | undefined {
   const sequence = state.sequence;
   if (sequence.milestones.length === 0) return undefined;
   const stops = new Map(state.stops.map((s) => [s.id, s]));
+  reuse.begin();
 
   const milestones = sequence.milestones.map((m) => {
     let label: string;
@@ -111,7 +234,7 @@ export function buildTimeline(state: EditorState, t: TimelineTexts): TimelineMod
       label = stopTitle(stops, m.elementId, t);
       durationLabel = formatDuration(m.duration) + (m.held ? t.onSite : '');
     }
-    return new TimelineMilestone({
+    return reuse.milestone(new TimelineMilestone({
       id: milestoneId(m),
       kind: TIMELINE_KINDS[milestoneKindIndex(m.kind)],
       start: m.start,
@@ -119,7 +242,7 @@ export function buildTimeline(state: EditorState, t: TimelineTexts): TimelineMod
       number: m.number,
       label,
       durationLabel,
-    });
+    }));
   });
 
   const soundLanes = state.tracks.map((track) => {
@@ -132,7 +255,7 @@ export function buildTimeline(state: EditorState, t: TimelineTexts): TimelineMod
       else if (clip.media.duration === 0) durationLabel = t.unknownLength;
       else durationLabel = formatDuration(clip.length) + (p.wait > 0 ? t.waits(formatDuration(p.wait)) : '');
       clips.push(
-        new TimelineClip({
+        reuse.clip(new TimelineClip({
           id: clip.id,
           start: p.start,
           end: Math.max(p.end, p.start + MIN_BLOCK),
@@ -141,10 +264,10 @@ export function buildTimeline(state: EditorState, t: TimelineTexts): TimelineMod
           resizable: true,
           trimmable: !clip.loop && clip.media.duration > 0,
           peaks: cachedWave(clip, p.end - p.start),
-        }),
+        })),
       );
     }
-    return new TimelineLane({ id: track.id, label: track.name, color: trackColor(track.kind), reorderable: true, clips });
+    return reuse.lane(new TimelineLane({ id: track.id, label: track.name, color: trackColor(track.kind), reorderable: true, clips }));
   });
 
   const imageClips: TimelineClip[] = [];
@@ -154,7 +277,7 @@ export function buildTimeline(state: EditorState, t: TimelineTexts): TimelineMod
       const p = state.imagePlacement(image, stop);
       if (p === undefined) continue;
       imageClips.push(
-        new TimelineClip({
+        reuse.clip(new TimelineClip({
           id: image.id,
           start: p.start,
           end: p.end,
@@ -163,35 +286,35 @@ export function buildTimeline(state: EditorState, t: TimelineTexts): TimelineMod
             image.duration !== undefined ? formatDuration(image.duration) : image.anchor === 'departure' ? t.untilNextStop : t.untilDeparture,
           resizable: true,
           thumbnail: image.url === '' ? undefined : image.url,
-        }),
+        })),
       );
     }
     for (const cue of stop.cues) {
       const p = state.cuePlacement(cue, stop);
       if (p === undefined) continue;
       cueClips.push(
-        new TimelineClip({
+        reuse.clip(new TimelineClip({
           id: cue.id,
           start: p.start,
           end: p.end,
           label: cue.label || t.building,
           durationLabel: cue.target.osm || t.drawn,
           resizable: true,
-        }),
+        })),
       );
     }
   }
 
-  const lanes = [
+  const kept = reuse.end(milestones, [
     ...soundLanes,
-    new TimelineLane({ id: StoryLanes.images, label: t.images, color: IMAGES_LANE_COLOR, hint: t.imagesHint, clips: imageClips }),
-    new TimelineLane({ id: StoryLanes.map, label: t.map, color: MAP_LANE_COLOR, hint: t.mapHint, clips: cueClips }),
-  ];
+    reuse.lane(new TimelineLane({ id: StoryLanes.images, label: t.images, color: IMAGES_LANE_COLOR, hint: t.imagesHint, clips: imageClips })),
+    reuse.lane(new TimelineLane({ id: StoryLanes.map, label: t.map, color: MAP_LANE_COLOR, hint: t.mapHint, clips: cueClips })),
+  ]);
 
   return {
     total: sequence.duration + timelineTail(sequence.duration),
-    milestones,
-    lanes,
+    milestones: kept.milestones,
+    lanes: kept.lanes,
     cursor: state.cursor,
     selectedClipId: state.selectedClipId ?? state.selectedId,
     selectedLaneId: state.selectedTrackId,
