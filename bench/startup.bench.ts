@@ -211,7 +211,8 @@ async function lighthouseScores(base: string, chromePath: string): Promise<numbe
   for (let i = 0; i < LIGHTHOUSE_ROUNDS; i++) {
     const chrome = await chromeLauncher.launch({
       chromePath,
-      chromeFlags: ['--headless=new', '--no-sandbox', '--no-first-run', ...CHROMIUM_ARGS],
+      // Lighthouse's own headless set: the start screen draws no map, so no software GL flags.
+      chromeFlags: ['--headless=new', '--no-sandbox', '--no-first-run', '--disable-background-networking', '--disable-sync'],
     });
     try {
       const seeding = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
