@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { readStoredFile } from '../../../../platform/OpfsPackageFiles.ts';
+import { useFileObjectUrl } from '../../../../ui/components/useFileObjectUrl.ts';
 import { imageOf } from './imageOf.ts';
 
 /** Opens a stored package file; the package store's files unless a test gives its own. */
@@ -12,31 +13,9 @@ export type PictureOpener = (path: string) => Promise<Blob>;
  */
 export function usePictureUrl(reference: string, open: PictureOpener = readStoredFile): string | undefined {
   const source = imageOf(reference);
-  const [file, setFile] = useState<{ path: string; url: string | undefined } | undefined>(undefined);
-  const path = source.kind === 'file' ? source.path : undefined;
-
-  useEffect(() => {
-    if (path === undefined) return;
-    let cancelled = false;
-    let url: string | undefined;
-    open(path).then(
-      (blob) => {
-        if (cancelled) return;
-        url = URL.createObjectURL(blob);
-        setFile({ path, url });
-      },
-      () => {
-        if (!cancelled) setFile({ path, url: undefined });
-      },
-    );
-    return () => {
-      cancelled = true;
-      if (url !== undefined) URL.revokeObjectURL(url);
-    };
-  }, [path, open]);
-
+  const url = useFileObjectUrl(source.kind === 'file' ? source.path : undefined, open);
   if (source.kind === 'network') return source.url;
-  return file?.path === source.path ? file.url : undefined;
+  return url;
 }
 
 /**

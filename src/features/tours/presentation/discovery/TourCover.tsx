@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { readStoredFile } from '../../../../platform/OpfsPackageFiles.ts';
+import { useFileObjectUrl } from '../../../../ui/components/useFileObjectUrl.ts';
 import { Icon } from '../../../../ui/tokens/Icon.tsx';
 import { coverSource } from './coverSource.ts';
 import './TourCover.css';
@@ -21,7 +22,7 @@ export function TourCover({ url, height, radius, width }: TourCoverProps) {
   const source = coverSource(url);
   // Keyed by the address, so that a new cover gets a fresh try.
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
-  const storedSrc = useStoredFileUrl(source.kind === 'stored' ? source.path : undefined);
+  const storedSrc = useFileObjectUrl(source.kind === 'stored' ? source.path : undefined, readStoredFile);
   const src = source.kind === 'none' ? undefined : source.kind === 'stored' ? storedSrc : source.src;
   const showPicture = src !== undefined && failedSrc !== src;
   return (
@@ -44,27 +45,4 @@ export function TourCover({ url, height, radius, width }: TourCoverProps) {
       )}
     </div>
   );
-}
-
-/** An object URL over a stored package file, released when the cover goes; none while it is read or when it cannot be. */
-function useStoredFileUrl(path: string | undefined): string | undefined {
-  const [file, setFile] = useState<{ path: string; url: string } | undefined>(undefined);
-  useEffect(() => {
-    if (path === undefined) return;
-    let cancelled = false;
-    let url: string | undefined;
-    readStoredFile(path).then(
-      (blob) => {
-        if (cancelled) return;
-        url = URL.createObjectURL(blob);
-        setFile({ path, url });
-      },
-      () => undefined,
-    );
-    return () => {
-      cancelled = true;
-      if (url !== undefined) URL.revokeObjectURL(url);
-    };
-  }, [path]);
-  return file !== undefined && file.path === path ? file.url : undefined;
 }
