@@ -17,4 +17,6 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  // The offline worker: plain JavaScript in a worker's scope; the build defines its two constants.
+  { files: ['src/platform/sw.js'], languageOptions: { globals: { ...globals.serviceworker, PRECACHE: 'readonly', VERSION: 'readonly' } } },
 );

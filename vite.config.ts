@@ -1,13 +1,36 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './server/precompress.ts';
+import { serviceWorker } from './scripts/serviceWorkerPlugin.ts';
 
-export default defineConfig({
-  plugins: [react(), precompress()],
+export default defineConfig(({ command }) => ({
+  plugins: [
+    react(),
+    // Compressed copies of every built file, the worker included, for the stand-in.
+    precompress(),
+    serviceWorker({
+      source: 'src/platform/sw.js',
+      // What a walk needs offline after one visit: the tour page and player, their map and its
+      // library, the sign-in gate's flow and the first walk's introduction.
+      offlineModules: [
+        'src/main/walk/tourPages.ts',
+        'src/features/auth/signInPages.ts',
+        'src/features/onboarding/onboardingPages.ts',
+        'src/features/player/presentation/map/PlayerMapView.tsx',
+        'src/features/tours/presentation/map/mapLibre.ts',
+      ],
+      publicFiles: ['/manifest.webmanifest', '/icons/icon.svg', '/icons/icon-192.png'],
+    }),
+  ],
+  define: {
+    // The developers' pages (/debug/...): in the dev server, or in a build made with SELVARON_DEBUG_PAGES=1.
+    __DEBUG_PAGES__: JSON.stringify(command === 'serve' || process.env.SELVARON_DEBUG_PAGES === '1'),
+  },
   build: {
     outDir: 'dist',
     sourcemap: true,
-    chunkSizeWarningLimit: 2000,
+    // maplibre-gl alone is 1.1 MB before compression; it loads only with a map.
+    chunkSizeWarningLimit: 1200,
   },
   server: {
     // During `npm run dev` the stand-in runs on its own port; proxy its paths.
@@ -18,4 +41,4 @@ export default defineConfig({
       '/uploads': 'http://localhost:8787',
     },
   },
-});
+}));

@@ -4,14 +4,16 @@
  * page that draws the same style, tiles and camera path, replayed from what
  * the app's map did, in the same run. Busy time is the renderer's own task
  * time (CDP Performance.getMetrics "TaskDuration") over the same span of wall
- * time; the figure is the median of the paired rounds' ratios. Needs the built
- * app (`vite build`), whose /debug/player-map page it measures, and chromium.
+ * time; the figure is the median of the paired rounds' ratios. Builds the
+ * app with its developers' pages, whose /debug/player-map it measures, and
+ * needs chromium.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { build } from 'vite';
 import { startStandIn } from '../server/app.ts';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { checkedLine, limitLine, median } from './timing.ts';
@@ -157,8 +159,15 @@ window.__replay = (poses) => {
 export async function run(): Promise<string[]> {
   const executablePath = findChromium();
   if (!executablePath) return [checkedLine('player map busy time: chromium not found', false)];
-  if (!existsSync(path.join(ROOT, 'dist/index.html'))) return [checkedLine('player map busy time: no built app (run vite build first)', false)];
-  const standIn = await startStandIn({ port: 0, dataDir: mkdtempSync(path.join(os.tmpdir(), 'selvaron-bench-')) });
+  // The map page is a developers' page, which only a build made with SELVARON_DEBUG_PAGES=1 has.
+  const distDir = mkdtempSync(path.join(os.tmpdir(), 'selvaron-bench-debug-'));
+  process.env.SELVARON_DEBUG_PAGES = '1';
+  try {
+    await build({ root: ROOT, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true, sourcemap: false } });
+  } finally {
+    delete process.env.SELVARON_DEBUG_PAGES;
+  }
+  const standIn = await startStandIn({ port: 0, distDir, dataDir: mkdtempSync(path.join(os.tmpdir(), 'selvaron-bench-')) });
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   try {
     const apps: number[] = [];

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
 import { startStandIn, type StandIn } from '../server/app';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
@@ -15,15 +16,35 @@ export interface App {
 }
 
 /**
- * Starts the stand-in (serving the built app) on a free port and a headless
- * chromium; `mediaDir` serves a test's own files under /media/ in place of the samples.
+ * Builds the app with its developers' pages (/debug/...), which a production
+ * build leaves out, into a folder of its own.
  */
-export async function startApp(options: { mediaDir?: string } = {}): Promise<App> {
+async function buildWithDebugPages(): Promise<string> {
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'selvaron-e2e-debug-'));
+  const previous = process.env.SELVARON_DEBUG_PAGES;
+  process.env.SELVARON_DEBUG_PAGES = '1';
+  try {
+    await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  } finally {
+    if (previous === undefined) delete process.env.SELVARON_DEBUG_PAGES;
+    else process.env.SELVARON_DEBUG_PAGES = previous;
+  }
+  return outDir;
+}
+
+/**
+ * Starts the stand-in (serving the built app) on a free port and a headless
+ * chromium. With `debugPages`, the stand-in serves a build of its own that
+ * has the developers' pages; `mediaDir` serves a test's own files under
+ * /media/ in place of the samples.
+ */
+export async function startApp(options: { debugPages?: boolean; mediaDir?: string } = {}): Promise<App> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   mkdirSync(SCREENSHOTS, { recursive: true });
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'selvaron-e2e-'));
-  const standIn = await startStandIn({ port: 0, dataDir, testKnobs: true, mediaDir: options.mediaDir });
+  const distDir = options.debugPages ? await buildWithDebugPages() : undefined;
+  const standIn = await startStandIn({ port: 0, dataDir, distDir, testKnobs: true, mediaDir: options.mediaDir });
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   return {
     standIn,
@@ -66,7 +87,9 @@ export async function openPage(
   return { context, page, errors };
 }
 
-export const SCREENSHOTS = path.resolve(import.meta.dirname, '..', 'test-results');
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+export const SCREENSHOTS = path.resolve(ROOT, 'test-results');
 
 /** The warning maplibre logs when a layer names a picture the map lacks. */
 export const MISSING_MAP_IMAGE = /Image ".*" could not be loaded/;

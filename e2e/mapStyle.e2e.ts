@@ -62,7 +62,7 @@ export async function checkMapLook(app: App, look: 'afternoon' | 'dusk' | 'night
 let app: App;
 
 beforeAll(async () => {
-  app = await startApp();
+  app = await startApp({ debugPages: true });
 });
 
 afterAll(async () => {

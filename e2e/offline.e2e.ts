@@ -1,5 +1,11 @@
+import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, startApp, type App } from './harness';
+import { SEED_ACCOUNTS } from '../server/api/accounts';
+import { CENTRE, openPage, SCREENSHOTS, signInWith, startApp, type App } from './harness';
+
+const TOUR = 'marches-et-metiers';
+const GLYPH_FILES = 12;
 
 let app: App;
 beforeAll(async () => {
@@ -36,4 +42,97 @@ describe('the installable app', () => {
     await page.locator('.nav-page:not([hidden])').first().waitFor();
     await context.close();
   });
+
+  it('fetches no glyph before the first card, and a walk started offline after one visit still has its street labels', async () => {
+    const context = await app.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      permissions: ['geolocation'],
+      geolocation: CENTRE,
+      baseURL: app.url,
+    });
+    await context.addInitScript(() => {
+      localStorage.setItem('onboarding.seen', 'true');
+      localStorage.setItem('onboarding.tour.seen', 'true');
+      const w = window as unknown as { __firstCardMs?: number; __glyphReads: number };
+      w.__glyphReads = 0;
+      // The moment the first tour card is in the page.
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('.sv-TourCard')) {
+          w.__firstCardMs = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+      // Glyph files read from the app's storage, where the map takes its labels from.
+      const getFile = FileSystemFileHandle.prototype.getFile;
+      FileSystemFileHandle.prototype.getFile = function (this: FileSystemFileHandle) {
+        if (this.name.endsWith('.pbf')) w.__glyphReads++;
+        return getFile.call(this);
+      };
+    });
+    const page = await context.newPage();
+    const mapErrors: string[] = [];
+    page.on('console', (msg) => {
+      if (/^Selvaron carte/.test(msg.text())) mapErrors.push(msg.text());
+    });
+    try {
+      await page.goto('/');
+      await page.locator('.sv-TourCard').first().waitFor();
+      // The glyph files are stored in the background once the list is up.
+      await expect.poll(() => storedGlyphs(page), { timeout: 30_000 }).toBe(GLYPH_FILES);
+      const glyphFetches = await page.evaluate(() => {
+        const firstCardMs = (window as unknown as { __firstCardMs: number }).__firstCardMs;
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/map/glyphs/'))
+          .map((e) => Math.round(e.startTime - firstCardMs));
+      });
+      expect(glyphFetches).toHaveLength(GLYPH_FILES);
+      expect(glyphFetches.filter((afterCardMs) => afterCardMs < 0)).toEqual([]);
+
+      // One online visit of the tour: its package is downloaded and the worker keeps the shell.
+      await page.locator('.sv-TourCard', { hasText: 'Markets and trades' }).click();
+      await page.getByRole('button', { name: 'Simulate the walk', exact: true }).click();
+      await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
+      await signInWith(page, SEED_ACCOUNTS.listener);
+      await page.getByRole('button', { name: 'Go', exact: true }).waitFor({ timeout: 30_000 });
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+
+      await context.setOffline(true);
+      mapErrors.length = 0;
+      await page.goto(`/tour/${TOUR}/play?simulate=1`);
+      await page.getByRole('button', { name: 'Go', exact: true }).click({ timeout: 30_000 });
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __glyphReads: number }).__glyphReads), { timeout: 30_000 }).toBeGreaterThan(0);
+      await page.waitForTimeout(2000);
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: path.join(SCREENSHOTS, 'offline-walk.png') });
+      expect(mapErrors.filter((line) => /glyph/i.test(line))).toEqual([]);
+    } catch (error) {
+      await page.screenshot({ path: path.join(SCREENSHOTS, 'offline-walk-failure.png') });
+      throw error;
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
 });
+
+/** How many glyph files the app has stored in its private storage. */
+function storedGlyphs(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    let count = 0;
+    const walk = async (dir: FileSystemDirectoryHandle) => {
+      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
+        else if (name.endsWith('.pbf')) count++;
+      }
+    };
+    try {
+      await walk(await (await navigator.storage.getDirectory()).getDirectoryHandle('map-glyphs-v1'));
+    } catch {
+      return 0;
+    }
+    return count;
+  });
+}

@@ -54,7 +54,7 @@ async function waitFor(page: Page, test: (r: Rendered) => boolean, timeoutMs: nu
 let app: App;
 
 beforeAll(async () => {
-  app = await startApp();
+  app = await startApp({ debugPages: true });
 });
 
 afterAll(async () => {

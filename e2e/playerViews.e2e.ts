@@ -8,7 +8,7 @@ const SECTIONS = ['palette', 'bits', 'capsule', 'cards', 'image', 'mini', 'sheet
 describe('player views debug page', () => {
   let app: App;
   beforeAll(async () => {
-      app = await startApp();
+      app = await startApp({ debugPages: true });
   });
   afterAll(async () => {
     await app?.close();

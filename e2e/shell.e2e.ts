@@ -106,6 +106,17 @@ describe('the app shell in a browser', () => {
     await context.close();
   });
 
+  it.each(['/debug/map', '/debug/player-views', '/debug/player-map'])(
+    'opens the start screen at the developers\' page %s, which a production build leaves out',
+    async (debugPath) => {
+      const { page, context } = await pastWelcome();
+      await page.goto(app.url + debugPath);
+      await titled(page, 'Selvaron').waitFor();
+      await expect.poll(() => page.locator('canvas').count()).toBe(0);
+      await context.close();
+    },
+  );
+
   it('switches language without losing the open page or its history', async () => {
     const { page, errors, context } = await pastWelcome();
     await chooseLanguage(page, 'English');

@@ -10,7 +10,7 @@ import { ms, seconds, toMs, type Duration } from '../src/core/time/duration.ts';
 import { GoToursRepository } from '../src/features/tours/data/GoToursRepository.ts';
 import { Anchor } from '../src/features/tours/domain/Anchor.ts';
 import type { Tour } from '../src/features/tours/domain/Tour.ts';
-import { pausesFrom, walkFrom } from '../src/features/tours/domain/walk.ts';
+import { pausesFrom, walkFrom } from '../src/features/player/domain/walk.ts';
 import { FilePackageStore } from '../src/features/player/data/FilePackageStore.ts';
 import { GpsPositionSource } from '../src/features/player/data/GpsPositionSource.ts';
 import { PrefsProgressStore } from '../src/features/player/data/PrefsProgressStore.ts';

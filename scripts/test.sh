@@ -52,6 +52,7 @@ rm -f test-results/unit.json
 npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json || status=1
 
 echo "== build"; npx vite build --logLevel warn || status=1
+echo "== size budget"; npx tsx scripts/size-budget.ts || status=1
 
 echo "== browser tests"
 rm -f test-results/e2e.json

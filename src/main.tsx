@@ -1,45 +1,75 @@
 import { createRoot } from 'react-dom/client';
 import { Navigator } from './core/routing/Navigator';
 import { MapGlyphs } from './features/tours/data/MapGlyphs';
+import { afterFirstScreen, FIRST_SCREEN_MAX_MS, firstScreenShown } from './main/firstScreen';
+import { loadTourPages } from './main/routeTable';
 import { SelvaronApp } from './main/SelvaronApp';
 import { BrowserAppLinks } from './platform/BrowserAppLinks';
 import { BrowserHistory } from './platform/BrowserHistory';
 import { LocalStoragePreferences } from './platform/LocalStoragePreferences';
 import { registerServiceWorker } from './platform/serviceWorker';
 
-const MAP_DEBUG_PATH = '/debug/map';
-const PLAYER_VIEWS_DEBUG_PATH = '/debug/player-views';
-const PLAYER_MAP_DEBUG_PATH = '/debug/player-map';
+/**
+ * Developers' pages outside the app's pages, in a development build only (the dev
+ * server, or a build made with SELVARON_DEBUG_PAGES=1): a
+ * production build leaves them out, and there "/debug/..." is an unknown
+ * path that opens the start screen.
+ */
+async function openDebugPage(path: string): Promise<boolean> {
+  if (!__DEBUG_PAGES__) return false;
+  const root = () => createRoot(document.getElementById('root')!);
+  switch (path) {
+    case '/debug/map': {
+      // The sample district in each look of the map style.
+      const { MapDebugPage } = await import('./features/tours/presentation/map/MapDebugPage');
+      root().render(<MapDebugPage />);
+      return true;
+    }
+    case '/debug/player-views': {
+      // Every player view in the day and the night palette.
+      const { PlayerViewsDebugPage } = await import('./features/player/presentation/views/PlayerViewsDebugPage');
+      root().render(<PlayerViewsDebugPage />);
+      return true;
+    }
+    case '/debug/player-map': {
+      // The player's live map over a sample tour with a simulated walker.
+      const { PlayerMapDebugPage } = await import('./features/player/presentation/map/PlayerMapDebugPage');
+      root().render(<PlayerMapDebugPage />);
+      return true;
+    }
+  }
+  return false;
+}
 
 async function main(): Promise<void> {
   // Taken first: the navigator rewrites the address bar when it starts, and
   // the address the app was opened with is its launch link.
   const links = new BrowserAppLinks();
-  // Logs its own failures and never rejects: start-up always goes on.
-  await MapGlyphs.install();
-  if (location.pathname === MAP_DEBUG_PATH) {
-    // A developers' page outside the app's pages: the sample district in each look of the map style.
-    const { MapDebugPage } = await import('./features/tours/presentation/map/MapDebugPage');
-    createRoot(document.getElementById('root')!).render(<MapDebugPage />);
-    return;
-  }
-  if (location.pathname === PLAYER_VIEWS_DEBUG_PATH) {
-    // A developers' page: every player view in the day and the night palette.
-    const { PlayerViewsDebugPage } = await import('./features/player/presentation/views/PlayerViewsDebugPage');
-    createRoot(document.getElementById('root')!).render(<PlayerViewsDebugPage />);
-    return;
-  }
-  if (location.pathname === PLAYER_MAP_DEBUG_PATH) {
-    // A developers' page outside the app's pages: the player's live map over a sample tour with a simulated walker.
-    const { PlayerMapDebugPage } = await import('./features/player/presentation/map/PlayerMapDebugPage');
-    createRoot(document.getElementById('root')!).render(<PlayerMapDebugPage />);
-    return;
-  }
+  // The glyph installation's local part (which files are already stored)
+  // starts now and the first frame does not wait for it: in a browser the
+  // files sit behind the network, so copying them first would hold a blank
+  // page for seconds, and even the look at the private storage takes a
+  // fifth of a second on a slow phone. No map is made before it ends (maps
+  // load on demand), and until then `MapGlyphs.url` is the served template,
+  // which works as well. Never rejects.
+  void MapGlyphs.check();
+  if (await openDebugPage(location.pathname)) return;
   const prefs = await LocalStoragePreferences.open();
   const navigator = new Navigator(new BrowserHistory(), { onForeignEntry: (href) => links.deliver(href) });
   // No StrictMode: its doubled effects would close the holders that views own.
   createRoot(document.getElementById('root')!).render(<SelvaronApp prefs={prefs} links={links} navigator={navigator} />);
 }
 
-registerServiceWorker();
+// Once the list is up: the tour page's code (a tap on a card then waits for
+// nothing), the offline worker, which copies the shell, then the glyph files
+// still missing, a few at a time.
+afterFirstScreen(() => {
+  void loadTourPages()
+    .catch(() => {})
+    .finally(() => {
+      registerServiceWorker();
+      void MapGlyphs.install();
+    });
+});
+setTimeout(firstScreenShown, FIRST_SCREEN_MAX_MS);
 void main();

@@ -41,11 +41,12 @@ function start(options: { seen?: boolean; launch?: string | null; device?: strin
 const heading = () => screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;
 
 describe('SelvaronApp', () => {
-  it('on a first start opens the onboarding over the start screen, which loads beneath it', () => {
+  it('on a first start opens the onboarding over the start screen, which loads beneath it', async () => {
     const { registry, routes, history } = start();
     expect(routes()).toEqual(['/', '/welcome']);
     expect(history.urls).toEqual(['/', '/welcome']);
-    expect(screen.getByText('Tap to start')).toBeTruthy();
+    // The onboarding's code arrives after the first frame; the start screen beneath is drawn at once.
+    expect(document.querySelector('.nav-page[data-route="/welcome"] [data-testid="page-loading"]')).not.toBeNull();
     expect(registry.buildOrder).toEqual([
       'LocaleCubit',
       'OnboardingStore',
@@ -56,11 +57,12 @@ describe('SelvaronApp', () => {
       'DiscoveryCubit',
     ]);
     expect(registry.isBuilt(EditorRepository)).toBe(false);
+    expect(await screen.findByText('Tap to start')).toBeTruthy();
   });
 
   it('opens the start screen once the onboarding was seen, and the end of the onboarding replaces every page', async () => {
     const first = start();
-    fireEvent.click(screen.getByRole('button', { name: 'Skip' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Skip' }));
     await waitFor(() => expect(first.routes()).toEqual(['/']));
     expect(first.prefs.getBool('onboarding.seen')).toBe(true);
     cleanup();
@@ -74,7 +76,11 @@ describe('SelvaronApp', () => {
   it('opens a cold share link above the start screen; Back returns to it', async () => {
     const { routes, history } = start({ seen: true, launch: 'https://selvaron.example/#/tour/abc?key=K' });
     await waitFor(() => expect(routes()).toEqual(['/', '/tour/abc?key=K']));
-    expect(document.querySelector('.nav-page:not([hidden]) .sv-TourPage, .nav-page:not([hidden]) [role="progressbar"]')).not.toBeNull();
+    await waitFor(() =>
+      expect(document.querySelector('.nav-page:not([hidden]) .sv-TourPage, .nav-page:not([hidden]) [role="progressbar"]')).not.toBeNull(),
+      // The first import of the tour page's module graph takes a while in the test runner.
+      { timeout: 10_000 },
+    );
     expect(history.url).toBe('/tour/abc?key=K');
     act(() => history.userBack());
     expect(routes()).toEqual(['/']);

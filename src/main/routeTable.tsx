@@ -1,15 +1,28 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { AppRoutes } from '../core/routing/AppRoutes';
 import { GatedRoute } from '../features/auth/presentation/GatedRoute';
-import { SignInLinkPage } from '../features/auth/presentation/SignInLinkPage';
-import { MyToursPage } from '../features/editor/presentation/screens/MyToursPage';
-import { TourEditorPage } from '../features/editor/presentation/screens/TourEditorPage';
-import { OnboardingPage } from '../features/onboarding/presentation/OnboardingPage';
 import { DiscoveryPage } from '../features/tours/presentation/discovery/DiscoveryPage';
-import { TourDetailPage } from '../features/tours/presentation/tour/TourDetailPage';
-import { TourPlayerRoute } from '../features/tours/presentation/tour/TourPlayerRoute';
+import { LazyPage } from './LazyPage';
+import { StartScreenShown } from './StartScreenShown';
 
-// The gallery is a developers' page: loaded only when "/ui" opens.
+/*
+ * The start screen is part of the app's entry; every other page comes in a
+ * chunk of its own, fetched when its route first opens (the tour page's
+ * also once the start screen is shown: see main.tsx), so that a listener on
+ * a phone waits only for the list.
+ */
+
+/** The tour page and the player route: one chunk. */
+export const loadTourPages = () => import('./walk/tourPages.ts');
+const loadEditorPages = () => import('../features/editor/workshopPages.ts');
+
+const TourDetailPage = lazy(async () => ({ default: (await loadTourPages()).TourDetailPage }));
+const TourPlayerRoute = lazy(async () => ({ default: (await loadTourPages()).TourPlayerRoute }));
+const MyToursPage = lazy(async () => ({ default: (await loadEditorPages()).MyToursPage }));
+const TourEditorPage = lazy(async () => ({ default: (await loadEditorPages()).TourEditorPage }));
+const SignInLinkPage = lazy(async () => ({ default: (await import('../features/auth/signInPages.ts')).SignInLinkPage }));
+const OnboardingPage = lazy(async () => ({ default: (await import('../features/onboarding/onboardingPages.ts')).OnboardingPage }));
+// The gallery is a developers' page.
 const UiGalleryPage = lazy(async () => ({ default: (await import('../ui/gallery/GalleryPage')).GalleryPage }));
 
 /**
@@ -19,38 +32,75 @@ export function onGenerateRoute(name: string | undefined): ReactNode {
   const route = AppRoutes.match(name ?? '/');
   switch (route.kind) {
     case 'tour':
-      return <TourDetailPage shareKey={route.key} id={route.id} />;
+      return (
+        <LazyPage>
+          <TourDetailPage shareKey={route.key} id={route.id} />
+        </LazyPage>
+      );
     case 'play':
       return (
         <GatedRoute
           allowStoredSession
           child={
-            <TourPlayerRoute
-              id={route.id}
-              simulate={route.simulate}
-              lang={route.lang}
-              shareKey={route.key}
-              from={route.from}
-              speed={route.speed}
-            />
+            <LazyPage>
+              <TourPlayerRoute
+                id={route.id}
+                simulate={route.simulate}
+                lang={route.lang}
+                shareKey={route.key}
+                from={route.from}
+                speed={route.speed}
+              />
+            </LazyPage>
           }
         />
       );
     case 'myTours':
-      return <GatedRoute allowStoredSession={false} child={<MyToursPage />} />;
+      return (
+        <GatedRoute
+          allowStoredSession={false}
+          child={
+            <LazyPage>
+              <MyToursPage />
+            </LazyPage>
+          }
+        />
+      );
     case 'editor':
-      return <GatedRoute allowStoredSession={false} child={<TourEditorPage draftId={route.draftId} />} />;
+      return (
+        <GatedRoute
+          allowStoredSession={false}
+          child={
+            <LazyPage>
+              <TourEditorPage draftId={route.draftId} />
+            </LazyPage>
+          }
+        />
+      );
     case 'gallery':
       return (
-        <Suspense fallback={null}>
+        <LazyPage>
           <UiGalleryPage />
-        </Suspense>
+        </LazyPage>
       );
     case 'welcome':
-      return <OnboardingPage />;
+      return (
+        <LazyPage>
+          <OnboardingPage />
+        </LazyPage>
+      );
     case 'signInLink':
-      return <SignInLinkPage token={route.token} />;
+      return (
+        <LazyPage>
+          <SignInLinkPage token={route.token} />
+        </LazyPage>
+      );
     case 'discovery':
-      return <DiscoveryPage />;
+      return (
+        <>
+          <DiscoveryPage />
+          <StartScreenShown />
+        </>
+      );
   }
 }

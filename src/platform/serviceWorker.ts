@@ -1,9 +1,11 @@
 import { logDebug } from '../core/log';
 
 /**
- * Registers the offline service worker (public/sw.js) once the page has
- * loaded, so that it never competes with the first screen. Development
- * builds skip it: a cached shell would hide every change.
+ * Registers the offline service worker (src/platform/sw.js, written into the
+ * build as /sw.js with the list of files it copies) once the page has
+ * loaded; start-up calls it only after the first screen, so that its copies
+ * never compete with it. Development builds skip it: a cached shell would
+ * hide every change.
  */
 export function registerServiceWorker(): void {
   const env = (import.meta as ImportMeta & { env?: { PROD?: boolean } }).env;

@@ -47,7 +47,7 @@ export function toSeconds(d: Duration): number {
 }
 
 /** Debug form such as "1:02.345" (minutes:seconds.millis), sign kept. */
-export function formatDuration(d: Duration): string {
+export function formatDebugDuration(d: Duration): string {
   const sign = d < 0 ? '-' : '';
   const abs = Math.abs(Math.trunc(d / US_PER_MS));
   const m = Math.floor(abs / 60_000);

@@ -53,14 +53,18 @@ export function AuthFlowHost({ flow }: { flow: AuthFlow }) {
   // system back still walks the pages and then closes the flow.
   const nested = usePages(flow.navigator).length > 1;
 
-  useEffect(
-    () =>
-      auth.subscribe((state) => {
-        if (state instanceof AuthAuthenticated) root.remove(pageKey, true);
-        else if (state instanceof AuthEmailVerificationPending) flow.push('/verify-email');
-      }),
-    [auth, flow, root, pageKey],
-  );
+  useEffect(() => {
+    // The flow's code loads on demand: a session restored while it was on its
+    // way is already signed in here, and no later state would say so.
+    if (auth.state instanceof AuthAuthenticated) {
+      root.remove(pageKey, true);
+      return;
+    }
+    return auth.subscribe((state) => {
+      if (state instanceof AuthAuthenticated) root.remove(pageKey, true);
+      else if (state instanceof AuthEmailVerificationPending) flow.push('/verify-email');
+    });
+  }, [auth, flow, root, pageKey]);
 
   return (
     <div className="sv-AuthFlowHost">

@@ -1,11 +1,14 @@
-import { useCallback } from 'react';
+import { lazy, Suspense, useCallback } from 'react';
 import type { Navigator } from '../../../core/routing/Navigator';
 import { useNavigator } from '../../../core/routing/NavigatorView';
 import { useRead } from '../../../core/state';
+import { PageLoading } from '../../../ui/components/PageLoading';
 import { AuthBloc } from './AuthBloc';
 import { AuthFlow } from './AuthFlow';
-import { AuthFlowHost } from './AuthFlowHost';
 import { AuthAuthenticated } from './AuthState';
+
+// The sign-in pages load with the flow's first opening, not with the start screen.
+const AuthFlowHost = lazy(async () => ({ default: (await import('../signInPages.ts')).AuthFlowHost }));
 
 /**
  * Completes with true once the user is signed in: at once when they
@@ -24,7 +27,12 @@ export async function ensureSignedIn(auth: AuthBloc, navigator: Navigator): Prom
   const flow = new AuthFlow();
   for (;;) {
     const beneath = navigator.top?.key;
-    const result = await navigator.pushOverlay<boolean>(<AuthFlowHost flow={flow} />, { opaque: true });
+    const result = await navigator.pushOverlay<boolean>(
+      <Suspense fallback={<PageLoading />}>
+        <AuthFlowHost flow={flow} />
+      </Suspense>,
+      { opaque: true },
+    );
     if (result !== undefined) return result === true;
     if (navigator.top?.key !== beneath || !flow.navigator.canPop) return false;
     flow.back();

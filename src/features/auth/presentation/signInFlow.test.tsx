@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiException, FieldError } from '../../../core/api';
 import { FakeHistory } from '../../../core/routing/FakeHistory';
 import { Navigator } from '../../../core/routing/Navigator';
@@ -11,12 +11,16 @@ import { SessionStore } from '../domain/SessionStore';
 import { MemoryPreferences } from '../../settings/domain/MemoryPreferences';
 import { LocaleCubit } from '../../settings/presentation/LocaleCubit';
 import { AuthBloc } from './AuthBloc';
+import { AuthFlow } from './AuthFlow';
+import { AuthFlowHost } from './AuthFlowHost';
 import { AuthLoginRequested, AuthLogoutRequested } from './AuthEvent';
 import { AuthAuthenticated } from './AuthState';
 import { deferred, FakeAuthRepository, MemorySessionStore } from './fakeAuth';
 import { GatedRoute } from './GatedRoute';
 import type { TokenPair } from '../domain/TokenPair';
 
+// The flow's pages load on its first opening; fetched here first, so that no wait below is the test runner's import.
+beforeAll(() => import('../signInPages.ts'));
 afterEach(cleanup);
 
 function start(options: { stored?: string } = {}) {
@@ -85,6 +89,18 @@ describe('GatedRoute', () => {
     await open('/create');
     await waitFor(() => expect(heading()).toBe('Welcome back'));
     expect(routes()).toEqual(['/', '/play', '/create', '/create']);
+  });
+
+  it('closes a flow that opens on a session restored while its code was on its way', async () => {
+    const { auth, navigator, routes } = start();
+    auth.add(new AuthLoginRequested('a@b.test', 'secret-pw'));
+    await act(() => auth.settled());
+    let result: Promise<boolean | undefined> | undefined;
+    await act(async () => {
+      result = navigator.pushOverlay<boolean>(<AuthFlowHost flow={new AuthFlow()} />, { opaque: true });
+    });
+    expect(await result).toBe(true);
+    expect(routes()).toEqual(['/']);
   });
 
   it('closes the guarded page when the flow is left, by its button or by the browser back', async () => {

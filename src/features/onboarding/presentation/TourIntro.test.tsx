@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, stubBrowser } from './onboardingTestKit';
 import { TourIntro } from './TourIntro';
 
@@ -28,6 +28,8 @@ async function pass(ms: number) {
 
 const dialogue = () => document.querySelector('.sv-MascotDialogue') as HTMLElement;
 
+// The introduction's code loads when it first shows; fetched here first, so that the fake clock below is not racing the test runner's import.
+beforeAll(() => import('../onboardingPages.ts'));
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   cleanup();

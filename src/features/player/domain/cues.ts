@@ -1,4 +1,4 @@
-import { formatDuration, type Duration } from '../../../core/time/duration.ts';
+import { formatDebugDuration, type Duration } from '../../../core/time/duration.ts';
 import type { AudioClip, TourElement, Track } from '../../tours/domain/index.ts';
 
 /**
@@ -27,9 +27,9 @@ export class StartClip extends PlaybackCue {
 
   toString(): string {
     // Zero starts and elapsed times are left out: most clips start at their beginning.
-    const from = this.from === 0 ? '' : ` from ${formatDuration(this.from)}`;
-    const to = this.to === undefined ? '' : ` to ${formatDuration(this.to)}`;
-    const elapsed = this.elapsed === 0 ? '' : ` elapsed ${formatDuration(this.elapsed)}`;
+    const from = this.from === 0 ? '' : ` from ${formatDebugDuration(this.from)}`;
+    const to = this.to === undefined ? '' : ` to ${formatDebugDuration(this.to)}`;
+    const elapsed = this.elapsed === 0 ? '' : ` elapsed ${formatDebugDuration(this.elapsed)}`;
     return `StartClip(${this.clip.id}${from}${to}${elapsed})`;
   }
 }

@@ -9,6 +9,7 @@ const FALLBACK = 'http://localhost:3000/assets/assets/map/glyphs/{fontstack}/{ra
 const INSTALLED = 'glyphs://map-glyphs-v1/{fontstack}/{range}.pbf';
 const FONTS = ['NunitoSans-Regular', 'NunitoSans-SemiBold', 'NunitoSans-Bold', 'Outfit-Black'];
 const RANGES = ['0-255', '256-511', '8192-8447'];
+const GLYPHS_AT_ONCE = 3;
 
 // maplibre itself must fit where registerGlyphProtocol takes its host.
 const _maplibreFits: ProtocolHost = {} as typeof maplibre;
@@ -56,7 +57,7 @@ describe('MapGlyphs.install', () => {
     const moves = vi.spyOn(store, 'move');
     await first.MapGlyphs.install(env(store));
 
-    expect([...store.files.keys()]).toEqual(FONTS.flatMap((font) => RANGES.map((r) => `map-glyphs-v1/${font}/${r}.pbf`)));
+    expect([...store.files.keys()].sort()).toEqual(FONTS.flatMap((font) => RANGES.map((r) => `map-glyphs-v1/${font}/${r}.pbf`)).sort());
     expect(store.files.get('map-glyphs-v1/Outfit-Black/256-511.pbf')).toEqual(new Uint8Array([3, 1, 7]));
     // Each file went through its own temporary name.
     expect(writes.mock.calls[0][0]).toBe('map-glyphs-v1/NunitoSans-Regular/0-255.pbf.1700000000000000.part');
@@ -107,15 +108,21 @@ describe('MapGlyphs.install', () => {
     expect(app.MapGlyphs.url).toBe(FALLBACK);
   });
 
-  it('leaves at most a stray temporary file when a write fails mid-way', async () => {
+  it('leaves at most a stray temporary file when a write fails mid-way, and starts no further file', async () => {
     const app = await start();
     vi.spyOn(store, 'write').mockImplementationOnce(async (path) => {
       store.files.set(path, new Uint8Array([0]));
       throw new DOMException('quota', 'QuotaExceededError');
     });
     await app.MapGlyphs.install(env(store));
-    expect([...store.files.keys()]).toEqual([expect.stringMatching(/^map-glyphs-v1\/NunitoSans-Regular\/0-255\.pbf\.\d+\.part$/)]);
+    const names = [...store.files.keys()];
+    expect(names.filter((n) => n.endsWith('.part'))).toEqual([expect.stringMatching(/^map-glyphs-v1\/NunitoSans-Regular\/0-255\.pbf\.\d+\.part$/)]);
+    // The files already under way when the write failed were finished whole; none was started after it.
+    const whole = names.filter((n) => !n.endsWith('.part'));
+    expect(whole.length).toBeLessThan(GLYPHS_AT_ONCE);
+    for (const name of whole) expect(store.files.get(name)).toHaveLength(3);
     expect(app.debugLog.lines).toEqual(['Selvaron carte : glyphes non installés (QuotaExceededError: quota)']);
+    expect(app.MapGlyphs.url).toBe(FALLBACK);
   });
 
   it('gives the served template until the installation has finished', async () => {
@@ -128,6 +135,45 @@ describe('MapGlyphs.install', () => {
     expect(app.MapGlyphs.url).toBe(FALLBACK);
     release();
     await installing;
+    expect(app.MapGlyphs.url).toBe(INSTALLED);
+  });
+});
+
+describe('MapGlyphs.check, the part that start-up awaits', () => {
+  it('never touches the network: the installed template at once when all are stored, the served one otherwise', async () => {
+    const store = new MemoryFileStore();
+    const loads = vi.fn(env(store).loadAsset);
+    const missingOne = await start();
+    await missingOne.MapGlyphs.check({ ...env(store), loadAsset: loads });
+    expect(missingOne.MapGlyphs.url).toBe(FALLBACK);
+    await missingOne.MapGlyphs.install({ ...env(store), loadAsset: loads });
+    expect(loads).toHaveBeenCalledTimes(12);
+
+    loads.mockClear();
+    const later = await start();
+    await later.MapGlyphs.check({ ...env(store), loadAsset: loads });
+    expect(later.MapGlyphs.url).toBe(INSTALLED);
+    await later.MapGlyphs.install({ ...env(store), loadAsset: loads });
+    expect(loads).not.toHaveBeenCalled();
+  });
+
+  it('fetches the missing files a few at a time', async () => {
+    const store = new MemoryFileStore();
+    const app = await start();
+    const plain = env(store);
+    let running = 0;
+    let most = 0;
+    await app.MapGlyphs.install({
+      ...plain,
+      loadAsset: async (path) => {
+        most = Math.max(most, ++running);
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        running--;
+        return plain.loadAsset(path);
+      },
+    });
+    expect(most).toBe(GLYPHS_AT_ONCE);
+    expect(store.files.size).toBe(12);
     expect(app.MapGlyphs.url).toBe(INSTALLED);
   });
 });

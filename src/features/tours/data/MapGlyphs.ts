@@ -31,6 +31,10 @@ function assetPath(font: string, range: string): string {
   return `assets/map/glyphs/${font}/${range}.pbf`;
 }
 
+function installedPath(font: string, range: string): string {
+  return `${GLYPH_FOLDER}/${font}/${range}.pbf`;
+}
+
 /**
  * The app's own base, not the page's: on a page below the root such as
  * "/tour/x", the document's base URI would put the assets under "/tour/".
@@ -65,14 +69,35 @@ export const browserGlyphEnv: GlyphEnv = {
   nowUs: () => Math.round((performance.timeOrigin + performance.now()) * 1000),
 };
 
+/** Glyph files fetched at once: a few, so that each gets a share of a slow network and the rest is not held by one. */
+export const GLYPH_FETCHES_AT_ONCE = 3;
+
+const INSTALLED_URL = `${GLYPH_PROTOCOL}://${GLYPH_FOLDER}/{fontstack}/{range}.pbf`;
+
+/** What the local check found: the opened folder and the files still to store. */
+interface GlyphCheck {
+  store: FileStore;
+  missing: { font: string; range: string }[];
+}
+
+function logFailure(error: unknown): void {
+  logDebug(`Selvaron carte : glyphes non installés (${String(error)})`);
+}
+
 /**
  * The map's label glyphs. They are served with the app, and copied once into
  * the application-support folder so that the map keeps its labels offline
  * whatever the browser cache drops; the map reads them from there through the
  * `glyphs://` protocol (see `registerGlyphProtocol`).
+ *
+ * In a browser the files sit behind the network, so the installation has two
+ * parts: `check`, local and quick, which start-up awaits, and `install`,
+ * which fetches what is missing once the first screen is up. Until every
+ * file is stored, `url` is the served template, which the map reads as well.
  */
 export class MapGlyphs {
   private static _installedUrl: string | undefined;
+  private static _checking: Promise<GlyphCheck | undefined> | undefined;
   private static _pending: Promise<void> | undefined;
 
   private constructor() {}
@@ -85,7 +110,21 @@ export class MapGlyphs {
     return MapGlyphs._installedUrl ?? new URL('assets/assets/map/glyphs/', baseUri()).href + '{fontstack}/{range}.pbf';
   }
 
-  /** Copies the missing glyph files; never rejects (a failure is logged and the served files stay in use). */
+  /**
+   * Finds which files are already stored, without the network; when all
+   * are, `url` is the installed template from now on. Never rejects (a
+   * failure is logged once and the served files stay in use).
+   */
+  static async check(env: GlyphEnv = browserGlyphEnv): Promise<void> {
+    await MapGlyphs._check(env);
+  }
+
+  /**
+   * Fetches and stores the files still missing, a few at a time, then
+   * switches `url` to the installed template. A later start stores only
+   * what is missing. Never rejects (a failure is logged and the served
+   * files stay in use).
+   */
   static install(env: GlyphEnv = browserGlyphEnv): Promise<void> {
     MapGlyphs._pending ??= MapGlyphs._install(env).finally(() => {
       MapGlyphs._pending = undefined;
@@ -93,25 +132,52 @@ export class MapGlyphs {
     return MapGlyphs._pending;
   }
 
+  private static _check(env: GlyphEnv): Promise<GlyphCheck | undefined> {
+    MapGlyphs._checking ??= (async () => {
+      try {
+        const store = await env.supportFolder();
+        // All at once: each look is a few round trips to the browser's storage, and start-up waits for them.
+        const files = GLYPH_FONTS.flatMap((font) => GLYPH_RANGES.map((range) => ({ font, range })));
+        const present = await Promise.all(files.map(({ font, range }) => store.exists(installedPath(font, range))));
+        const missing = files.filter((_, i) => !present[i]);
+        if (missing.length === 0) MapGlyphs._installedUrl = INSTALLED_URL;
+        return { store, missing };
+      } catch (error) {
+        logFailure(error);
+        return undefined;
+      }
+    })();
+    return MapGlyphs._checking;
+  }
+
   private static async _install(env: GlyphEnv): Promise<void> {
-    try {
-      const store = await env.supportFolder();
-      for (const font of GLYPH_FONTS) {
-        for (const range of GLYPH_RANGES) {
-          const installed = `${GLYPH_FOLDER}/${font}/${range}.pbf`;
-          if (await store.exists(installed)) continue;
+    const check = await MapGlyphs._check(env);
+    // The next installation looks at the folder afresh.
+    MapGlyphs._checking = undefined;
+    if (!check || check.missing.length === 0) return;
+    const { store, missing } = check;
+    let failure: { error: unknown } | undefined;
+    let next = 0;
+    const worker = async () => {
+      // After a failure no further file is started; those under way finish.
+      while (failure === undefined && next < missing.length) {
+        const { font, range } = missing[next++];
+        try {
+          const installed = installedPath(font, range);
           const bytes = await env.loadAsset(assetPath(font, range));
           // Written aside and renamed, so that an interruption leaves at most
           // a stray temporary file and never a truncated glyph file.
           const temporary = `${installed}.${env.nowUs()}.part`;
           await store.write(temporary, bytes);
           await store.move(temporary, installed);
+        } catch (error) {
+          failure ??= { error };
         }
       }
-      MapGlyphs._installedUrl = `${GLYPH_PROTOCOL}://${GLYPH_FOLDER}/{fontstack}/{range}.pbf`;
-    } catch (error) {
-      logDebug(`Selvaron carte : glyphes non installés (${String(error)})`);
-    }
+    };
+    await Promise.all(Array.from({ length: Math.min(GLYPH_FETCHES_AT_ONCE, missing.length) }, worker));
+    if (failure) logFailure(failure.error);
+    else MapGlyphs._installedUrl = INSTALLED_URL;
   }
 }
 

@@ -8,7 +8,8 @@ import type { EditorBloc } from '../EditorBloc.ts';
 import type { EditorState } from '../EditorState.ts';
 import { ClipPanel, type ClipPanelProps } from './clips/ClipPanel.tsx';
 import { TrackPanel, type TrackPanelProps } from './clips/TrackPanel.tsx';
-import { EditorMapView, type EditorMapInputs } from './map/EditorMapView.tsx';
+import type { EditorMapInputs } from './map/EditorMapView.tsx';
+import { LazyEditorMapView } from './map/LazyEditorMapView.tsx';
 import { CuePanel, type CuePanelProps } from './panels/CuePanel.tsx';
 import { ImagePanel, type ImagePanelProps } from './panels/ImagePanel.tsx';
 import { NavigatorPanel, type NavigatorPanelProps } from './panels/NavigatorPanel.tsx';
@@ -68,7 +69,7 @@ export interface WorkshopPanels {
 
 /** The panels of the workshop, slot by slot. */
 export const defaultWorkshopPanels: WorkshopPanels = {
-  EditorMap: EditorMapView,
+  EditorMap: LazyEditorMapView,
   ZoneEditorOverlay,
   NavigatorPanel,
   TimelinePanel,

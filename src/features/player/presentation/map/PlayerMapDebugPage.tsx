@@ -7,7 +7,7 @@ import { seconds } from '../../../../core/time/duration.ts';
 import { GoToursRepository } from '../../../tours/data/index.ts';
 import type { GeoPoint, Tour, TourElement } from '../../../tours/domain/index.ts';
 import { MapAmbiance, type MapTheme } from '../../../tours/domain/mapAmbiance.ts';
-import { pausesFrom, walkFrom } from '../../../tours/domain/walk.ts';
+import { pausesFrom, walkFrom } from '../../domain/walk.ts';
 import { SimulatedWalk } from '../../data/SimulatedWalk.ts';
 import { distanceM } from '../../domain/distance.ts';
 import type { StreamSubscription } from '../../domain/eventStream.ts';

@@ -1,7 +1,8 @@
 import type { GeoPoint, TourElement } from '../../../tours/domain/index.ts';
 import type { StoryMoment } from '../../domain/story.ts';
 import { useMapCover, useMapCoverValue } from '../map/CoverReport.tsx';
-import { MapGuide, PlayerMapView } from '../map/PlayerMapView.tsx';
+import { LazyPlayerMapView as PlayerMapView } from '../map/LazyPlayerMapView.tsx';
+import { MapGuide } from '../map/MapGuide.ts';
 import { PlayerCamera } from '../PlayerCamera.ts';
 import type { PlayerState } from '../PlayerState.ts';
 import { useHolderState } from '../../../../core/state/react.tsx';

@@ -24,7 +24,7 @@ import { DiscoveryStatus, DiscoveryView, type DiscoveryState } from './Discovery
 import { discoveryTexts } from './discoveryTexts.ts';
 import { TourCard } from './TourCard.tsx';
 import { TourListView } from './TourListView.tsx';
-import { TourMapView } from './TourMapView.tsx';
+import { TourMapView } from './LazyTourMapView.tsx';
 import { useWideLayout } from './useWideLayout.ts';
 import { ViewToggle } from './ViewToggle.tsx';
 import './DiscoveryPage.css';

@@ -1,10 +1,10 @@
-import 'maplibre-gl/dist/maplibre-gl.css';
 import type { GeoJSONSource, Map as MapLibreMap, StyleSpecification } from 'maplibre-gl';
 import { useEffect, useRef, useState } from 'react';
 import { config } from '../../../../core/config.ts';
 import { logDebug } from '../../../../core/log.ts';
 import { useRead } from '../../../../core/state/react.tsx';
 import { useL10n } from '../../../../l10n/react.tsx';
+import { pageSettled } from '../../../../platform/pageSettled.ts';
 import type { Tour } from '../../domain/index.ts';
 import { MapTheme } from '../../domain/mapAmbiance.ts';
 import { fetchPicture, MapImages } from '../map/MapImages.ts';
@@ -26,6 +26,9 @@ export interface TourMapViewProps {
 }
 
 const FIRST_ZOOM = 13;
+
+/** The list's covers that take longer than this no longer hold the map back. */
+const COVERS_MAX_MS = 3000;
 
 /**
  * The start screen's map: a pin per tour, the selected tour's route and
@@ -64,9 +67,13 @@ export function TourMapView({ tours, favoriteIds, selectedId, detail, compact }:
     let cancelled = false;
     let map: MapLibreMap | undefined;
     const pixelRatio = window.devicePixelRatio || 1;
-    // The pictures are fetched first, so that the first tiles find their icons.
-    const pictures = new Map(MapImages.urls(MapTheme.day, pixelRatio).map(([, url]) => [url, fetchPicture(url)]));
     void (async () => {
+      // Beside the list, never before it: on a phone's network the map library
+      // and its pictures would otherwise hold back the covers of the cards.
+      await pageSettled(document, COVERS_MAX_MS);
+      if (cancelled) return;
+      // The pictures are fetched first, so that the first tiles find their icons.
+      const pictures = new Map(MapImages.urls(MapTheme.day, pixelRatio).map(([, url]) => [url, fetchPicture(url)]));
       const [{ prepareMapLibre }] = await Promise.all([import('../map/mapLibre.ts'), Promise.allSettled(pictures.values())]);
       if (cancelled) return;
       const maplibregl = prepareMapLibre();

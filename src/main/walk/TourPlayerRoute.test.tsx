@@ -1,33 +1,33 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../../../core/routing/Navigator.ts';
-import { NavigatorView } from '../../../../core/routing/NavigatorView.tsx';
-import { ObjectRegistry, provide, type Registration } from '../../../../core/state/registry.ts';
-import { RegistryScope } from '../../../../core/state/react.tsx';
-import { EditorRepository } from '../../../editor/domain/EditorRepository.ts';
-import { PackageStore } from '../../../player/domain/PackageStore.ts';
-import { NoProgressStore, ProgressStore, SavedProgress } from '../../../player/domain/ProgressStore.ts';
-import type { TourPlayerPageProps } from '../../../player/presentation/page/TourPlayerPage.tsx';
-import { MemoryPreferences } from '../../../settings/domain/MemoryPreferences.ts';
-import { LocaleCubit } from '../../../settings/presentation/LocaleCubit.ts';
-import { Tour } from '../../domain/Tour.ts';
-import { TourElement } from '../../domain/TourElement.ts';
-import { ToursRepository } from '../../domain/ToursRepository.ts';
-import type { TourJson } from '../../domain/index.ts';
+import { Navigator } from '../../core/routing/Navigator.ts';
+import { NavigatorView } from '../../core/routing/NavigatorView.tsx';
+import { ObjectRegistry, provide, type Registration } from '../../core/state/registry.ts';
+import { RegistryScope } from '../../core/state/react.tsx';
+import { EditorRepository } from '../../features/editor/domain/EditorRepository.ts';
+import { PackageStore } from '../../features/player/domain/PackageStore.ts';
+import { NoProgressStore, ProgressStore, SavedProgress } from '../../features/player/domain/ProgressStore.ts';
+import type { TourPlayerPageProps } from '../../features/player/presentation/page/TourPlayerPage.tsx';
+import { MemoryPreferences } from '../../features/settings/domain/MemoryPreferences.ts';
+import { LocaleCubit } from '../../features/settings/presentation/LocaleCubit.ts';
+import { Tour } from '../../features/tours/domain/Tour.ts';
+import { TourElement } from '../../features/tours/domain/TourElement.ts';
+import { ToursRepository } from '../../features/tours/domain/ToursRepository.ts';
+import type { TourJson } from '../../features/tours/domain/index.ts';
 import { TourPlayerRoute, type TourPlayerRouteProps } from './TourPlayerRoute.tsx';
 
 // The player page and the live map need a browser's audio and WebGL: the
 // route is tested for what it hands them.
 const pages: TourPlayerPageProps[] = [];
-vi.mock('../../../player/presentation/page/TourPlayerPage.tsx', () => ({
+vi.mock('../../features/player/presentation/page/TourPlayerPage.tsx', () => ({
   TourPlayerPage: (props: TourPlayerPageProps) => {
     pages.push(props);
     return <p>{`player of ${props.tour.id}`}</p>;
   },
 }));
-vi.mock('../../../player/presentation/map/PlayerMapView.tsx', async () => ({
-  MapGuide: (await import('../../../player/presentation/map/MapGuide.ts')).MapGuide,
+vi.mock('../../features/player/presentation/map/PlayerMapView.tsx', async () => ({
+  MapGuide: (await import('../../features/player/presentation/map/MapGuide.ts')).MapGuide,
   PlayerMapView: () => <div data-testid="map" />,
 }));
 

@@ -3,10 +3,10 @@
  * holds. Used by the player route when it launches a demonstration walk or an
  * author's walk of a draft.
  */
-import { distanceM } from '../../player/domain/distance.ts';
-import { WalkPause } from '../../player/domain/PositionSource.ts';
-import type { GeoPoint } from './GeoPoint.ts';
-import type { Tour } from './Tour.ts';
+import { distanceM } from './distance.ts';
+import { WalkPause } from './PositionSource.ts';
+import type { GeoPoint } from '../../tours/domain/GeoPoint.ts';
+import type { Tour } from '../../tours/domain/Tour.ts';
 
 /** The walker starts this far back along the route from the chosen stop, so it walks into it. */
 const LEAD_IN_M = 60;

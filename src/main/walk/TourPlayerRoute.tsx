@@ -1,19 +1,19 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useHolderState, useOwned, useRead } from '../../../../core/state/react.tsx';
-import { useL10n } from '../../../../l10n/react.tsx';
-import { playerTexts } from '../../../../l10n/playerTexts.ts';
-import { ProgressRing } from '../../../../ui/components/ProgressRing.tsx';
-import { GpsPositionSource } from '../../../player/data/GpsPositionSource.ts';
-import { keptBytesOf } from '../../../player/domain/keptBytes.ts';
-import { PackageStore } from '../../../player/domain/PackageStore.ts';
-import type { PositionSource } from '../../../player/domain/PositionSource.ts';
+import { useHolderState, useOwned, useRead } from '../../core/state/react.tsx';
+import { useL10n } from '../../l10n/react.tsx';
+import { playerTexts } from '../../l10n/playerTexts.ts';
+import { ProgressRing } from '../../ui/components/ProgressRing.tsx';
+import { GpsPositionSource } from '../../features/player/data/GpsPositionSource.ts';
+import { keptBytesOf } from '../../features/player/domain/keptBytes.ts';
+import { PackageStore } from '../../features/player/domain/PackageStore.ts';
+import type { PositionSource } from '../../features/player/domain/PositionSource.ts';
 import {
   NoProgressStore,
   ProgressStore,
   progressKeyOf,
   type SavedProgress,
-} from '../../../player/domain/ProgressStore.ts';
-import { PackageCubit } from '../../../player/presentation/PackageCubit.ts';
+} from '../../features/player/domain/ProgressStore.ts';
+import { PackageCubit } from '../../features/player/presentation/PackageCubit.ts';
 import {
   PackageCancelled,
   PackageDownloading,
@@ -21,28 +21,29 @@ import {
   PackageReady,
   PackageUpdateAvailable,
   type PackageState,
-} from '../../../player/presentation/PackageState.ts';
-import { PlayerCamera } from '../../../player/presentation/PlayerCamera.ts';
-import { MapGuide, PlayerMapView } from '../../../player/presentation/map/PlayerMapView.tsx';
-import { useClosePlayer } from '../../../player/presentation/page/closePlayer.ts';
-import { DepartureCard, PRELUDE_CARD_PADDING, PRELUDE_CARD_RADIUS } from '../../../player/presentation/page/DepartureCard.tsx';
-import { DownloadSlot } from '../../../player/presentation/page/DownloadSlot.tsx';
-import { PreludeFrame } from '../../../player/presentation/page/PreludeFrame.tsx';
-import { useSafeInsets } from '../../../player/presentation/page/PlayerInsets.ts';
-import { TourPlayerPage } from '../../../player/presentation/page/TourPlayerPage.tsx';
-import { UpdateSlot } from '../../../player/presentation/page/UpdateSlot.tsx';
-import { FloatingCard } from '../../../player/presentation/views/FloatingCard.tsx';
-import { NoteBubble } from '../../../player/presentation/views/NoteBubble.tsx';
-import { Pill } from '../../../player/presentation/views/Pill.tsx';
-import { PlayerColors } from '../../../player/presentation/views/PlayerColors.ts';
-import { PlayerTheme, usePlayerColors } from '../../../player/presentation/views/PlayerTheme.tsx';
-import { text } from '../../../player/presentation/views/playerTextStyles.ts';
-import { LocaleCubit } from '../../../settings/presentation/LocaleCubit.ts';
-import type { Tour } from '../../domain/Tour.ts';
-import { ToursRepository } from '../../domain/ToursRepository.ts';
+} from '../../features/player/presentation/PackageState.ts';
+import { PlayerCamera } from '../../features/player/presentation/PlayerCamera.ts';
+import { LazyPlayerMapView as PlayerMapView } from '../../features/player/presentation/map/LazyPlayerMapView.tsx';
+import { MapGuide } from '../../features/player/presentation/map/MapGuide.ts';
+import { useClosePlayer } from '../../features/player/presentation/page/closePlayer.ts';
+import { DepartureCard, PRELUDE_CARD_PADDING, PRELUDE_CARD_RADIUS } from '../../features/player/presentation/page/DepartureCard.tsx';
+import { DownloadSlot } from '../../features/player/presentation/page/DownloadSlot.tsx';
+import { PreludeFrame } from '../../features/player/presentation/page/PreludeFrame.tsx';
+import { useSafeInsets } from '../../features/player/presentation/page/PlayerInsets.ts';
+import { TourPlayerPage } from '../../features/player/presentation/page/TourPlayerPage.tsx';
+import { UpdateSlot } from '../../features/player/presentation/page/UpdateSlot.tsx';
+import { FloatingCard } from '../../features/player/presentation/views/FloatingCard.tsx';
+import { NoteBubble } from '../../features/player/presentation/views/NoteBubble.tsx';
+import { Pill } from '../../features/player/presentation/views/Pill.tsx';
+import { PlayerColors } from '../../features/player/presentation/views/PlayerColors.ts';
+import { PlayerTheme, usePlayerColors } from '../../features/player/presentation/views/PlayerTheme.tsx';
+import { text } from '../../features/player/presentation/views/playerTextStyles.ts';
+import { LocaleCubit } from '../../features/settings/presentation/LocaleCubit.ts';
+import type { Tour } from '../../features/tours/domain/Tour.ts';
+import { ToursRepository } from '../../features/tours/domain/ToursRepository.ts';
 import { useDraftPreviewer } from './draftSeam.ts';
-import { tourPageTexts } from './tourPageTexts.ts';
-import { resumableProgress, simulatedStartOf, simulatedWalkOf } from './walkLaunch.ts';
+import { tourPageTexts } from '../../features/tours/presentation/tour/tourPageTexts.ts';
+import { resumableProgress, simulatedStartOf, simulatedWalkOf } from '../../features/player/presentation/page/walkLaunch.ts';
 import './TourPlayerRoute.css';
 
 export interface TourPlayerRouteProps {
