@@ -19,28 +19,15 @@ afterAll(async () => {
 });
 
 /** What axe finds at serious, moderate or critical impact, one line per rule and element. */
-async function violations(page: Page, rules?: readonly string[]): Promise<string[]> {
+async function violations(page: Page): Promise<string[]> {
   // The brand's orange with white is the design's own pair of colours, below the
   // contrast ratio of normal text: only that rule is left aside.
   const builder = new AxeBuilder({ page }).disableRules(['color-contrast']);
-  if (rules) builder.withRules([...rules]);
   const result = await builder.analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'moderate' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
-
-/** The rules about landmarks: every part of a page inside one, a single main, headers and asides at the top. */
-const LANDMARK_RULES = [
-  'region',
-  'landmark-one-main',
-  'landmark-no-duplicate-main',
-  'landmark-no-duplicate-banner',
-  'landmark-unique',
-  'landmark-main-is-top-level',
-  'landmark-banner-is-top-level',
-  'landmark-complementary-is-top-level',
-] as const;
 
 /** A visitor who has seen both introductions, on a window of the given size. */
 async function open(pathname: string, width = 390, height = 844) {
@@ -53,10 +40,10 @@ async function open(pathname: string, width = 390, height = 844) {
   return opened;
 }
 
-async function check(page: Page, name: string, rules?: readonly string[]): Promise<string[]> {
+async function check(page: Page, name: string): Promise<string[]> {
   await page.waitForTimeout(800);
   await page.screenshot({ path: path.join(SCREENSHOTS, `axe-${name}.png`) });
-  return (await violations(page, rules)).map((line) => `${name}: ${line}`);
+  return (await violations(page)).map((line) => `${name}: ${line}`);
 }
 
 describe('accessibility of the main pages', () => {
@@ -97,18 +84,15 @@ describe('accessibility of the main pages', () => {
     expect(found).toEqual([]);
   }, 120_000);
 
-  // The workshop is checked for its landmarks only for now: its navigator rows and
-  // timeline lane labels still hold buttons inside buttons, and its clip blocks
-  // are named apart from their visible text.
   it.each([
     [390, 844],
     [1280, 800],
-  ])('gives every part of the workshop a landmark (%i px)', async (width, height) => {
+  ])('finds no serious or moderate violation in the workshop (%i px)', async (width, height) => {
     const { page, context } = await open(`/create/${SEED_DRAFT_ID}`, width, height);
     await signInWith(page, SEED_ACCOUNTS.author);
     await page.locator('.sv-EditorTopBar').waitFor({ timeout: 20_000 });
     await page.waitForTimeout(1500);
-    const found = await check(page, `workshop-${width}`, LANDMARK_RULES);
+    const found = await check(page, `workshop-${width}`);
     await context.close();
     expect(found).toEqual([]);
   }, 60_000);

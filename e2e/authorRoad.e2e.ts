@@ -68,7 +68,7 @@ async function titleNewStop(page: Page, title: string) {
 async function uploadVoice(page: Page, name: string) {
   // A new tour is French first: its one track is the voice track "Voix", the first lane.
   const lane = page.locator('.sv-TimelinePanel .sv-TimelineLabel--lane', { hasText: 'Voix' });
-  // The lane's label is itself a button, so its + is found by its label, not by its role.
+  // The lane's cell holds the lane's own button and its +: the + is found by its label.
   await lane.locator('button[aria-label="Add a sound or record"]').click();
   const sheet = page.getByRole('dialog', { name: 'Add a sound' });
   await sheet.waitFor();

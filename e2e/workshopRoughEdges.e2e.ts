@@ -87,7 +87,7 @@ describe('the add-sound sheet', () => {
     });
     const openSheet = async () => {
       if (width < 980) await page.getByRole('toolbar').getByRole('button', { name: 'Sound' }).click();
-      else await page.locator('.sv-TimelineLabel', { hasText: 'Voix' }).getByRole('button').click();
+      else await page.locator('.sv-TimelineLabel', { hasText: 'Voix' }).getByRole('button').last().click();
       const sheet = page.getByRole('dialog', { name: 'Add a sound' });
       await sheet.waitFor();
       return sheet;
@@ -134,7 +134,7 @@ describe('the images row', () => {
     });
     const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
       const chooser = page.waitForEvent('filechooser');
-      await page.locator('.sv-TimelineLabel', { hasText: 'Images' }).getByRole('button').click();
+      await page.locator('.sv-TimelineLabel', { hasText: 'Images' }).getByRole('button').last().click();
       await (await chooser).setFiles(file);
     };
     await pick({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('<html>a portal page</html>') });

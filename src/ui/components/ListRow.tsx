@@ -21,7 +21,7 @@ export function ListRow({ title, subtitle, leading, trailing, selected = false, 
   // A control inside the row (a trailing button) takes its own taps.
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
     const hit = (e.target as Element).closest(INTERACTIVE);
-    if (hit && hit !== e.currentTarget) return;
+    if (hit && hit !== e.currentTarget && !hit.classList.contains('sv-ListRow-primary')) return;
     onTap?.();
   };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -29,17 +29,20 @@ export function ListRow({ title, subtitle, leading, trailing, selected = false, 
     e.preventDefault();
     onTap?.();
   };
-  const interactive = onTap
-    ? { role: 'button', tabIndex: 0, onClick, onKeyDown, onPointerDown: spawnRipple, 'aria-current': selected || undefined }
-    : {};
+  // The row's own button holds its leading mark and lines, not the trailing
+  // controls, so no button sits inside another; the whole surface still takes taps.
+  const surface = onTap ? { onClick, onPointerDown: spawnRipple } : {};
+  const primary = onTap ? { role: 'button', tabIndex: 0, onKeyDown, 'aria-current': selected || undefined } : {};
   return (
     <div className="sv-ListRow">
-      <div className={onTap ? 'sv-ListRow-surface sv-ink' : 'sv-ListRow-surface'} data-selected={selected || undefined} {...interactive}>
+      <div className={onTap ? 'sv-ListRow-surface sv-ink' : 'sv-ListRow-surface'} data-selected={selected || undefined} data-tappable={onTap ? true : undefined} {...surface}>
         <div className="sv-ListRow-content" style={{ height }}>
-          {leading !== undefined && <div className="sv-ListRow-leading">{leading}</div>}
-          <div className="sv-ListRow-lines">
-            <span className="sv-ListRow-title">{title}</span>
-            {subtitle && <span className="sv-ListRow-subtitle">{subtitle}</span>}
+          <div className="sv-ListRow-primary" {...primary}>
+            {leading !== undefined && <div className="sv-ListRow-leading">{leading}</div>}
+            <div className="sv-ListRow-lines">
+              <span className="sv-ListRow-title">{title}</span>
+              {subtitle && <span className="sv-ListRow-subtitle">{subtitle}</span>}
+            </div>
           </div>
           {trailing !== undefined && <div className="sv-ListRow-trailing">{trailing}</div>}
         </div>

@@ -4,13 +4,16 @@ import './PanelTitle.css';
 export interface PanelTitleProps {
   text: string;
   trailing?: ReactNode;
+  /** The heading's level: a panel of the workshop sits right under the page's title. */
+  level?: 2 | 3;
 }
 
 /** The small upper-case title bar of a panel. */
-export function PanelTitle({ text, trailing }: PanelTitleProps) {
+export function PanelTitle({ text, trailing, level = 2 }: PanelTitleProps) {
+  const Heading = level === 2 ? 'h2' : 'h3';
   return (
     <div className="sv-PanelTitle">
-      <h3 className="sv-PanelTitle-text">{text.toUpperCase()}</h3>
+      <Heading className="sv-PanelTitle-text">{text.toUpperCase()}</Heading>
       {trailing}
     </div>
   );

@@ -34,12 +34,15 @@ describe('ListRow', () => {
     const onTrailing = vi.fn();
     render(<ListRow title="Thermes" selected onTap={onTap} trailing={<button onClick={onTrailing}>x</button>} />);
     const row = screen.getByRole('button', { name: /Thermes/ });
-    expect(row.hasAttribute('data-selected')).toBe(true);
+    expect(row.getAttribute('aria-current')).toBe('true');
+    expect(row.contains(screen.getByText('x'))).toBe(false);
     fireEvent.click(screen.getByText('x'));
     expect(onTrailing).toHaveBeenCalled();
     expect(onTap).not.toHaveBeenCalled();
     fireEvent.keyDown(row, { key: 'Enter' });
     expect(onTap).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByText('Thermes'));
+    expect(onTap).toHaveBeenCalledTimes(2);
   });
 
   it('is inert without onTap', () => {

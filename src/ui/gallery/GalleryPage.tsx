@@ -219,7 +219,7 @@ export function UiGalleryPage() {
         <Section title="Panneaux">
           <div className="sv-Gallery-panel" style={{ width: 264 }}>
             <PillTabs labels={['Visite', 'Bibliothèque']} selected={tab} onSelected={setTab} />
-            <PanelTitle text="Arrêts" />
+            <PanelTitle text="Arrêts" level={3} />
             <ListRow
               title="Pavillon Vendôme"
               subtitle="0:48 · zone 3 210 m²"

@@ -693,13 +693,13 @@ function TimelineLabels(props: {
       }
       p.onLaneTap?.(lane);
     },
-    onKeyDown: (e: ReactKeyboardEvent<HTMLDivElement>) => {
-      if (p.onLaneTap && (e.key === 'Enter' || e.key === ' ')) {
-        e.preventDefault();
-        p.onLaneTap(lane);
-      }
-    },
   });
+  const laneKeys = (lane: TimelineLane) => (e: ReactKeyboardEvent<HTMLSpanElement>) => {
+    if (p.onLaneTap && (e.key === 'Enter' || e.key === ' ')) {
+      e.preventDefault();
+      p.onLaneTap(lane);
+    }
+  };
 
   const laneCell = (lane: TimelineLane, index: number, floating: boolean) => {
     const handlers = cellHandlers(lane, index);
@@ -714,17 +714,24 @@ function TimelineLabels(props: {
         data-carried={(!floating && carried) || undefined}
         data-floating={floating || undefined}
         data-drop-over={(!floating && reorder?.over === index) || undefined}
-        role={p.onLaneTap ? 'button' : undefined}
-        tabIndex={p.onLaneTap && !floating ? 0 : undefined}
-        aria-label={p.onLaneTap ? lane.label : undefined}
+        data-tappable={p.onLaneTap ? true : undefined}
         style={{
           height: geometry.rows[index].heightPx,
           top: floating && reorder ? reorder.y - reorder.grabDy : geometry.laneTops[index],
         }}
         {...(floating ? {} : handlers)}
       >
-        <span className="sv-TimelineLabel-swatch" style={{ background: lane.color }} />
-        <span className="sv-TimelineLabel-text">{lane.label}</span>
+        {/* The lane's own button leaves out the add button beside it: no button inside a button. */}
+        <span
+          className="sv-TimelineLabel-lane"
+          role={p.onLaneTap ? 'button' : undefined}
+          tabIndex={p.onLaneTap && !floating ? 0 : undefined}
+          aria-label={p.onLaneTap ? lane.label : undefined}
+          onKeyDown={floating ? undefined : laneKeys(lane)}
+        >
+          <span className="sv-TimelineLabel-swatch" style={{ background: lane.color }} />
+          <span className="sv-TimelineLabel-text">{lane.label}</span>
+        </span>
         {p.onAddToLane && !floating && (
           <SmallButton glyph="plus" tooltip={lane.hint ?? p.addClip} onPressed={() => p.onAddToLane?.(lane)} />
         )}

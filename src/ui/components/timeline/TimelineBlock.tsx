@@ -168,7 +168,8 @@ export function DraggableClip(props: DraggableClipProps) {
       data-selected={selected || undefined}
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
-      aria-label={onTap ? (clip.durationLabel ? `${clip.label}, ${clip.durationLabel}` : clip.label) : undefined}
+      // A block with its text shown is named by that text; a bare one has only this label.
+      aria-label={onTap && bare ? (clip.durationLabel ? `${clip.label}, ${clip.durationLabel}` : clip.label) : undefined}
       aria-pressed={onTap ? selected : undefined}
       style={{
         left: live.leftPx,
@@ -206,6 +207,7 @@ export function DraggableClip(props: DraggableClipProps) {
           {withThumbnail && <Thumbnail url={clip.thumbnail!} sizePx={contentHeight} />}
           <div className="sv-TimelineBlock-texts">
             <span className="sv-TimelineBlock-label">{clip.label}</span>
+            {clip.durationLabel && <span className="sv-visuallyHidden">, </span>}
             {clip.durationLabel && <span className="sv-TimelineBlock-duration sv-TimelineMono">{clip.durationLabel}</span>}
           </div>
         </div>

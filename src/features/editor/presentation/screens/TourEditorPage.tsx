@@ -122,7 +122,7 @@ function bareFocus(scope: HTMLElement | null): boolean {
 }
 
 /** What the timeline draws as pressable places, not as controls: clips, milestones, lanes. */
-const TIMELINE_PLACES = '.sv-TimelineBlock, .sv-TimelineChip, .sv-TimelineLabel--lane';
+const TIMELINE_PLACES = '.sv-TimelineBlock, .sv-TimelineChip, .sv-TimelineLabel-lane';
 
 /**
  * A press on a timeline place selects it, and leaves the keys with the

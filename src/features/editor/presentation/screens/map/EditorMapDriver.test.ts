@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CueTarget, MapCue } from '../../../../tours/domain/index.ts';
 import { BuildingPick } from '../../../domain/BuildingPick.ts';
 import { EditorMapDriver, type EditorMapInputs } from './EditorMapDriver.ts';
 import { WALKER_ID, type ScreenOffset } from './editorMapGeometry.ts';
@@ -257,22 +258,33 @@ describe('EditorMapDriver redraws', () => {
     expect(map.sets).toEqual([]);
   });
 
-  it.each<[string, (p: EditorMapInputs) => Partial<EditorMapInputs>, string[]]>([
-    ['the same inputs again', () => ({}), []],
-    ['a new list of equal points', (p) => ({ path: [...p.path] }), []],
-    ['a moved route', () => ({ path: [at(0, 0), at(9, 9)] }), ['edit-route']],
-    ['the walker', () => ({ walker: at(5, 5) }), ['edit-vias', 'edit-walker']],
-    ['the cue selection', () => ({ selectedCueId: 'c' }), ['edit-cues']],
-    ['a draft outline starting', () => ({ draftRing: squareAt(0, 0, 5) }), ['edit-stops', 'edit-zones', 'edit-ambience']],
-    [
-      'the selection',
-      () => ({ selectedId: 'x' }),
-      ['edit-stops', 'edit-zones', 'edit-ambience', 'edit-vias', 'edit-walker'],
-    ],
-  ])('sends again what %s changes', async (_, change, expected) => {
-    const { map, props, driver } = await ready({ path: [at(0, 0), at(1, 1)] });
-    driver.update({ ...props, ...change(props) });
-    expect(map.takeSets()).toEqual(expected);
+  describe('sends again only the sources whose data a change alters', () => {
+    const stops = [element('stop', { id: 's1', point: at(10, 10) }), element('stop', { id: 's2', point: at(50, 10) })];
+    const zone = element('zone', { id: 'z1', polygon: squareAt(30, 30, 10) });
+    const via = element('via', { id: 'v1', point: at(30, 10) });
+    const cue = new MapCue({ id: 'c', target: new CueTarget({ footprint: [[squareAt(60, 60, 5)]] }) });
+    it.each<[string, (p: EditorMapInputs) => Partial<EditorMapInputs>, string[]]>([
+      ['the same inputs again', () => ({}), []],
+      ['a new list of equal points', (p) => ({ path: [...p.path] }), []],
+      ['a moved route', () => ({ path: [at(0, 0), at(9, 9)] }), ['edit-route']],
+      ['the walker', () => ({ walker: at(5, 5) }), ['edit-walker']],
+      ['the cue selection', () => ({ selectedCueId: 'c' }), ['edit-cues']],
+      ['a draft outline starting', () => ({ draftRing: squareAt(0, 0, 5) }), ['edit-zones']],
+      ['a stop selected', () => ({ selectedId: 's2' }), ['edit-stops']],
+      ['a zone selected', () => ({ selectedId: 'z1' }), ['edit-ambience']],
+      ['a via selected', () => ({ selectedId: 'v1' }), ['edit-vias']],
+      ['an id the map does not draw', () => ({ selectedId: 'x' }), []],
+    ])('%s', async (_, change, expected) => {
+      const { map, props, driver } = await ready({ path: [at(0, 0), at(1, 1)], stops, zones: [zone], vias: [via], cues: [cue] });
+      driver.update({ ...props, ...change(props) });
+      expect(map.takeSets()).toEqual(expected);
+    });
+
+    it('sends every source again after the style is loaded anew', async () => {
+      const { map, driver } = await ready({ stops });
+      await driver.styleLoaded();
+      expect(map.takeSets()).toContain('edit-stops');
+    });
   });
 
   it('turns the map gestures off and on with the inputs', async () => {

@@ -102,6 +102,8 @@ export class EditorMapDriver {
   private _press: Press | undefined;
 
   private _look: EditorMapLook = {};
+  /** What each source was last given, as text: equal data is not sent again. */
+  private readonly _sent = new Map<EditorSource, string>();
   private readonly _listeners = new Set<() => void>();
 
   constructor(inputs: EditorMapInputs) {
@@ -152,6 +154,7 @@ export class EditorMapDriver {
       failed('les images', e);
     }
     // A style loaded again (after a style swap) has lost the editor's sources: add them anew.
+    this._sent.clear();
     for (const step of editorStyleSteps()) {
       try {
         if ('source' in step) map.addGeoJsonSource(step.source);
@@ -202,6 +205,11 @@ export class EditorMapDriver {
   private _set(id: EditorSource, data: ReturnType<typeof EditorMapData.stops>): void {
     const map = this._controller;
     if (!map) return;
+    // New data makes the map tile its source again and draw a frame: a selection
+    // elsewhere in the workshop often leaves a source's picture as it was.
+    const text = JSON.stringify(data);
+    if (this._sent.get(id) === text) return;
+    this._sent.set(id, text);
     try {
       map.setGeoJson(id, data);
     } catch (e) {

@@ -59,6 +59,9 @@ export function EditorMapView(props: EditorMapInputs) {
       pitch: 0,
       attributionControl: { compact: true },
       maplibreLogo: false,
+      // Labels fading in after each data change keep the map drawing frames for a
+      // third of a second after every selection: in the workshop they show at once.
+      fadeDuration: 0,
       interactive: true,
       dragPan: gesturesEnabled,
       scrollZoom: gesturesEnabled,
