@@ -19,6 +19,7 @@ import { ApiClient } from '../src/core/api/index.ts';
 import { GoEditorRepository } from '../src/features/editor/data/GoEditorRepository.ts';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { signInWith } from '../e2e/harness.ts';
+import { checkedLine } from './timing.ts';
 import { buildLongDraft, uploadSounds } from '../e2e/longDraft.ts';
 
 const SIZES = [10, 50, 200] as const;
@@ -199,7 +200,6 @@ export async function run(): Promise<string[]> {
     }
 
     const rounds = { select: 2 * ROUNDS.select, zoomIn: 2 * ROUNDS.zoom, zoomOut: 2 * ROUNDS.zoom, drag: 2 * ROUNDS.drag, keys: 2 * ROUNDS.keys };
-    const failures: string[] = [];
     for (const { key, name } of ACTIONS) {
       const cells = SIZES.map((n) => {
         const values = padded(results.get(n)![key], rounds[key]);
@@ -210,12 +210,10 @@ export async function run(): Promise<string[]> {
       const growth = large.median / Math.max(small.median, 16);
       const figures = cells.map((c) => `${c.n}: ${c.median.toFixed(0)}/${c.worst.toFixed(0)} ms`).join(', ');
       const line = `${name}: ${figures} (median/worst); growth ${growth.toFixed(2)} (limit ${GROWTH_LIMIT})`;
-      lines.push(line);
-      if (growth > GROWTH_LIMIT) failures.push(line);
+      lines.push(checkedLine(line, growth <= GROWTH_LIMIT));
     }
     lines.push(`longest task after a clip drop: ${SIZES.map((n) => `${n}: ${Math.max(0, ...results.get(n)!.dragTask).toFixed(0)} ms`).join(', ')}`);
     lines.push(`DOM elements: ${SIZES.map((n) => `${n}: ${results.get(n)!.dom}`).join(', ')}`);
-    if (failures.length > 0) throw new Error(`${lines.join('\n  ')}\n  growth past the limit: ${failures.join('; ')}`);
     return lines;
   } finally {
     await browser?.close();
