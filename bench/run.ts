@@ -6,7 +6,8 @@
  * every line of every file is printed, and the run fails at the end when any
  * line failed or a file threw.
  */
-import { readdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { FAILED } from './timing.ts';
@@ -17,6 +18,13 @@ const files = readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts'))
   .filter((f) => !only || f.includes(only))
   .sort();
+
+// The browser benches serve the built app through the stand-in; on a fresh clone there is none yet.
+const root = path.resolve(dir, '..');
+if (!existsSync(path.join(root, 'dist', 'index.html'))) {
+  console.log('# building the app first (dist/ is missing)');
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+}
 
 let failed = 0;
 for (const file of files) {
