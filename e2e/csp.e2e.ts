@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/api/accounts';
 import { SEED_DRAFT_ID } from '../server/api/editor';
-import { CENTRE, SCREENSHOTS, signInWith, startApp, type App } from './harness';
+import { listenerContext, SCREENSHOTS, signInWith, startApp, type App } from './harness';
 
 const TOUR = 'marches-et-metiers';
 
@@ -21,16 +21,8 @@ afterAll(async () => {
  * the console message the browser prints.
  */
 async function openWatched(width: number) {
-  const context = await app.browser.newContext({
-    viewport: { width, height: 844 },
-    deviceScaleFactor: 1,
-    permissions: ['geolocation'],
-    geolocation: CENTRE,
-    baseURL: app.url,
-  });
+  const context = await listenerContext(app, { width, deviceScaleFactor: 1 });
   await context.addInitScript(() => {
-    localStorage.setItem('onboarding.seen', 'true');
-    localStorage.setItem('onboarding.tour.seen', 'true');
     document.addEventListener('securitypolicyviolation', (e) => {
       const seen = ((window as unknown as { __csp?: string[] }).__csp ??= []);
       seen.push(`${e.effectiveDirective} ${e.blockedURI}`);

@@ -87,6 +87,28 @@ export async function openPage(
   return { context, page, errors };
 }
 
+/**
+ * A fresh context of a listener who has seen both introductions, with
+ * geolocation granted at the district's centre; phone-sized unless told.
+ */
+export async function listenerContext(
+  app: App,
+  options: { width?: number; height?: number; deviceScaleFactor?: number } = {},
+): Promise<BrowserContext> {
+  const context = await app.browser.newContext({
+    viewport: { width: options.width ?? 390, height: options.height ?? 844 },
+    deviceScaleFactor: options.deviceScaleFactor ?? 2,
+    permissions: ['geolocation'],
+    geolocation: CENTRE,
+    baseURL: app.url,
+  });
+  await context.addInitScript(() => {
+    localStorage.setItem('onboarding.seen', 'true');
+    localStorage.setItem('onboarding.tour.seen', 'true');
+  });
+  return context;
+}
+
 const ROOT = path.resolve(import.meta.dirname, '..');
 
 export const SCREENSHOTS = path.resolve(ROOT, 'test-results');

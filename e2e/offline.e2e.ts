@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/api/accounts';
-import { CENTRE, openPage, SCREENSHOTS, signInWith, startApp, type App } from './harness';
+import { listenerContext, openPage, SCREENSHOTS, signInWith, startApp, type App } from './harness';
 
 const TOUR = 'marches-et-metiers';
 const GLYPH_FILES = 12;
@@ -44,16 +44,8 @@ describe('the installable app', () => {
   });
 
   it('fetches no glyph before the first card, and a walk started offline after one visit still has its street labels', async () => {
-    const context = await app.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      permissions: ['geolocation'],
-      geolocation: CENTRE,
-      baseURL: app.url,
-    });
+    const context = await listenerContext(app);
     await context.addInitScript(() => {
-      localStorage.setItem('onboarding.seen', 'true');
-      localStorage.setItem('onboarding.tour.seen', 'true');
       const w = window as unknown as { __firstCardMs?: number; __glyphReads: number };
       w.__glyphReads = 0;
       // The moment the first tour card is in the page.

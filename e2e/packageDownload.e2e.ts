@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/api/accounts';
-import { CENTRE, SCREENSHOTS, startApp, type App } from './harness';
+import { listenerContext, SCREENSHOTS, startApp, type App } from './harness';
 
 const TOUR = 'marches-et-metiers';
 
@@ -25,17 +25,7 @@ async function shot(page: Page, name: string) {
 }
 
 async function openListener(width: number, height: number) {
-  const context = await app.browser.newContext({
-    viewport: { width, height },
-    deviceScaleFactor: 2,
-    permissions: ['geolocation'],
-    geolocation: CENTRE,
-    baseURL: app.url,
-  });
-  await context.addInitScript(() => {
-    localStorage.setItem('onboarding.seen', 'true');
-    localStorage.setItem('onboarding.tour.seen', 'true');
-  });
+  const context = await listenerContext(app, { width, height });
   const page = await context.newPage();
   return { context, page };
 }
