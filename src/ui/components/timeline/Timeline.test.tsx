@@ -12,6 +12,8 @@ import { TimelineClip, TimelineLane } from './TimelineModel.ts';
 const VIEW_PX = 800;
 const TRACKS_PX = 650;
 const xOf = (s: number) => (TRACKS_PX * s) / 470;
+/** A resting block's left edge: a share of the whole axis, whatever the zoom. */
+const leftOf = (s: number) => `${(100 * s * 1000) / 470_000}%`;
 
 const realWidth = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
 beforeAll(() => {
@@ -124,7 +126,7 @@ describe('Timeline', () => {
     expect(onClipMoved).toHaveBeenCalledWith(props.lanes[0].clips[1], seconds(426), props.lanes[1], undefined);
     expect(onClipTap).not.toHaveBeenCalled();
     // The block waits for the host: it stands where it was given.
-    expect(c2.style.left).toBe(`${xOf(260)}px`);
+    expect(c2.style.left).toBe(leftOf(260));
   });
 
   it('takes a release under 4 px as a tap', () => {
@@ -148,7 +150,7 @@ describe('Timeline', () => {
     fireEvent.pointerMove(c1, pointer('touch', 30));
     act(() => void vi.advanceTimersByTime(500));
     fireEvent.pointerMove(c1, pointer('touch', 60));
-    expect(c1.style.left).toBe('0px');
+    expect(c1.style.left).toBe(leftOf(0));
     fireEvent.pointerCancel(c1, pointer('touch', 60));
 
     fireEvent.pointerDown(c1, pointer('touch', 0));
@@ -188,9 +190,17 @@ describe('Timeline', () => {
     const onLaneTap = vi.fn();
     const { container, props } = renderTimeline({ onAddToLane, onAddLane, onLaneTap });
     const content = container.querySelector<HTMLElement>('.sv-Timeline-content')!;
+    const placeOf = (selector: string) => {
+      const el = container.querySelector<HTMLElement>(selector)!;
+      return `${el.style.left} ${el.style.width}`;
+    };
+    const before = [placeOf('[data-clip-id="c2"]'), placeOf('.sv-TimelineChip')];
     fireEvent.click(screen.getByRole('button', { name: 'Zoomer' }));
     fireEvent.click(screen.getByRole('button', { name: 'Zoomer' }));
     expect(content.style.width).toBe(`${TRACKS_PX * 2.25}px`);
+    // Blocks and chips are placed in shares of the content: a zoom leaves their styles as they were.
+    expect([placeOf('[data-clip-id="c2"]'), placeOf('.sv-TimelineChip')]).toEqual(before);
+    expect(before[0]).toBe(`${leftOf(260)} ${(100 * 306_000) / 470_000 - (100 * 260_000) / 470_000}%`);
     for (let i = 0; i < 4; i++) fireEvent.click(screen.getByRole('button', { name: 'Dézoomer' }));
     expect(content.style.width).toBe(`${TRACKS_PX}px`);
 

@@ -358,8 +358,9 @@ export function Timeline(props: TimelineProps) {
                   key={c.milestone.id}
                   milestone={c.milestone}
                   selected={c.milestone.id === selectedClipId}
-                  leftPx={c.leftPx}
                   widthPx={c.widthPx}
+                  cssLeft={c.css.left}
+                  cssWidth={c.css.width}
                   onTap={props.onMilestoneTap ? gestures.milestoneTap : undefined}
                 />
               ) : null,
@@ -526,6 +527,8 @@ const LaneBody = memo(function LaneBody(props: LaneBodyProps) {
             left={b.leftPx}
             top={b.topPx}
             width={b.widthPx}
+            cssLeft={b.css.left}
+            cssWidth={b.css.width}
             laneIndex={index}
             gestures={gestures}
             tap={props.tap}
@@ -558,6 +561,8 @@ interface LaneBlockProps {
   left: number;
   top: number;
   width: number;
+  cssLeft: string;
+  cssWidth: string;
   laneIndex: number;
   gestures: LaneGestures;
   tap: boolean;

@@ -60,8 +60,11 @@ function spoken(m: TimelineMilestone): string {
 export const MilestoneChip = memo(function MilestoneChip(props: {
   milestone: TimelineMilestone;
   selected: boolean;
-  leftPx: number;
+  /** Decides what the chip shows. */
   widthPx: number;
+  /** Its place in the band, as CSS lengths that do not change with the zoom. */
+  cssLeft: string;
+  cssWidth: string;
   onTap?: (milestone: TimelineMilestone) => void;
 }) {
   const { milestone: m, selected, onTap, widthPx } = props;
@@ -82,7 +85,7 @@ export const MilestoneChip = memo(function MilestoneChip(props: {
     'data-selected': selected || undefined,
     'data-compact': compact || undefined,
     title: m.label,
-    style: { left: props.leftPx, width: widthPx },
+    style: { left: props.cssLeft, width: props.cssWidth },
   };
   return onTap ? (
     <button type="button" {...common} aria-pressed={selected} aria-label={compact ? spoken(m) : undefined} onClick={() => onTap(m)}>

@@ -25,6 +25,12 @@ export interface DraggableClipProps {
   /** Top of the clip's row in its lane. */
   top: number;
   width: number;
+  /**
+   * The resting left edge and width as CSS lengths relative to the lane, used
+   * while no gesture moves the block: they do not change with the zoom.
+   */
+  cssLeft?: string;
+  cssWidth?: string;
   onTap?: () => void;
   onMoved?: (x: number, dy: number) => void;
   onResized?: (x: number) => void;
@@ -52,12 +58,13 @@ export const BARE_BLOCK_PX = 24;
  * so afterwards it stands where the host puts the clip.
  */
 export function DraggableClip(props: DraggableClipProps) {
-  const { clip, color, selected, left, top, width, onTap, onMoved, onResized, onTrimStart } = props;
+  const { clip, color, selected, left, top, width, cssLeft, cssWidth, onTap, onMoved, onResized, onTrimStart } = props;
   const [drag, setDrag] = useState<ClipDragState>(IDLE_DRAG);
   const press = useRef<Press | null>(null);
   const blockRef = useRef<HTMLDivElement>(null);
 
   const live = liveGeometry({ leftPx: left, topPx: top, widthPx: width }, drag, TimelineMetrics.BLOCK_TOP_PX);
+  const resting = live.leftPx === left && live.widthPx === width;
   const end = onResized ? endGrip(clip.resizable, selected, live.widthPx) : undefined;
   const start = onTrimStart ? startGrip(clip.trimmable, selected, live.widthPx) : undefined;
 
@@ -171,12 +178,13 @@ export function DraggableClip(props: DraggableClipProps) {
       // A block with its text shown is named by that text; a bare one has only this label.
       aria-label={onTap && bare ? (clip.durationLabel ? `${clip.label}, ${clip.durationLabel}` : clip.label) : undefined}
       aria-pressed={onTap ? selected : undefined}
+      // The lane's colour comes from the lane: a custom property set on every
+      // block made each one's style several times dearer to compute.
       style={{
-        left: live.leftPx,
+        left: resting && cssLeft !== undefined ? cssLeft : live.leftPx,
         top: live.topPx,
-        width: live.widthPx,
+        width: resting && cssWidth !== undefined ? cssWidth : live.widthPx,
         height: TimelineMetrics.BLOCK_PX,
-        ['--sv-lane-color' as string]: color,
       }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -20,10 +20,21 @@ export interface ClipDrop {
   chainedTo: TimelineClip | undefined;
 }
 
+/**
+ * A span's left edge and width as CSS lengths in percent of the content
+ * width (a width under its floor is the floor, in pixels): the same strings
+ * at every zoom, so a zoom leaves the DOM of what it only moves untouched.
+ */
+export interface SpanCss {
+  left: string;
+  width: string;
+}
+
 export interface ChipBox {
   milestone: TimelineMilestone;
   leftPx: number;
   widthPx: number;
+  css: SpanCss;
 }
 
 export interface BlockBox {
@@ -31,6 +42,13 @@ export interface BlockBox {
   leftPx: number;
   topPx: number;
   widthPx: number;
+  css: SpanCss;
+}
+
+function spanCss(scale: TimelineScale, start: Duration, end: Duration, minPx: number): SpanCss {
+  const left = scale.percent(start);
+  const floored = scale.x(end) - scale.x(start) <= minPx;
+  return { left: `${left}%`, width: floored ? `${minPx}px` : `${scale.percent(end) - left}%` };
 }
 
 /**
@@ -75,7 +93,7 @@ export class TimelineGeometry {
     const box = (m: TimelineMilestone): ChipBox => {
       const min = m.kind === 'stop' ? TimelineMetrics.MIN_STOP_CHIP_PX : TimelineMetrics.MIN_SPAN_CHIP_PX;
       const leftPx = this.scale.x(m.start);
-      return { milestone: m, leftPx, widthPx: Math.max(min, this.scale.x(m.end) - leftPx) };
+      return { milestone: m, leftPx, widthPx: Math.max(min, this.scale.x(m.end) - leftPx), css: spanCss(this.scale, m.start, m.end, min) };
     };
     return [
       ...this.milestones.filter((m) => m.kind !== 'stop').map(box),
@@ -91,6 +109,7 @@ export class TimelineGeometry {
       leftPx: this.scale.x(clip.start),
       topPx: rows.topOf(clip),
       widthPx: blockWidth(clip, this.scale),
+      css: spanCss(this.scale, clip.start, clip.end, TimelineMetrics.MIN_BLOCK_PX),
     }));
   }
 

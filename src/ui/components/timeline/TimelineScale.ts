@@ -25,6 +25,17 @@ export class TimelineScale {
     return (this.widthPx * wholeMs(d)) / totalMs;
   }
 
+  /**
+   * Where time `d` lies along the axis, in percent of the content width; 0
+   * when `total` is not positive. It does not depend on the width, so what is
+   * placed by it stays put in the DOM while the zoom changes.
+   */
+  percent(d: Duration): number {
+    const totalMs = wholeMs(this.total);
+    if (totalMs <= 0) return 0;
+    return (100 * wholeMs(d)) / totalMs;
+  }
+
   /** Time at pixel `px`, rounded to the millisecond and clamped to 0 ... total. */
   t(px: number): Duration {
     const totalMs = wholeMs(this.total);
