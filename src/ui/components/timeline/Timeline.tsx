@@ -14,7 +14,7 @@ import {
 import type { Duration } from '../../../core/time/duration.ts';
 import { haptics } from '../../../platform/haptics.ts';
 import { DraggableClip } from './TimelineBlock.tsx';
-import { MilestoneChip, SmallButton } from './TimelineBits.tsx';
+import { MilestoneChip, SmallButton, chipDetail } from './TimelineBits.tsx';
 import { acceptsDrag, droppedData } from './timelineDrag.ts';
 import { TimelineGeometry } from './TimelineGeometry.ts';
 import type { TimelineClip, TimelineLane, TimelineMilestone } from './TimelineModel.ts';
@@ -358,7 +358,7 @@ export function Timeline(props: TimelineProps) {
                   key={c.milestone.id}
                   milestone={c.milestone}
                   selected={c.milestone.id === selectedClipId}
-                  widthPx={c.widthPx}
+                  detail={chipDetail(c.widthPx)}
                   cssLeft={c.css.left}
                   cssWidth={c.css.width}
                   onTap={props.onMilestoneTap ? gestures.milestoneTap : undefined}

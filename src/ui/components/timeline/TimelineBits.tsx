@@ -47,6 +47,13 @@ export function SmallButton(props: { glyph: TimelineGlyph; tooltip: string; onPr
 const LABEL_FROM_PX = 36;
 const DURATION_FROM_PX = 72;
 
+/** How much of its milestone a chip of this width shows: its disc alone, its label too, or its length as well. */
+export type ChipDetail = 'compact' | 'label' | 'full';
+
+export function chipDetail(widthPx: number): ChipDetail {
+  return widthPx < LABEL_FROM_PX ? 'compact' : widthPx < DURATION_FROM_PX ? 'label' : 'full';
+}
+
 /** What a chip reads out in full, as its content would. */
 function spoken(m: TimelineMilestone): string {
   return [m.kind === 'stop' && m.number !== undefined ? String(m.number) : '', m.label, m.durationLabel].filter(Boolean).join(' ');
@@ -60,22 +67,22 @@ function spoken(m: TimelineMilestone): string {
 export const MilestoneChip = memo(function MilestoneChip(props: {
   milestone: TimelineMilestone;
   selected: boolean;
-  /** Decides what the chip shows. */
-  widthPx: number;
+  /** What the chip shows: a zoom that keeps it leaves the chip as it is. */
+  detail: ChipDetail;
   /** Its place in the band, as CSS lengths that do not change with the zoom. */
   cssLeft: string;
   cssWidth: string;
   onTap?: (milestone: TimelineMilestone) => void;
 }) {
-  const { milestone: m, selected, onTap, widthPx } = props;
-  const compact = widthPx < LABEL_FROM_PX;
+  const { milestone: m, selected, onTap, detail } = props;
+  const compact = detail === 'compact';
   // The padding lives on an inner row, so that a 2 px chip stays 2 px wide.
   const disc = m.kind === 'stop' && m.number !== undefined;
   const inner: ReactNode = compact && !disc ? null : (
     <span className="sv-TimelineChip-inner">
       {disc && <NumberDisc number={m.number} diameter={16} active={selected} />}
       {!compact && <span className="sv-TimelineChip-label">{m.label}</span>}
-      {m.durationLabel && widthPx >= DURATION_FROM_PX && <span className="sv-TimelineChip-duration sv-TimelineMono">{m.durationLabel}</span>}
+      {m.durationLabel && detail === 'full' && <span className="sv-TimelineChip-duration sv-TimelineMono">{m.durationLabel}</span>}
     </span>
   );
   const common = {
