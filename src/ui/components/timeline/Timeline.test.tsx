@@ -119,14 +119,14 @@ describe('Timeline', () => {
     const dx = xOf(426) - 3 - xOf(260);
     fireEvent.pointerDown(c2, pointer('mouse', 0, 0));
     fireEvent.pointerMove(c2, pointer('mouse', dx, 60));
-    expect(c2.style.left).toBe(`${xOf(260) + dx}px`);
+    expect(c2.style.marginLeft).toBe(`${xOf(260) + dx}px`);
     expect(c2.classList.contains('sv-TimelineBlock--dragging')).toBe(true);
     fireEvent.pointerUp(c2, pointer('mouse', dx, 60));
 
     expect(onClipMoved).toHaveBeenCalledWith(props.lanes[0].clips[1], seconds(426), props.lanes[1], undefined);
     expect(onClipTap).not.toHaveBeenCalled();
     // The block waits for the host: it stands where it was given.
-    expect(c2.style.left).toBe(leftOf(260));
+    expect(c2.style.marginLeft).toBe(leftOf(260));
   });
 
   it('takes a release under 4 px as a tap', () => {
@@ -150,7 +150,7 @@ describe('Timeline', () => {
     fireEvent.pointerMove(c1, pointer('touch', 30));
     act(() => void vi.advanceTimersByTime(500));
     fireEvent.pointerMove(c1, pointer('touch', 60));
-    expect(c1.style.left).toBe(leftOf(0));
+    expect(c1.style.marginLeft).toBe(leftOf(0));
     fireEvent.pointerCancel(c1, pointer('touch', 60));
 
     fireEvent.pointerDown(c1, pointer('touch', 0));
@@ -192,7 +192,7 @@ describe('Timeline', () => {
     const content = container.querySelector<HTMLElement>('.sv-Timeline-content')!;
     const placeOf = (selector: string) => {
       const el = container.querySelector<HTMLElement>(selector)!;
-      return `${el.style.left} ${el.style.width}`;
+      return `${el.style.marginLeft} ${el.style.width}`;
     };
     const before = [placeOf('[data-clip-id="c2"]'), placeOf('.sv-TimelineChip')];
     fireEvent.click(screen.getByRole('button', { name: 'Zoomer' }));

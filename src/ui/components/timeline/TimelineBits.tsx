@@ -92,7 +92,7 @@ export const MilestoneChip = memo(function MilestoneChip(props: {
     'data-selected': selected || undefined,
     'data-compact': compact || undefined,
     title: m.label,
-    style: { left: props.cssLeft, width: props.cssWidth },
+    style: { marginLeft: props.cssLeft, width: props.cssWidth },
   };
   return onTap ? (
     <button type="button" {...common} aria-pressed={selected} aria-label={compact ? spoken(m) : undefined} onClick={() => onTap(m)}>

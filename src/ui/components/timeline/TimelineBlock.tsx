@@ -178,11 +178,14 @@ export function DraggableClip(props: DraggableClipProps) {
       // A block with its text shown is named by that text; a bare one has only this label.
       aria-label={onTap && bare ? (clip.durationLabel ? `${clip.label}, ${clip.durationLabel}` : clip.label) : undefined}
       aria-pressed={onTap ? selected : undefined}
-      // The lane's colour comes from the lane: a custom property set on every
-      // block made each one's style several times dearer to compute.
+      // Blocks are laid out in the lane's one grid cell and placed by their
+      // margins, not positioned: a long tour's hundreds of blocks then paint
+      // as part of their lane rather than as as many layers. The lane's colour
+      // comes from the lane: a custom property set on every block made each
+      // one's style several times dearer to compute.
       style={{
-        left: resting && cssLeft !== undefined ? cssLeft : live.leftPx,
-        top: live.topPx,
+        marginLeft: resting && cssLeft !== undefined ? cssLeft : live.leftPx,
+        marginTop: live.topPx,
         width: resting && cssWidth !== undefined ? cssWidth : live.widthPx,
         height: TimelineMetrics.BLOCK_PX,
       }}
