@@ -145,16 +145,21 @@ export function Timeline(props: TimelineProps) {
     milestoneTap: (m) => latest.current.props.onMilestoneTap?.(m),
   }));
 
-  // Only what the scroll views show, and a margin, is drawn.
-  const [view, setView] = useState<ContentWindow>(WHOLE_CONTENT);
+  // Only what the scroll views show, and a margin, is drawn. The scroll
+  // offsets and view sizes are read when they change (scroll, resize), never
+  // after a render: a zoom or an edit then costs one render and no forced
+  // layout. The browser keeps a scroll offset within the content, and so
+  // does the window drawn after a zoom out.
+  const [scroll, setScroll] = useState<ScrollBox | undefined>(undefined);
   const [readView] = useState(() => () => {
     const h = horizontal.current;
     const v = tracksVertical.current;
     if (!h || !v) return;
-    const next = contentWindow(h.scrollLeft, h.clientWidth, v.scrollTop, v.clientHeight);
-    setView((old) => (sameWindow(old, next) ? old : next));
+    const next: ScrollBox = { left: h.scrollLeft, width: h.clientWidth, top: v.scrollTop, height: v.clientHeight };
+    setScroll((old) => (old && sameWindow(windowOf(old, Infinity), windowOf(next, Infinity)) && old.width === next.width ? old : next));
   });
-  useLayoutEffect(() => readView(), [readView, contentWidth, geometry]);
+  const view = useMemo(() => (scroll ? windowOf(scroll, contentWidth) : WHOLE_CONTENT), [scroll, contentWidth]);
+  useLayoutEffect(() => readView(), [readView]);
   useEffect(() => {
     const h = horizontal.current;
     const v = tracksVertical.current;
@@ -391,6 +396,19 @@ export function Timeline(props: TimelineProps) {
       </div>
     </div>
   );
+}
+
+/** What the scroll views show: their offsets and sizes. */
+interface ScrollBox {
+  left: number;
+  width: number;
+  top: number;
+  height: number;
+}
+
+/** The drawn window for a scroll box, its offset kept within content `contentWidth` wide. */
+function windowOf(s: ScrollBox, contentWidth: number): ContentWindow {
+  return contentWindow(Math.min(s.left, Math.max(0, contentWidth - s.width)), s.width, s.top, s.height);
 }
 
 /** The gestures of lanes and blocks, in content pixels; the view turns them into times for the host. */

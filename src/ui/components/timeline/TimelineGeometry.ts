@@ -101,16 +101,20 @@ export class TimelineGeometry {
     ];
   }
 
-  /** The blocks of lane `laneIndex`, placed in the lane. */
-  blocks(laneIndex: number): BlockBox[] {
+  private readonly _blocks: (readonly BlockBox[] | undefined)[] = [];
+
+  /** The blocks of lane `laneIndex`, placed in the lane; made once per layout, as a lane draws again on every scroll step. */
+  blocks(laneIndex: number): readonly BlockBox[] {
+    const made = this._blocks[laneIndex];
+    if (made) return made;
     const rows = this.rows[laneIndex];
-    return this.lanes[laneIndex].clips.map((clip) => ({
+    return (this._blocks[laneIndex] = this.lanes[laneIndex].clips.map((clip) => ({
       clip,
       leftPx: this.scale.x(clip.start),
       topPx: rows.topOf(clip),
       widthPx: blockWidth(clip, this.scale),
       css: spanCss(this.scale, clip.start, clip.end, TimelineMetrics.MIN_BLOCK_PX),
-    }));
+    })));
   }
 
   /** The milestone edge nearest to `x`; of equal distances the first (start before end) wins. */
