@@ -129,6 +129,24 @@ describe('Timeline', () => {
     expect(c2.style.marginLeft).toBe(leftOf(260));
   });
 
+  it('drags a block from where a zoom put it, though the zoom did not draw it again', () => {
+    const onClipMoved = vi.fn();
+    // One second: 12 px wide, its floor, before and after the zoom.
+    const short = new TimelineClip({ id: 'k', start: seconds(300), end: seconds(301), label: 'k' });
+    const lanes = [new TimelineLane({ id: 'voice', label: 'Voix', color: '#E85D04', reorderable: true, clips: [short] })];
+    const { block } = renderTimeline({ onClipMoved, lanes });
+    fireEvent.click(screen.getByRole('button', { name: 'Zoomer' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Zoomer' }));
+    const k = block('k');
+    expect(k.style.width).toBe('12px');
+    const dx = xOf(20) * 2.25;
+    fireEvent.pointerDown(k, pointer('mouse', 0, 0));
+    fireEvent.pointerMove(k, pointer('mouse', dx, 0));
+    expect(k.style.marginLeft).toBe(`${xOf(300) * 2.25 + dx}px`);
+    fireEvent.pointerUp(k, pointer('mouse', dx, 0));
+    expect(onClipMoved).toHaveBeenCalledWith(short, seconds(320), lanes[0], undefined);
+  });
+
   it('takes a release under 4 px as a tap', () => {
     const onClipMoved = vi.fn();
     const onClipTap = vi.fn();

@@ -133,6 +133,7 @@ export function Timeline(props: TimelineProps) {
   // layout: lanes and blocks are memoised, and stay so across host renders.
   const [gestures] = useState<LaneGestures>(() => ({
     clipTap: (clip) => latest.current.props.onClipTap?.(clip),
+    leftOf: (clip) => latest.current.geometry.scale.x(clip.start),
     clipMoved: (clip, laneIndex, x, dy) => {
       const { props: p, geometry: g } = latest.current;
       const drop = g.drop(clip, laneIndex, x, dy);
@@ -414,6 +415,8 @@ function windowOf(s: ScrollBox, contentWidth: number): ContentWindow {
 /** The gestures of lanes and blocks, in content pixels; the view turns them into times for the host. */
 interface LaneGestures {
   clipTap(clip: TimelineClip): void;
+  /** A block's resting left edge at the layout in force. */
+  leftOf(clip: TimelineClip): number;
   clipMoved(clip: TimelineClip, laneIndex: number, x: number, dy: number): void;
   clipResized(clip: TimelineClip, x: number): void;
   clipTrimStart(clip: TimelineClip, dx: number): void;
@@ -542,7 +545,6 @@ const LaneBody = memo(function LaneBody(props: LaneBodyProps) {
             clip={clip}
             color={lane.color}
             selected={clip.id === selectedClipId}
-            left={b.leftPx}
             top={b.topPx}
             width={b.widthPx}
             cssLeft={b.css.left}
@@ -576,7 +578,6 @@ interface LaneBlockProps {
   clip: TimelineClip;
   color: string;
   selected: boolean;
-  left: number;
   top: number;
   width: number;
   cssLeft: string;
@@ -589,12 +590,16 @@ interface LaneBlockProps {
   trim: boolean;
 }
 
-/** One block of a lane, memoised on its own values: a change elsewhere leaves it alone. */
+/**
+ * One block of a lane, memoised on its own values: a change elsewhere leaves
+ * it alone, and so does a zoom that keeps its width (a floored block's).
+ */
 const LaneBlock = memo(function LaneBlock({ clip, laneIndex, gestures, tap, move, resize, trim, ...place }: LaneBlockProps) {
   return (
     <DraggableClip
       clip={clip}
       {...place}
+      restLeft={() => gestures.leftOf(clip)}
       onTap={tap ? () => gestures.clipTap(clip) : undefined}
       onMoved={move ? (x, dy) => gestures.clipMoved(clip, laneIndex, x, dy) : undefined}
       onResized={resize ? (x) => gestures.clipResized(clip, x) : undefined}

@@ -4,6 +4,7 @@ import {
   IDLE_DRAG,
   dropOutcome,
   endGrip,
+  isStill,
   liveGeometry,
   resizeOutcome,
   startGrip,
@@ -21,7 +22,11 @@ export interface DraggableClipProps {
   /** The lane's colour. */
   color: string;
   selected: boolean;
-  left: number;
+  /**
+   * The resting left edge in pixels, read when a gesture needs it: a zoom
+   * moves the block through `cssLeft` without drawing it again.
+   */
+  restLeft: () => number;
   /** Top of the clip's row in its lane. */
   top: number;
   width: number;
@@ -29,8 +34,8 @@ export interface DraggableClipProps {
    * The resting left edge and width as CSS lengths relative to the lane, used
    * while no gesture moves the block: they do not change with the zoom.
    */
-  cssLeft?: string;
-  cssWidth?: string;
+  cssLeft: string;
+  cssWidth: string;
   onTap?: () => void;
   onMoved?: (x: number, dy: number) => void;
   onResized?: (x: number) => void;
@@ -58,13 +63,13 @@ export const BARE_BLOCK_PX = 24;
  * so afterwards it stands where the host puts the clip.
  */
 export function DraggableClip(props: DraggableClipProps) {
-  const { clip, color, selected, left, top, width, cssLeft, cssWidth, onTap, onMoved, onResized, onTrimStart } = props;
+  const { clip, color, selected, restLeft, top, width, cssLeft, cssWidth, onTap, onMoved, onResized, onTrimStart } = props;
   const [drag, setDrag] = useState<ClipDragState>(IDLE_DRAG);
   const press = useRef<Press | null>(null);
   const blockRef = useRef<HTMLDivElement>(null);
 
-  const live = liveGeometry({ leftPx: left, topPx: top, widthPx: width }, drag, TimelineMetrics.BLOCK_TOP_PX);
-  const resting = live.leftPx === left && live.widthPx === width;
+  const resting = isStill(drag, width);
+  const live = liveGeometry({ leftPx: resting ? 0 : restLeft(), topPx: top, widthPx: width }, drag, TimelineMetrics.BLOCK_TOP_PX);
   const end = onResized ? endGrip(clip.resizable, selected, live.widthPx) : undefined;
   const start = onTrimStart ? startGrip(clip.trimmable, selected, live.widthPx) : undefined;
 
@@ -93,7 +98,7 @@ export function DraggableClip(props: DraggableClipProps) {
   }, []);
 
   const drop = (dx: number, dy: number) => {
-    const outcome = dropOutcome(left, { dx, dy });
+    const outcome = dropOutcome(restLeft(), { dx, dy });
     reset();
     if (outcome.kind === 'tap') onTap?.();
     else onMoved?.(outcome.x, outcome.dy);
@@ -184,9 +189,9 @@ export function DraggableClip(props: DraggableClipProps) {
       // comes from the lane: a custom property set on every block made each
       // one's style several times dearer to compute.
       style={{
-        marginLeft: resting && cssLeft !== undefined ? cssLeft : live.leftPx,
+        marginLeft: resting ? cssLeft : live.leftPx,
         marginTop: live.topPx,
-        width: resting && cssWidth !== undefined ? cssWidth : live.widthPx,
+        width: resting ? cssWidth : live.widthPx,
         height: TimelineMetrics.BLOCK_PX,
       }}
       onPointerDown={onPointerDown}
@@ -243,7 +248,7 @@ export function DraggableClip(props: DraggableClipProps) {
           edge="end"
           onUpdate={(dx) => setDrag((d) => ({ ...d, stretch: d.stretch + dx }))}
           onEnd={() => {
-            const x = resizeOutcome(left, width, drag.stretch);
+            const x = resizeOutcome(restLeft(), width, drag.stretch);
             setDrag((d) => ({ ...d, stretch: 0 }));
             if (x !== undefined) onResized?.(x);
           }}

@@ -47,6 +47,11 @@ export function trimAmount(trim: number, widthPx: number): number {
   return Math.min(Math.max(trimmed(trim), 0), Math.max(0, widthPx - MIN_LIVE_BLOCK_PX));
 }
 
+/** Whether a gesture moves, stretches or trims the block now: otherwise it stands at rest. */
+export function isStill(state: ClipDragState, widthPx: number): boolean {
+  return moved(state.offset) === ZERO_OFFSET && stretched(state.stretch) === 0 && trimAmount(state.trim, widthPx) === 0;
+}
+
 export interface BlockPlacement {
   leftPx: number;
   topPx: number;
