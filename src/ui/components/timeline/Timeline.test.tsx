@@ -163,18 +163,27 @@ describe('Timeline', () => {
     const onClipMoved = vi.fn();
     const { block, props } = renderTimeline({ onClipMoved });
     const c1 = block('c1');
+    /** Whether the timeline keeps a finger moving over the block from scrolling. */
+    const scrollHeld = () => {
+      const move = createEvent.touchMove(c1, { touches: [{ clientX: 0, clientY: 0 }], cancelable: true });
+      fireEvent(c1, move);
+      return move.defaultPrevented;
+    };
     // A finger that moves at once scrolls the timeline: the block stays.
     fireEvent.pointerDown(c1, pointer('touch', 0));
     fireEvent.pointerMove(c1, pointer('touch', 30));
     act(() => void vi.advanceTimersByTime(500));
     fireEvent.pointerMove(c1, pointer('touch', 60));
     expect(c1.style.marginLeft).toBe(leftOf(0));
+    expect(scrollHeld()).toBe(false);
     fireEvent.pointerCancel(c1, pointer('touch', 60));
 
     fireEvent.pointerDown(c1, pointer('touch', 0));
     act(() => void vi.advanceTimersByTime(500));
+    expect(scrollHeld()).toBe(true);
     fireEvent.pointerMove(c1, pointer('touch', 100));
     fireEvent.pointerUp(c1, pointer('touch', 100));
+    expect(scrollHeld()).toBe(false);
     expect(onClipMoved).toHaveBeenCalledWith(props.lanes[0].clips[0], Math.round((100 * 470_000) / TRACKS_PX) * 1000, props.lanes[0], undefined);
   });
 

@@ -124,6 +124,8 @@ export function Timeline(props: TimelineProps) {
   const userScrolled = useRef(false);
   const userGesture = useRef(false);
   const pendingJump = useRef<PinchStep | null>(null);
+  /** A block is being dragged by a finger: the finger must move it, not scroll. */
+  const touchDragging = useRef(false);
   const previousCursor = useRef(cursor);
   const latest = useRef({ props, geometry, viewWidth });
   useLayoutEffect(() => {
@@ -134,6 +136,9 @@ export function Timeline(props: TimelineProps) {
   const [gestures] = useState<LaneGestures>(() => ({
     clipTap: (clip) => latest.current.props.onClipTap?.(clip),
     leftOf: (clip) => latest.current.geometry.scale.x(clip.start),
+    touchDrag: (dragging) => {
+      touchDragging.current = dragging;
+    },
     clipMoved: (clip, laneIndex, x, dy) => {
       const { props: p, geometry: g } = latest.current;
       const drop = g.drop(clip, laneIndex, x, dy);
@@ -230,8 +235,10 @@ export function Timeline(props: TimelineProps) {
     const byUser = () => {
       userGesture.current = true;
     };
+    // Only a non-passive listener may stop the browser from scrolling: this
+    // one holds the page still under a pinch and under a block's touch drag.
     const holdFingers = (e: TouchEvent) => {
-      if ((touches.pinch || e.touches.length >= 2) && e.cancelable) e.preventDefault();
+      if ((touches.pinch || e.touches.length >= 2 || touchDragging.current) && e.cancelable) e.preventDefault();
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('scrollend', onScrollEnd);
@@ -417,6 +424,7 @@ interface LaneGestures {
   clipTap(clip: TimelineClip): void;
   /** A block's resting left edge at the layout in force. */
   leftOf(clip: TimelineClip): number;
+  touchDrag(dragging: boolean): void;
   clipMoved(clip: TimelineClip, laneIndex: number, x: number, dy: number): void;
   clipResized(clip: TimelineClip, x: number): void;
   clipTrimStart(clip: TimelineClip, dx: number): void;
@@ -604,6 +612,7 @@ const LaneBlock = memo(function LaneBlock({ clip, laneIndex, gestures, tap, move
       onMoved={move ? (x, dy) => gestures.clipMoved(clip, laneIndex, x, dy) : undefined}
       onResized={resize ? (x) => gestures.clipResized(clip, x) : undefined}
       onTrimStart={trim ? (dx) => gestures.clipTrimStart(clip, dx) : undefined}
+      onTouchDrag={move ? gestures.touchDrag : undefined}
     />
   );
 });

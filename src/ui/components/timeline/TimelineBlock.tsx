@@ -40,6 +40,12 @@ export interface DraggableClipProps {
   onMoved?: (x: number, dy: number) => void;
   onResized?: (x: number) => void;
   onTrimStart?: (dx: number) => void;
+  /**
+   * A touch drag of the block begins (true) or ends (false): while it runs,
+   * the host keeps the finger from scrolling the page. One listener of the
+   * host's does that for every block, rather than one per block.
+   */
+  onTouchDrag?: (dragging: boolean) => void;
 }
 
 type Press =
@@ -63,10 +69,14 @@ export const BARE_BLOCK_PX = 24;
  * so afterwards it stands where the host puts the clip.
  */
 export function DraggableClip(props: DraggableClipProps) {
-  const { clip, color, selected, restLeft, top, width, cssLeft, cssWidth, onTap, onMoved, onResized, onTrimStart } = props;
+  const { clip, color, selected, restLeft, top, width, cssLeft, cssWidth, onTap, onMoved, onResized, onTrimStart, onTouchDrag } = props;
   const [drag, setDrag] = useState<ClipDragState>(IDLE_DRAG);
   const press = useRef<Press | null>(null);
-  const blockRef = useRef<HTMLDivElement>(null);
+  // Read by the unmount cleanup too: a block unmounted under a finger's drag still ends it.
+  const touchDrag = useRef(onTouchDrag);
+  useEffect(() => {
+    touchDrag.current = onTouchDrag;
+  });
 
   const resting = isStill(drag, width);
   const live = liveGeometry({ leftPx: resting ? 0 : restLeft(), topPx: top, widthPx: width }, drag, TimelineMetrics.BLOCK_TOP_PX);
@@ -76,6 +86,7 @@ export function DraggableClip(props: DraggableClipProps) {
   const clear = () => {
     const p = press.current;
     if (p && (p.mode === 'pending' || p.mode === 'tap')) clearTimeout(p.timer);
+    if (p?.mode === 'drag') touchDrag.current?.(false);
     press.current = null;
   };
   const reset = () => {
@@ -84,18 +95,6 @@ export function DraggableClip(props: DraggableClipProps) {
   };
 
   useEffect(() => () => clear(), []);
-
-  // Once a touch drag has begun, the finger must move the block, not the
-  // page: only a non-passive listener may stop the browser from scrolling.
-  useEffect(() => {
-    const el = blockRef.current;
-    if (!el) return;
-    const hold = (e: TouchEvent) => {
-      if (press.current?.mode === 'drag' && e.cancelable) e.preventDefault();
-    };
-    el.addEventListener('touchmove', hold, { passive: false });
-    return () => el.removeEventListener('touchmove', hold);
-  }, []);
 
   const drop = (dx: number, dy: number) => {
     const outcome = dropOutcome(restLeft(), { dx, dy });
@@ -119,6 +118,7 @@ export function DraggableClip(props: DraggableClipProps) {
         timer: setTimeout(() => {
           if (press.current?.mode !== 'pending') return;
           press.current = { mode: 'drag', id: base.id, x0: base.x0, y0: base.y0 };
+          touchDrag.current?.(true);
           haptics.longPress();
           setDrag({ ...IDLE_DRAG, dragging: true });
         }, LONG_PRESS_MS),
@@ -174,7 +174,6 @@ export function DraggableClip(props: DraggableClipProps) {
 
   return (
     <div
-      ref={blockRef}
       className={className}
       data-clip-id={clip.id}
       data-selected={selected || undefined}
