@@ -7,7 +7,14 @@
  * counted once the workshop has settled.
  *
  * Figures are this machine's; the limits are the ratio of the 200-stop
- * draft to the 10-stop one, measured in the same run.
+ * draft to the 10-stop one, measured in the same run, and at 200 stops a
+ * median of at most 100 ms and a worst of at most 200 ms.
+ *
+ * Chromium runs with its own graphics set-up for a machine without a GPU:
+ * software compositing and raster, WebGL (the map) through SwiftShader. The
+ * browser tests' flags instead take SwiftShader for a GPU, so that every
+ * frame is composited and rastered through emulated GL, which no browser on
+ * such a machine does; BENCH_SWIFTSHADER_GPU=1 measures with those flags.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -17,15 +24,18 @@ import { startStandIn, type StandIn } from '../server/app.ts';
 import { SEED_ACCOUNTS } from '../server/api/accounts.ts';
 import { ApiClient } from '../src/core/api/index.ts';
 import { GoEditorRepository } from '../src/features/editor/data/GoEditorRepository.ts';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { CHROMIUM_ARGS, CHROMIUM_PLAIN_ARGS, findChromium } from '../e2e/chromium.ts';
 import { signInWith } from '../e2e/harness.ts';
 import { checkedLine } from './timing.ts';
 import { buildLongDraft, uploadSounds } from '../e2e/longDraft.ts';
 
 const SIZES = [10, 50, 200] as const;
 const GROWTH_LIMIT = 1.5;
+/** At 200 stops: half the web's "good" interaction latency for the median, all of it for the worst. */
+const MEDIAN_LIMIT_MS = 100;
+const WORST_LIMIT_MS = 200;
 /** Rounds of each action per draft. */
-const ROUNDS = { select: 12, zoom: 6, drag: 6, keys: 24 };
+const ROUNDS = { select: 12, zoom: 8, drag: 8, keys: 24 };
 
 interface Figures {
   select: number[];
@@ -186,7 +196,9 @@ export async function run(): Promise<string[]> {
     const drafts = new Map<number, string>();
     for (const n of SIZES) drafts.set(n, await buildLongDraft(repo, n, media));
 
-    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    const swiftShaderGpu = process.env.BENCH_SWIFTSHADER_GPU === '1';
+    browser = await chromium.launch({ executablePath, headless: true, args: swiftShaderGpu ? CHROMIUM_ARGS : CHROMIUM_PLAIN_ARGS });
+    lines.push(swiftShaderGpu ? 'graphics: SwiftShader taken as a GPU (the browser tests\' flags)' : 'graphics: chromium\'s own, for a machine without a GPU');
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
     const page = await context.newPage();
     await signIn(page, standIn.url);
@@ -209,8 +221,8 @@ export async function run(): Promise<string[]> {
       const large = cells[cells.length - 1];
       const growth = large.median / Math.max(small.median, 16);
       const figures = cells.map((c) => `${c.n}: ${c.median.toFixed(0)}/${c.worst.toFixed(0)} ms`).join(', ');
-      const line = `${name}: ${figures} (median/worst); growth ${growth.toFixed(2)} (limit ${GROWTH_LIMIT})`;
-      lines.push(checkedLine(line, growth <= GROWTH_LIMIT));
+      const line = `${name}: ${figures} (median/worst, limits at 200: ${MEDIAN_LIMIT_MS}/${WORST_LIMIT_MS}); growth ${growth.toFixed(2)} (limit ${GROWTH_LIMIT})`;
+      lines.push(checkedLine(line, growth <= GROWTH_LIMIT && large.median <= MEDIAN_LIMIT_MS && large.worst <= WORST_LIMIT_MS));
     }
     lines.push(`longest task after a clip drop: ${SIZES.map((n) => `${n}: ${Math.max(0, ...results.get(n)!.dragTask).toFixed(0)} ms`).join(', ')}`);
     lines.push(`DOM elements: ${SIZES.map((n) => `${n}: ${results.get(n)!.dom}`).join(', ')}`);

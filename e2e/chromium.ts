@@ -19,11 +19,13 @@ export function findChromium(): string | null {
   return null;
 }
 
-/** Launch flags: WebGL through SwiftShader, sound without a gesture, fake camera and microphone. */
-export const CHROMIUM_ARGS = [
-  '--use-angle=swiftshader',
-  '--enable-unsafe-swiftshader',
-  '--ignore-gpu-blocklist',
+/**
+ * Launch flags without the graphics ones: sound without a gesture, fake
+ * camera and microphone. With these alone chromium sets up its graphics as it
+ * does on a machine without a GPU: software compositing and raster, WebGL
+ * through SwiftShader.
+ */
+export const CHROMIUM_PLAIN_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
   '--use-fake-ui-for-media-stream',
   '--use-fake-device-for-media-stream',
@@ -33,3 +35,9 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
   '--disable-quic',
 ];
+
+/**
+ * Launch flags of the browser tests: SwiftShader taken as a GPU for WebGL,
+ * and so for compositing and raster as well, plus the plain flags.
+ */
+export const CHROMIUM_ARGS = ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist', ...CHROMIUM_PLAIN_ARGS];
