@@ -70,6 +70,15 @@ describe('the workshop on a long tour', () => {
     await row(page, `Stop ${STOPS - 2}`).getByRole('button').first().focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => inspectorTitle(page).inputValue()).toBe(`Stop ${STOPS - 2}`);
+    // The wheel scrolls the list far away from the focused row: it keeps the focus.
+    const listBox = (await list(page).boundingBox())!;
+    await page.mouse.move(listBox.x + listBox.width / 2, listBox.y + listBox.height / 2);
+    await page.mouse.wheel(0, -STOPS * 60);
+    await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBe(0);
+    const focusedTitle = () =>
+      page.evaluate(() => document.activeElement?.closest('.sv-Navigator-stopItem')?.querySelector('.sv-ListRow-title')?.textContent);
+    expect(await focusedTitle()).toBe(`Stop ${STOPS - 2}`);
+    expect(await row(page, 'Stop 1').count()).toBe(1);
 
     // A stop chosen on the timeline is scrolled into view in the list.
     await list(page).evaluate((el) => (el.scrollTop = 0));

@@ -164,6 +164,9 @@ function StopList({ state }: { state: EditorState }) {
     return { heights, tops, total: y };
   }, [stops, vias]);
   const [drawn, setDrawn] = useState<Drawn | undefined>(undefined);
+  // The stop whose row holds the keyboard focus stays drawn wherever the list
+  // is scrolled: unmounting it would drop the focus to the page.
+  const [focusedId, setFocusedId] = useState<string | undefined>(undefined);
   const layoutRef = useRef(layout);
 
   useEffect(() => () => clearTimeout(press.current?.timer), []);
@@ -272,10 +275,17 @@ function StopList({ state }: { state: EditorState }) {
   const narration = state.narration;
   const first = drawn ? Math.min(drawn.first, stops.length) : 0;
   const end = drawn ? Math.min(drawn.end, stops.length) : stops.length;
-  const before = first < stops.length ? layout.tops[first] : layout.total;
-  const after = end < stops.length ? layout.total - layout.tops[end] : 0;
+  const focused = focusedId === undefined ? -1 : stops.findIndex((s) => s.id === focusedId);
+  const drawnIndexes: number[] = [];
+  if (focused >= 0 && focused < first) drawnIndexes.push(focused);
+  for (let i = first; i < end; i++) drawnIndexes.push(i);
+  if (focused >= end) drawnIndexes.push(focused);
   const rows = [];
-  for (let i = first; i < end; i++) {
+  // Rows not drawn keep their room, as spacers between the drawn ones.
+  let y = 0;
+  for (const i of drawnIndexes) {
+    if (layout.tops[i] > y) rows.push(<div key={`gap-${i}`} style={{ height: layout.tops[i] - y }} aria-hidden="true" />);
+    y = layout.tops[i] + layout.heights[i];
     const stop = stops[i];
     const dragged = reorder?.index === i;
     let shift = 0;
@@ -287,6 +297,7 @@ function StopList({ state }: { state: EditorState }) {
       <div
         key={stop.id}
         className="sv-Navigator-stopItem"
+        data-stop-id={stop.id}
         data-dragged={dragged || undefined}
         style={{ transform: `translateY(${dragged ? reorder.dy : shift}px)` }}
         onPointerDown={(e) => down(i, e)}
@@ -308,10 +319,17 @@ function StopList({ state }: { state: EditorState }) {
   }
 
   return (
-    <div ref={listRef} className="sv-Navigator-stops" data-reordering={reorder !== undefined || undefined}>
-      {before > 0 && <div style={{ height: before }} aria-hidden="true" />}
+    <div
+      ref={listRef}
+      className="sv-Navigator-stops"
+      data-reordering={reorder !== undefined || undefined}
+      onFocus={(e) => setFocusedId((e.target as Element).closest<HTMLElement>('[data-stop-id]')?.dataset.stopId)}
+      onBlur={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocusedId(undefined);
+      }}
+    >
       {rows}
-      {after > 0 && <div style={{ height: after }} aria-hidden="true" />}
+      {layout.total > y && <div key="gap-end" style={{ height: layout.total - y }} aria-hidden="true" />}
     </div>
   );
 }
