@@ -116,7 +116,12 @@ describe('Firefox', () => {
       };
     });
     const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
+    // Firefox reports a font download cut short by the next page load
+    // (NS_BINDING_ABORTED, 0x804B0002) as an error of the page: it is none.
+    const abortedFont = /downloadable font: download failed .*status=2152398850/;
+    page.on('pageerror', (error) => {
+      if (!abortedFont.test(String(error))) errors.push(String(error));
+    });
     try {
       await page.goto(standIn.url + '/');
       await page.evaluate(() => {
