@@ -49,7 +49,8 @@ export interface DraggableClipProps {
 }
 
 type Press =
-  | { mode: 'pan' | 'drag'; id: number; x0: number; y0: number }
+  /** `ended` tells the host that a finger's drag is over. */
+  | { mode: 'pan' | 'drag'; id: number; x0: number; y0: number; ended?: () => void }
   | { mode: 'pending' | 'tap'; id: number; x0: number; y0: number; timer?: ReturnType<typeof setTimeout> };
 
 const CONTENT_INSET_X_PX = 6;
@@ -72,11 +73,6 @@ export function DraggableClip(props: DraggableClipProps) {
   const { clip, color, selected, restLeft, top, width, cssLeft, cssWidth, onTap, onMoved, onResized, onTrimStart, onTouchDrag } = props;
   const [drag, setDrag] = useState<ClipDragState>(IDLE_DRAG);
   const press = useRef<Press | null>(null);
-  // Read by the unmount cleanup too: a block unmounted under a finger's drag still ends it.
-  const touchDrag = useRef(onTouchDrag);
-  useEffect(() => {
-    touchDrag.current = onTouchDrag;
-  });
 
   const resting = isStill(drag, width);
   const live = liveGeometry({ leftPx: resting ? 0 : restLeft(), topPx: top, widthPx: width }, drag, TimelineMetrics.BLOCK_TOP_PX);
@@ -86,7 +82,7 @@ export function DraggableClip(props: DraggableClipProps) {
   const clear = () => {
     const p = press.current;
     if (p && (p.mode === 'pending' || p.mode === 'tap')) clearTimeout(p.timer);
-    if (p?.mode === 'drag') touchDrag.current?.(false);
+    if (p?.mode === 'drag') p.ended?.();
     press.current = null;
   };
   const reset = () => {
@@ -94,6 +90,7 @@ export function DraggableClip(props: DraggableClipProps) {
     setDrag(IDLE_DRAG);
   };
 
+  // A block unmounted under a finger's drag still ends it.
   useEffect(() => () => clear(), []);
 
   const drop = (dx: number, dy: number) => {
@@ -117,8 +114,8 @@ export function DraggableClip(props: DraggableClipProps) {
         ...base,
         timer: setTimeout(() => {
           if (press.current?.mode !== 'pending') return;
-          press.current = { mode: 'drag', id: base.id, x0: base.x0, y0: base.y0 };
-          touchDrag.current?.(true);
+          press.current = { mode: 'drag', id: base.id, x0: base.x0, y0: base.y0, ended: () => onTouchDrag?.(false) };
+          onTouchDrag?.(true);
           haptics.longPress();
           setDrag({ ...IDLE_DRAG, dragging: true });
         }, LONG_PRESS_MS),
