@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/api/accounts';
+import { wavFile } from '../server/editor/wavFixture';
 import { openPage, SCREENSHOTS, startApp, type App } from './harness';
 
 let app: App;
@@ -28,25 +29,11 @@ async function openAfterOnboarding(pathname: string) {
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 const field = (scope: Page | Locator, label: string) => scope.getByLabel(label, { exact: true }).filter({ visible: true });
 
-/** Two seconds of a quiet tone as a WAV file: 8 kHz, mono, 16 bits. */
+/** Two seconds of a quiet 440 Hz tone as a WAV file (8 kHz, mono, 16 bits). */
 function toneWav(secondsLong = 2): Buffer {
-  const rate = 8000;
-  const data = rate * 2 * secondsLong;
-  const b = Buffer.alloc(44 + data);
-  b.write('RIFF', 0, 'latin1');
-  b.writeUInt32LE(36 + data, 4);
-  b.write('WAVEfmt ', 8, 'latin1');
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36, 'latin1');
-  b.writeUInt32LE(data, 40);
-  for (let i = 0; i < rate * secondsLong; i++) b.writeInt16LE(Math.round(2000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
-  return b;
+  return wavFile(secondsLong * 1000, (samples) => {
+    for (let i = 0; i < samples.length / 2; i++) samples.writeInt16LE(Math.round(2000 * Math.sin((2 * Math.PI * 440 * i) / 8000)), i * 2);
+  });
 }
 
 /** Adds a stop through the map's menu at a point of the map, given as a share of its box. */

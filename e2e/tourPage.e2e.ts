@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/api/accounts';
-import { CENTRE, SCREENSHOTS, startApp, type App } from './harness';
+import { listenerContext, SCREENSHOTS, startApp, type App } from './harness';
 
 const TOUR = 'marches-et-metiers';
 
@@ -18,16 +18,8 @@ afterAll(async () => {
 
 /** A phone-sized page of a listener who has seen both introductions; media plays are written down. */
 async function openListener(pathname: string) {
-  const context = await app.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    permissions: ['geolocation'],
-    geolocation: CENTRE,
-    baseURL: app.url,
-  });
+  const context = await listenerContext(app);
   await context.addInitScript(() => {
-    localStorage.setItem('onboarding.seen', 'true');
-    localStorage.setItem('onboarding.tour.seen', 'true');
     const plays: string[] = [];
     (window as unknown as { __plays: string[] }).__plays = plays;
     const play = HTMLMediaElement.prototype.play;
