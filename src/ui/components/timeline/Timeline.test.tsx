@@ -129,22 +129,62 @@ describe('Timeline', () => {
     expect(c2.style.marginLeft).toBe(leftOf(260));
   });
 
-  it('drags a block from where a zoom put it, though the zoom did not draw it again', () => {
+  it('paints blocks too narrow to show anything, and draws one for a press that carries on as a drag from where the zoom put it', () => {
     const onClipMoved = vi.fn();
     // One second: 12 px wide, its floor, before and after the zoom.
     const short = new TimelineClip({ id: 'k', start: seconds(300), end: seconds(301), label: 'k' });
-    const lanes = [new TimelineLane({ id: 'voice', label: 'Voix', color: '#E85D04', reorderable: true, clips: [short] })];
-    const { block } = renderTimeline({ onClipMoved, lanes });
+    const wide = new TimelineClip({ id: 'w', start: seconds(0), end: seconds(100), label: 'w' });
+    const lanes = [new TimelineLane({ id: 'voice', label: 'Voix', color: '#E85D04', reorderable: true, clips: [wide, short] })];
+    const { block, container } = renderTimeline({ onClipMoved, lanes });
     fireEvent.click(screen.getByRole('button', { name: 'Zoomer' }));
     fireEvent.click(screen.getByRole('button', { name: 'Zoomer' }));
+    const lane = container.querySelector<HTMLElement>('.sv-TimelineLane')!;
+    const painted = () => lane.querySelector('.sv-TimelineLane-painted path')?.getAttribute('d');
+    const x = xOf(300) * 2.25;
+    // The wide block is drawn, the narrow one painted: a 12 px shape of the block's height below its 6 px inset.
+    expect(block('w')).not.toBeNull();
+    expect(block('k')).toBeNull();
+    expect(painted()).toBe(`M${+(x + 0.5 + 5.5).toFixed(2)} 6.5H${+(x + 0.5 + 5.5).toFixed(2)}a5.5 5.5 0 0 1 5.5 5.5V44a5.5 5.5 0 0 1 -5.5 5.5H${+(x + 6).toFixed(2)}a5.5 5.5 0 0 1 -5.5 -5.5V12a5.5 5.5 0 0 1 5.5 -5.5Z`);
+
+    // A press beside it is the lane's; on it, the block is drawn and takes the press on.
+    fireEvent.pointerDown(lane, pointer('mouse', x - 4, 20));
+    expect(block('k')).toBeNull();
+    fireEvent.pointerUp(lane, pointer('mouse', x - 4, 20));
+    fireEvent.pointerDown(lane, pointer('mouse', x + 3, 20));
     const k = block('k');
     expect(k.style.width).toBe('12px');
+    expect(painted()).toBeUndefined();
     const dx = xOf(20) * 2.25;
-    fireEvent.pointerDown(k, pointer('mouse', 0, 0));
-    fireEvent.pointerMove(k, pointer('mouse', dx, 0));
-    expect(k.style.marginLeft).toBe(`${xOf(300) * 2.25 + dx}px`);
-    fireEvent.pointerUp(k, pointer('mouse', dx, 0));
+    fireEvent.pointerMove(k, pointer('mouse', x + 3 + dx, 20));
+    expect(k.style.marginLeft).toBe(`${x + dx}px`);
+    fireEvent.pointerUp(k, pointer('mouse', x + 3 + dx, 20));
     expect(onClipMoved).toHaveBeenCalledWith(short, seconds(320), lanes[0], undefined);
+    // The press over, it is painted again.
+    expect(block('k')).toBeNull();
+    expect(painted()).toBeTruthy();
+  });
+
+  it('keeps painted blocks within reach of the keyboard: one is drawn to Tab to, the arrows go on along the lane', () => {
+    const onClipTap = vi.fn();
+    const clips = [10, 20, 30, 40].map((s) => new TimelineClip({ id: `n${s}`, start: seconds(s), end: seconds(s + 1), label: `n${s}` }));
+    const lanes = [new TimelineLane({ id: 'voice', label: 'Voix', color: '#E85D04', reorderable: true, clips })];
+    const { block } = renderTimeline({ onClipTap, lanes, selectedClipId: undefined });
+    const drawn = () => clips.filter((c) => block(c.id)).map((c) => c.id);
+    expect(drawn()).toEqual(['n10']);
+    act(() => block('n10').focus());
+    fireEvent.keyDown(block('n10'), { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(block('n20'));
+    fireEvent.keyDown(block('n20'), { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(block('n30'));
+    // Only the focused block is drawn: the ones it left are painted again.
+    expect(drawn()).toEqual(['n30']);
+    fireEvent.keyDown(block('n30'), { key: 'Enter' });
+    expect(onClipTap).toHaveBeenCalledWith(clips[2]);
+    fireEvent.keyDown(block('n30'), { key: 'ArrowLeft' });
+    expect(document.activeElement).toBe(block('n20'));
+    // The focus gone from the lane, the first block is drawn again for Tab.
+    act(() => block('n20').blur());
+    expect(drawn()).toEqual(['n10']);
   });
 
   it('takes a release under 4 px as a tap', () => {

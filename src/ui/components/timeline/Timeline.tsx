@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   type DragEvent as ReactDragEvent,
+  type FocusEvent as ReactFocusEvent,
   type KeyboardEvent as ReactKeyboardEvent,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
@@ -13,10 +14,11 @@ import {
 } from 'react';
 import type { Duration } from '../../../core/time/duration.ts';
 import { haptics } from '../../../platform/haptics.ts';
-import { DraggableClip } from './TimelineBlock.tsx';
+import { DraggableClip, type InitialPress } from './TimelineBlock.tsx';
+import { blockAt, blocksPaths, chipAt, chipPaths, paintedChips, paintsBare } from './paintedLayer.ts';
 import { MilestoneChip, SmallButton, chipDetail } from './TimelineBits.tsx';
 import { acceptsDrag, droppedData } from './timelineDrag.ts';
-import { TimelineGeometry } from './TimelineGeometry.ts';
+import { TimelineGeometry, type BlockBox, type ChipBox } from './TimelineGeometry.ts';
 import type { TimelineClip, TimelineLane, TimelineMilestone } from './TimelineModel.ts';
 import { WHOLE_CONTENT, contentWindow, meets, sameWindow, type ContentWindow } from './timelineWindow.ts';
 import { TimelineMetrics, labelWidthFor } from './timelineMetrics.ts';
@@ -364,21 +366,12 @@ export function Timeline(props: TimelineProps) {
           >
             <TimelineRuler total={total} widthPx={contentWidth} />
           </div>
-          <div className="sv-Timeline-band">
-            {chips.map((c) =>
-              meets(c.leftPx, c.widthPx, view.x0, view.x1) ? (
-                <MilestoneChip
-                  key={c.milestone.id}
-                  milestone={c.milestone}
-                  selected={c.milestone.id === selectedClipId}
-                  detail={chipDetail(c.widthPx)}
-                  cssLeft={c.css.left}
-                  cssWidth={c.css.width}
-                  onTap={props.onMilestoneTap ? gestures.milestoneTap : undefined}
-                />
-              ) : null,
-            )}
-          </div>
+          <MilestoneBand
+            chips={chips}
+            view={view}
+            selectedId={selectedClipId}
+            onTap={props.onMilestoneTap ? gestures.milestoneTap : undefined}
+          />
           <div ref={tracksVertical} className="sv-Timeline-lanes">
             <div className="sv-Timeline-lanesInner" style={{ height: geometry.lanesHeightPx }}>
               {lanes.map((lane, i) => (
@@ -405,6 +398,94 @@ export function Timeline(props: TimelineProps) {
     </div>
   );
 }
+
+/**
+ * The band of milestone chips within the drawn window. Chips too narrow to
+ * show a label, where they are many, are painted together (see
+ * `paintedChips`); a tap on one is found by position, and the arrow keys
+ * move the focus from chip to chip, drawing the one they reach.
+ */
+const MilestoneBand = memo(function MilestoneBand(props: {
+  chips: readonly ChipBox[];
+  view: ContentWindow;
+  selectedId: string | undefined;
+  onTap: ((milestone: TimelineMilestone) => void) | undefined;
+}) {
+  const { chips, view, selectedId, onTap } = props;
+  const bandRef = useRef<HTMLDivElement>(null);
+  const [focused, setFocused] = useState<string | undefined>(undefined);
+  const moveFocus = useRef<string | undefined>(undefined);
+  const inWindow = chips.filter((c) => meets(c.leftPx, c.widthPx, view.x0, view.x1) || c.milestone.id === focused);
+  const painted = paintedChips(
+    inWindow.filter((c) => c.milestone.id !== selectedId && c.milestone.id !== focused),
+    (c) => chipDetail(c.widthPx) === 'compact',
+  );
+  const paths = chipPaths(painted);
+
+  useLayoutEffect(() => {
+    const id = moveFocus.current;
+    if (id === undefined) return;
+    moveFocus.current = undefined;
+    for (const el of bandRef.current?.querySelectorAll<HTMLElement>('.sv-TimelineChip') ?? []) if (el.dataset.milestoneId === id) el.focus();
+  });
+
+  const handlers = onTap
+    ? {
+        onClick: (e: ReactMouseEvent<HTMLDivElement>) => {
+          if ((e.target as Element).closest('.sv-TimelineChip')) return;
+          const r = e.currentTarget.getBoundingClientRect();
+          const hit = chipAt(painted, e.clientX - r.left, e.clientY - r.top);
+          if (hit) onTap(hit.milestone);
+        },
+        // Left and right go from chip to chip in story order.
+        onKeyDown: (e: ReactKeyboardEvent<HTMLDivElement>) => {
+          if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+          const id = (e.target as Element).closest('.sv-TimelineChip')?.getAttribute('data-milestone-id');
+          if (!id) return;
+          e.preventDefault();
+          const ordered = [...chips].sort((a, b) => a.milestone.start - b.milestone.start || a.milestone.end - b.milestone.end);
+          const at = ordered.findIndex((c) => c.milestone.id === id);
+          const next = ordered[at + (e.key === 'ArrowRight' ? 1 : -1)];
+          if (at < 0 || !next) return;
+          moveFocus.current = next.milestone.id;
+          setFocused(next.milestone.id);
+        },
+        onFocus: (e: ReactFocusEvent<HTMLDivElement>) => {
+          const id = (e.target as Element).closest('.sv-TimelineChip')?.getAttribute('data-milestone-id');
+          if (id) setFocused(id);
+        },
+        onBlur: (e: ReactFocusEvent<HTMLDivElement>) => {
+          if (document.activeElement === e.target) return;
+          if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused(undefined);
+        },
+      }
+    : {};
+
+  return (
+    <div ref={bandRef} className="sv-Timeline-band" {...handlers}>
+      {painted.ids.size > 0 && (
+        <svg className="sv-Timeline-bandPainted" width="100%" height="100%" aria-hidden="true" data-tappable={onTap ? true : undefined}>
+          {paths.map((p, i) => (
+            <path key={i} data-kind={p.kind} d={p.d} />
+          ))}
+        </svg>
+      )}
+      {inWindow.map((c) =>
+        painted.ids.has(c.milestone.id) ? null : (
+          <MilestoneChip
+            key={c.milestone.id}
+            milestone={c.milestone}
+            selected={c.milestone.id === selectedId}
+            detail={chipDetail(c.widthPx)}
+            cssLeft={c.css.left}
+            cssWidth={c.css.width}
+            onTap={onTap}
+          />
+        ),
+      )}
+    </div>
+  );
+});
 
 /** What the scroll views show: their offsets and sizes. */
 interface ScrollBox {
@@ -466,6 +547,42 @@ const LaneBody = memo(function LaneBody(props: LaneBodyProps) {
   const [hovered, setHovered] = useState(false);
   const press = useRef<{ id: number; x0: number; y0: number; timer: ReturnType<typeof setTimeout> } | null>(null);
   const rows = geometry.rows[index];
+  const laneRef = useRef<HTMLDivElement>(null);
+  /** A painted block pressed: drawn on its own for the length of the press. */
+  const [pressed, setPressed] = useState<{ id: string; press: InitialPress } | undefined>(undefined);
+  /** The block holding the keyboard focus, drawn wherever it lies; one to move it to once drawn. */
+  const [focused, setFocused] = useState<string | undefined>(undefined);
+  const moveFocus = useRef<string | undefined>(undefined);
+
+  // Blocks too narrow to show anything are painted with the lane; the
+  // others, the selected one, a pressed one and the focused one are drawn.
+  // So is one painted block per lane, the first in the window, to be
+  // reached with Tab: the arrow keys go on from it along the lane.
+  const painted: BlockBox[] = [];
+  const drawn: BlockBox[] = [];
+  let entry: BlockBox | undefined;
+  for (const b of geometry.blocks(index)) {
+    const id = b.clip.id;
+    if (id === selectedClipId || id === pressed?.id || id === focused) {
+      drawn.push(b);
+      continue;
+    }
+    const rowTop = geometry.laneTops[index] + b.topPx;
+    if (!meets(b.leftPx, b.widthPx, view.x0, view.x1) || !meets(rowTop, TimelineMetrics.ROW_PX, view.y0, view.y1)) continue;
+    if (!paintsBare(b.widthPx)) drawn.push(b);
+    else if (!entry && props.tap && focused === undefined) {
+      entry = b;
+      drawn.push(b);
+    } else painted.push(b);
+  }
+
+  useLayoutEffect(() => {
+    const id = moveFocus.current;
+    if (id === undefined) return;
+    moveFocus.current = undefined;
+    const blocks = laneRef.current?.querySelectorAll<HTMLElement>('.sv-TimelineBlock') ?? [];
+    for (const el of blocks) if (el.dataset.clipId === id) el.focus();
+  });
 
   const cancelPress = () => {
     if (press.current) clearTimeout(press.current.timer);
@@ -502,23 +619,66 @@ const LaneBody = memo(function LaneBody(props: LaneBodyProps) {
       }
     : {};
 
+  /** A press on the lane's own surface: a painted block's, else, with a long-press callback, the lane's. */
+  const onLanePointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if ((painted.length === 0 && !props.addAt) || !isPrimaryPress(e) || (e.target as Element).closest('.sv-TimelineBlock')) return;
+    const r = e.currentTarget.getBoundingClientRect();
+    const hit = painted.length > 0 ? blockAt(painted, e.clientX - r.left, e.clientY - r.top) : undefined;
+    if (hit) {
+      const { pointerId, pointerType, clientX, clientY } = e;
+      setPressed({ id: hit.clip.id, press: { pointerId, pointerType, clientX, clientY } });
+      return;
+    }
+    startLongPress(e, r);
+  };
+  const [pressEnded] = useState(() => (id: string) => setPressed((p) => (p?.id === id ? undefined : p)));
+
+  // Left and right move the focus along the lane in story order, drawing the block it reaches.
+  const onLaneKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+    const id = (e.target as Element).closest('.sv-TimelineBlock')?.getAttribute('data-clip-id');
+    if (!id) return;
+    const ordered = geometry.blocks(index);
+    const at = ordered.findIndex((b) => b.clip.id === id);
+    const next = ordered[at + (e.key === 'ArrowRight' ? 1 : -1)];
+    e.preventDefault();
+    if (at < 0 || !next) return;
+    moveFocus.current = next.clip.id;
+    setFocused(next.clip.id);
+  };
+  const focusHandlers = props.tap
+    ? {
+        onFocus: (e: ReactFocusEvent<HTMLDivElement>) => {
+          const id = (e.target as Element).closest('.sv-TimelineBlock')?.getAttribute('data-clip-id');
+          if (id) setFocused(id);
+        },
+        onBlur: (e: ReactFocusEvent<HTMLDivElement>) => {
+          // The window losing the focus leaves the block focused within the page.
+          if (document.activeElement === e.target) return;
+          if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused(undefined);
+        },
+        onKeyDown: onLaneKeyDown,
+      }
+    : {};
+
+  /** A long press on the lane where no block is adds there. */
+  const startLongPress = (e: ReactPointerEvent<HTMLDivElement>, r: DOMRect) => {
+    if (!props.addAt) return;
+    cancelPress();
+    const x = e.clientX - r.left;
+    press.current = {
+      id: e.pointerId,
+      x0: e.clientX,
+      y0: e.clientY,
+      timer: setTimeout(() => {
+        press.current = null;
+        haptics.mediumImpact();
+        gestures.addAt(lane, x);
+      }, LONG_PRESS_MS),
+    };
+  };
   const pressHandlers = props.addAt
     ? {
-        onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
-          if (!isPrimaryPress(e) || (e.target as Element).closest('.sv-TimelineBlock')) return;
-          cancelPress();
-          const x = e.clientX - e.currentTarget.getBoundingClientRect().left;
-          press.current = {
-            id: e.pointerId,
-            x0: e.clientX,
-            y0: e.clientY,
-            timer: setTimeout(() => {
-              press.current = null;
-              haptics.mediumImpact();
-              gestures.addAt(lane, x);
-            }, LONG_PRESS_MS),
-          };
-        },
         onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => {
           const p = press.current;
           if (p && p.id === e.pointerId && Math.hypot(e.clientX - p.x0, e.clientY - p.y0) > TOUCH_SLOP_PX) cancelPress();
@@ -533,20 +693,21 @@ const LaneBody = memo(function LaneBody(props: LaneBodyProps) {
 
   return (
     <div
+      ref={laneRef}
       className="sv-TimelineLane"
       data-lane-index={index}
       data-selected={selected || undefined}
       data-drop-hover={hovered || undefined}
       style={{ top: geometry.laneTops[index], height: rows.heightPx, ['--sv-lane-color' as string]: lane.color }}
+      onPointerDown={onLanePointerDown}
       {...pressHandlers}
+      {...focusHandlers}
       {...dropHandlers}
     >
       <StopLines xs={stopXs} heightPx={rows.heightPx} from={view.x0} to={view.x1} />
-      {geometry.blocks(index).map((b) => {
+      <PaintedBlocks blocks={painted} heightPx={rows.heightPx} movable={props.move} />
+      {drawn.map((b) => {
         const clip = b.clip;
-        const rowTop = geometry.laneTops[index] + b.topPx;
-        const shown = clip.id === selectedClipId || (meets(b.leftPx, b.widthPx, view.x0, view.x1) && meets(rowTop, TimelineMetrics.ROW_PX, view.y0, view.y1));
-        if (!shown) return null;
         return (
           <LaneBlock
             key={clip.id}
@@ -563,10 +724,24 @@ const LaneBody = memo(function LaneBody(props: LaneBodyProps) {
             move={props.move}
             resize={props.resize && clip.resizable}
             trim={props.trim && clip.trimmable}
+            initialPress={pressed?.id === clip.id ? pressed.press : undefined}
+            onPressEnd={pressEnded}
           />
         );
       })}
     </div>
+  );
+});
+
+/** A lane's painted blocks, as one path over its stop lines and under its drawn blocks. */
+const PaintedBlocks = memo(function PaintedBlocks({ blocks, heightPx, movable }: { blocks: readonly BlockBox[]; heightPx: number; movable: boolean }) {
+  if (blocks.length === 0) return null;
+  return (
+    <svg className="sv-TimelineLane-painted" width="100%" height={heightPx} aria-hidden="true" data-movable={movable || undefined}>
+      {blocksPaths(blocks).map((d, i) => (
+        <path key={i} d={d} />
+      ))}
+    </svg>
   );
 });
 
@@ -596,17 +771,20 @@ interface LaneBlockProps {
   move: boolean;
   resize: boolean;
   trim: boolean;
+  initialPress: InitialPress | undefined;
+  onPressEnd: (id: string) => void;
 }
 
 /**
  * One block of a lane, memoised on its own values: a change elsewhere leaves
  * it alone, and so does a zoom that keeps its width (a floored block's).
  */
-const LaneBlock = memo(function LaneBlock({ clip, laneIndex, gestures, tap, move, resize, trim, ...place }: LaneBlockProps) {
+const LaneBlock = memo(function LaneBlock({ clip, laneIndex, gestures, tap, move, resize, trim, onPressEnd, ...place }: LaneBlockProps) {
   return (
     <DraggableClip
       clip={clip}
       {...place}
+      onPressEnd={() => onPressEnd(clip.id)}
       restLeft={() => gestures.leftOf(clip)}
       onTap={tap ? () => gestures.clipTap(clip) : undefined}
       onMoved={move ? (x, dy) => gestures.clipMoved(clip, laneIndex, x, dy) : undefined}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { haptics } from '../../../platform/haptics.ts';
 import {
   IDLE_DRAG,
@@ -16,6 +16,7 @@ import { LONG_PRESS_MS, TOUCH_SLOP_PX, isPrimaryPress, pointerKind } from './poi
 import type { TimelineClip } from './TimelineModel.ts';
 import { TimelineMetrics } from './timelineMetrics.ts';
 import { TimelineWave } from './TimelineWave.tsx';
+import { paintsBare } from './paintedLayer.ts';
 
 export interface DraggableClipProps {
   clip: TimelineClip;
@@ -46,6 +47,21 @@ export interface DraggableClipProps {
    * host's does that for every block, rather than one per block.
    */
   onTouchDrag?: (dragging: boolean) => void;
+  /**
+   * A press that began on the block while it was painted with its lane: the
+   * block, drawn for it, carries it on from its first frame.
+   */
+  initialPress?: InitialPress;
+  /** The press on the block is over (released, cancelled or dropped). */
+  onPressEnd?: () => void;
+}
+
+/** What the block needs of a pointerdown it did not receive itself. */
+export interface InitialPress {
+  pointerId: number;
+  pointerType: string;
+  clientX: number;
+  clientY: number;
 }
 
 type Press =
@@ -57,12 +73,6 @@ const CONTENT_INSET_X_PX = 6;
 const CONTENT_INSET_Y_PX = 4;
 /** A thumbnail shows when the content is at least this many times as wide as it is tall. */
 const THUMBNAIL_ASPECT = 2.5;
-/**
- * A block narrower than this shows no character of its texts and a
- * waveform of a bar or two: it is drawn as its coloured body alone, which
- * keeps a zoomed-out long tour light (its name stays in its label).
- */
-export const BARE_BLOCK_PX = 24;
 
 /**
  * One clip block with its drag, its end grip (resize) and its start grip
@@ -73,6 +83,11 @@ export function DraggableClip(props: DraggableClipProps) {
   const { clip, color, selected, restLeft, top, width, cssLeft, cssWidth, onTap, onMoved, onResized, onTrimStart, onTouchDrag } = props;
   const [drag, setDrag] = useState<ClipDragState>(IDLE_DRAG);
   const press = useRef<Press | null>(null);
+  const element = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
   const resting = isStill(drag, width);
   const live = liveGeometry({ leftPx: resting ? 0 : restLeft(), topPx: top, widthPx: width }, drag, TimelineMetrics.BLOCK_TOP_PX);
@@ -84,6 +99,7 @@ export function DraggableClip(props: DraggableClipProps) {
     if (p && (p.mode === 'pending' || p.mode === 'tap')) clearTimeout(p.timer);
     if (p?.mode === 'drag') p.ended?.();
     press.current = null;
+    if (p) latest.current.onPressEnd?.();
   };
   const reset = () => {
     clear();
@@ -100,12 +116,13 @@ export function DraggableClip(props: DraggableClipProps) {
     else onMoved?.(outcome.x, outcome.dy);
   };
 
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!isPrimaryPress(e) || press.current) return;
+  /** A press begins; `handedOver` when it began on the lane, which keeps its pointer unless the block takes it. */
+  const begin = (e: InitialPress, target: HTMLElement, handedOver: boolean) => {
     const base = { id: e.pointerId, x0: e.clientX, y0: e.clientY };
+    if (handedOver) target.setPointerCapture?.(e.pointerId);
     if (onMoved && pointerKind(e.pointerType) !== 'touch') {
       press.current = { mode: 'pan', ...base };
-      e.currentTarget.setPointerCapture?.(e.pointerId);
+      target.setPointerCapture?.(e.pointerId);
       return;
     }
     if (onMoved) {
@@ -124,6 +141,26 @@ export function DraggableClip(props: DraggableClipProps) {
     }
     press.current = { mode: 'tap', ...base };
   };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!isPrimaryPress(e) || press.current) return;
+    begin(e, e.currentTarget, false);
+  };
+
+  // Drawn for a press that began while it was painted: the press goes on here.
+  useLayoutEffect(() => {
+    const first = latest.current.initialPress;
+    if (first && element.current && !press.current) {
+      try {
+        begin(first, element.current, true);
+      } catch {
+        // The pointer was released in the meantime: there is nothing to carry on.
+        latest.current.onPressEnd?.();
+      }
+    }
+    // Only the press the block was drawn for.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const p = press.current;
@@ -155,7 +192,7 @@ export function DraggableClip(props: DraggableClipProps) {
   };
 
   const movable = !!onMoved;
-  const bare = live.widthPx < BARE_BLOCK_PX && !selected && !drag.dragging;
+  const bare = paintsBare(live.widthPx) && !selected && !drag.dragging;
   const className = [
     'sv-TimelineBlock',
     movable ? 'sv-TimelineBlock--movable' : '',
@@ -171,6 +208,7 @@ export function DraggableClip(props: DraggableClipProps) {
 
   return (
     <div
+      ref={element}
       className={className}
       data-clip-id={clip.id}
       data-selected={selected || undefined}

@@ -1,0 +1,209 @@
+import { SelvaronRadii } from '../../tokens/radii.ts';
+import type { BlockBox, ChipBox } from './TimelineGeometry.ts';
+import { TimelineMetrics } from './timelineMetrics.ts';
+
+/**
+ * On a long tour zoomed out, most blocks and chips are too narrow to show
+ * anything but their coloured body. Those are painted together, one SVG path
+ * per kind of look, rather than drawn as one element each: hundreds of boxes
+ * then cost the browser one shape to restyle, lay out and paint at every zoom
+ * step. What a press or a key reaches is found here by position.
+ */
+
+/** A rectangle in content pixels. */
+interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+function num(v: number): string {
+  return String(Math.round(v * 100) / 100);
+}
+
+/**
+ * A rounded rectangle drawn inside `r`, its outline half a pixel in, so that
+ * a 1 px stroke covers the same pixels as a 1 px CSS border.
+ */
+export function roundedRectPath(r: Rect, radius: number): string {
+  const x = r.x + 0.5;
+  const y = r.y + 0.5;
+  const w = Math.max(0, r.w - 1);
+  const h = Math.max(0, r.h - 1);
+  const k = Math.max(0, Math.min(radius - 0.5, w / 2, h / 2));
+  const a = (dx: number, dy: number) => (k ? `a${num(k)} ${num(k)} 0 0 1 ${num(dx)} ${num(dy)}` : '');
+  return (
+    `M${num(x + k)} ${num(y)}H${num(x + w - k)}` +
+    a(k, k) +
+    `V${num(y + h - k)}` +
+    a(-k, k) +
+    `H${num(x + k)}` +
+    a(-k, -k) +
+    `V${num(y + k)}` +
+    a(k, -k) +
+    'Z'
+  );
+}
+
+/**
+ * The left part of rounded rectangle `r`, up to `cut`, where the next chip
+ * covers it: its outline there is the next chip's left edge. The corners keep
+ * the whole chip's radius, cut off with it where the slice is narrower.
+ */
+export function slicePath(r: Rect, cut: number, radius: number): string {
+  const x = r.x + 0.5;
+  const y = r.y + 0.5;
+  const h = Math.max(0, r.h - 1);
+  const k = Math.max(0, Math.min(radius - 0.5, h / 2, (r.w - 1) / 2));
+  const right = Math.max(x, cut + 0.5);
+  // Where the cut meets the corners' arcs, when it is within them.
+  const dx = right - (x + k);
+  const dy = dx >= 0 ? k : Math.sqrt(Math.max(0, k * k - dx * dx));
+  const topEnd = dx >= 0 ? `M${num(right)} ${num(y)}H${num(x + k)}` : `M${num(right)} ${num(y + k - dy)}`;
+  const bottomEnd = dx >= 0 ? `H${num(right)}` : '';
+  return (
+    topEnd +
+    (k ? `A${num(k)} ${num(k)} 0 0 0 ${num(x)} ${num(y + k)}` : '') +
+    `V${num(y + h - k)}` +
+    (k ? `A${num(k)} ${num(k)} 0 0 0 ${num(dx >= 0 ? x + k : right)} ${num(y + h - k + dy)}` : '') +
+    bottomEnd +
+    'Z'
+  );
+}
+
+/** A block too narrow for any of its content: painted with its lane, not drawn on its own. */
+export function paintsBare(widthPx: number): boolean {
+  return widthPx < BARE_BLOCK_PX;
+}
+
+/**
+ * A block narrower than this shows no character of its texts and a
+ * waveform of a bar or two: it is drawn as its coloured body alone, which
+ * keeps a zoomed-out long tour light (its name stays in its label).
+ */
+export const BARE_BLOCK_PX = 24;
+
+function blockRect(b: BlockBox): Rect {
+  return { x: b.leftPx, y: b.topPx + TimelineMetrics.BLOCK_TOP_PX, w: b.widthPx, h: TimelineMetrics.BLOCK_PX };
+}
+
+/**
+ * Shapes are grouped in pieces about a raster tile wide: the browser rasters
+ * a tile by replaying the shapes that meet it, and one path over the whole
+ * lane would be traced again for every tile it crosses.
+ */
+const PIECE_PX = 256;
+
+/** Path data per piece, keyed by the piece's column and `band` (a row), in the order met. */
+function pieces<T>(items: readonly T[], leftOf: (item: T) => number, bandOf: (item: T) => number, path: (item: T) => string): string[] {
+  const byPiece = new Map<string, string>();
+  for (const item of items) {
+    const key = `${bandOf(item)}:${Math.floor(leftOf(item) / PIECE_PX)}`;
+    byPiece.set(key, (byPiece.get(key) ?? '') + path(item));
+  }
+  return [...byPiece.values()];
+}
+
+/** The paths of a lane's painted blocks: blocks of one row never overlap, so a row's blocks draw alike in one path. */
+export function blocksPaths(blocks: readonly BlockBox[]): string[] {
+  return pieces(blocks, (b) => b.leftPx, (b) => b.topPx, (b) => roundedRectPath(blockRect(b), SelvaronRadii.sm));
+}
+
+function inside(r: Rect, x: number, y: number): boolean {
+  return x >= r.x && x < r.x + r.w && y >= r.y && y < r.y + r.h;
+}
+
+/** The painted block under a point of the lane, the one painted last where two meet. */
+export function blockAt(blocks: readonly BlockBox[], x: number, y: number): BlockBox | undefined {
+  for (let i = blocks.length - 1; i >= 0; i--) if (inside(blockRect(blocks[i]), x, y)) return blocks[i];
+  return undefined;
+}
+
+/** The chip's box in the band, as its element lays it out. */
+const CHIP_TOP_PX = 3;
+const CHIP_PX = 24;
+/** Where a compact stop chip's number disc sits: after the border and the padding. */
+const DISC_INSET_PX = 6;
+const DISC_PX = 16;
+
+function chipRect(c: ChipBox): Rect {
+  return { x: c.leftPx, y: CHIP_TOP_PX, w: c.widthPx, h: CHIP_PX };
+}
+
+/**
+ * The chips of the band that are painted rather than drawn, and what of them
+ * shows. Walks and waits too narrow for a label are painted whole. A stop
+ * chip is painted where the next stop's chip, drawn over it, starts before
+ * its disc ends: only a slice of it shows, up to where the next one starts,
+ * and no figure of its number could be read. The last stop of such a run,
+ * and every stop the next one leaves whole, stays an element of its own.
+ */
+export interface PaintedChips {
+  walks: readonly ChipBox[];
+  waits: readonly ChipBox[];
+  /** Stops with the part of them that shows: from their left edge to `visibleTo`. */
+  stops: readonly { chip: ChipBox; visibleTo: number }[];
+  /** Ids of the chips painted, so that they are not drawn too. */
+  ids: ReadonlySet<string>;
+}
+
+/** `chips` in paint order (walks and waits, then stops), `compact` telling the chips too narrow for a label. */
+export function paintedChips(chips: readonly ChipBox[], compact: (c: ChipBox) => boolean): PaintedChips {
+  const walks: ChipBox[] = [];
+  const waits: ChipBox[] = [];
+  const stops: { chip: ChipBox; visibleTo: number }[] = [];
+  const ids = new Set<string>();
+  const stopChips = chips.filter((c) => c.milestone.kind === 'stop');
+  for (const c of chips) {
+    if (c.milestone.kind === 'stop' || !compact(c)) continue;
+    (c.milestone.kind === 'wait' ? waits : walks).push(c);
+    ids.add(c.milestone.id);
+  }
+  for (let i = 0; i + 1 < stopChips.length; i++) {
+    const c = stopChips[i];
+    const next = stopChips[i + 1];
+    if (!compact(c) || next.leftPx >= c.leftPx + DISC_INSET_PX + DISC_PX) continue;
+    stops.push({ chip: c, visibleTo: Math.max(c.leftPx, Math.min(c.leftPx + c.widthPx, next.leftPx)) });
+    ids.add(c.milestone.id);
+  }
+  return { walks, waits, stops, ids };
+}
+
+/** The part of a covered stop's disc left of where the next chip starts: a circular segment, or nothing. */
+function discSlicePath(rect: Rect, visibleTo: number): string {
+  const r = DISC_PX / 2;
+  const cx = rect.x + DISC_INSET_PX + r;
+  const cy = rect.y + rect.h / 2;
+  const cut = visibleTo - cx;
+  if (cut <= -r) return '';
+  const h = Math.sqrt(Math.max(0, r * r - cut * cut));
+  return `M${num(visibleTo)} ${num(cy - h)}A${r} ${r} 0 ${cut > 0 ? 1 : 0} 0 ${num(visibleTo)} ${num(cy + h)}Z`;
+}
+
+export type PaintedChipKind = 'walk' | 'wait' | 'stop' | 'disc';
+
+/** Paths of the painted chips in paint order: walk bodies, wait bodies, stop slices, then the slices of their discs. */
+export function chipPaths(p: PaintedChips): { kind: PaintedChipKind; d: string }[] {
+  const body = (c: ChipBox) => roundedRectPath(chipRect(c), SelvaronRadii.sm);
+  const left = (c: ChipBox) => c.leftPx;
+  const kinds: [PaintedChipKind, string[]][] = [
+    ['walk', pieces(p.walks, left, () => 0, body)],
+    ['wait', pieces(p.waits, left, () => 0, body)],
+    ['stop', pieces(p.stops, (s) => s.chip.leftPx, () => 0, (s) => slicePath(chipRect(s.chip), s.visibleTo, SelvaronRadii.sm))],
+    ['disc', pieces(p.stops, (s) => s.chip.leftPx, () => 0, (s) => discSlicePath(chipRect(s.chip), s.visibleTo))],
+  ];
+  return kinds.flatMap(([kind, ds]) => ds.filter(Boolean).map((d) => ({ kind, d })));
+}
+
+/** The painted chip under `x` of the band: a stop's slice over a walk or a wait. */
+export function chipAt(p: PaintedChips, x: number, y: number): ChipBox | undefined {
+  for (let i = p.stops.length - 1; i >= 0; i--) {
+    const { chip, visibleTo } = p.stops[i];
+    if (inside({ ...chipRect(chip), w: visibleTo - chip.leftPx }, x, y)) return chip;
+  }
+  for (const list of [p.waits, p.walks]) {
+    for (let i = list.length - 1; i >= 0; i--) if (inside(chipRect(list[i]), x, y)) return list[i];
+  }
+  return undefined;
+}
