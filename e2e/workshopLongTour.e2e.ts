@@ -83,8 +83,9 @@ describe('the workshop on a long tour', () => {
     // A stop chosen on the timeline is scrolled into view in the list.
     await list(page).evaluate((el) => (el.scrollTop = 0));
     await expect.poll(() => selectedRowInView(page)).toBe(false);
-    const chip = page.locator('.sv-TimelineChip[data-kind="stop"]').nth(Math.floor(STOPS * 0.6));
-    await chip.click();
+    // Zoomed out, the stops' chips cover each other: the band paints the covered ones and finds the one tapped.
+    const band = (await page.locator('.sv-Timeline-band').boundingBox())!;
+    await page.mouse.click(band.x + band.width * 0.6, band.y + band.height / 2);
     await expect.poll(() => selectedRowInView(page)).toBe(true);
     const chosen = await page.locator('.sv-Navigator [aria-current="true"] .sv-ListRow-title').textContent();
     await expect.poll(() => inspectorTitle(page).inputValue()).toBe(chosen);

@@ -5,7 +5,7 @@ import { seconds } from '../../../core/time/duration.ts';
 import { GALLERY_CURSOR, GALLERY_TOTAL, galleryLanes, galleryMilestones } from '../../gallery/GalleryTimeline.tsx';
 import { Timeline, type TimelineProps } from './Timeline.tsx';
 import { beginTimelineDrag } from './timelineDrag.ts';
-import { TimelineClip, TimelineLane } from './TimelineModel.ts';
+import { TimelineClip, TimelineLane, TimelineMilestone } from './TimelineModel.ts';
 
 // jsdom lays nothing out: the view is given 800 px (150 of labels, 650 of
 // tracks) and every rectangle starts at 0, so client x is content x.
@@ -185,6 +185,27 @@ describe('Timeline', () => {
     // The focus gone from the lane, the first block is drawn again for Tab.
     act(() => block('n20').blur());
     expect(drawn()).toEqual(['n10']);
+  });
+
+  it('paints stop chips the next one covers, and still takes them by a tap or the arrow keys', () => {
+    const onMilestoneTap = vi.fn();
+    // Stops 1 s apart on 650 px for 100 s: 6.5 px apart, each covering the disc of the one before.
+    const stops = [1, 2, 3].map((n) => new TimelineMilestone({ id: `s${n}`, kind: 'stop', start: seconds(n), end: seconds(n + 0.5), label: `Stop ${n}`, number: n }));
+    const { container } = renderTimeline({ total: seconds(100), milestones: stops, lanes: [], selectedClipId: undefined, onMilestoneTap });
+    const band = container.querySelector<HTMLElement>('.sv-Timeline-band')!;
+    const chip = (id: string) => band.querySelector<HTMLElement>(`[data-milestone-id="${id}"]`);
+    expect([chip('s1'), chip('s2')]).toEqual([null, null]);
+    expect(band.querySelectorAll('.sv-Timeline-bandPainted path[data-kind="stop"]')).toHaveLength(1);
+    // A tap on the slice of stop 2 that shows, left of stop 3.
+    fireEvent.click(band, { clientX: 6.5 * 2 + 3, clientY: 10 });
+    expect(onMilestoneTap).toHaveBeenCalledWith(stops[1]);
+    act(() => chip('s3')!.focus());
+    fireEvent.keyDown(chip('s3')!, { key: 'ArrowLeft' });
+    expect(document.activeElement).toBe(chip('s2'));
+    fireEvent.keyDown(chip('s2')!, { key: 'ArrowLeft' });
+    expect(document.activeElement).toBe(chip('s1'));
+    fireEvent.click(chip('s1')!);
+    expect(onMilestoneTap).toHaveBeenLastCalledWith(stops[0]);
   });
 
   it('takes a release under 4 px as a tap', () => {

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { seconds } from '../../../core/time/duration.ts';
+import { TimelineGeometry } from './TimelineGeometry.ts';
+import { TimelineMilestone, type TimelineKind } from './TimelineModel.ts';
+import { chipAt, chipPaths, paintedChips, slicePath } from './paintedLayer.ts';
+import { chipDetail } from './TimelineBits.tsx';
+
+const milestone = (id: string, kind: TimelineKind, fromS: number, toS: number) =>
+  new TimelineMilestone({ id, kind, start: seconds(fromS), end: seconds(toS), label: id, number: kind === 'stop' ? Number(id.slice(1)) : undefined });
+
+// 100 s on 1000 px: ten pixels a second. Stop chips are at least 28 px wide.
+const chipsOf = (milestones: TimelineMilestone[]) => new TimelineGeometry(seconds(100), 1000, milestones, []).chips();
+const compact = (c: { widthPx: number }) => chipDetail(c.widthPx) === 'compact';
+
+describe('paintedChips', () => {
+  // s1, s2, s3 start 1 s (10 px) apart: s2 covers s1's disc, s3 covers s2's; s4 starts 3 s after s3, leaving s3 whole.
+  const ms = [
+    milestone('s1', 'stop', 0, 0.5),
+    milestone('w1', 'walk', 0.5, 1),
+    milestone('s2', 'stop', 1, 1.5),
+    milestone('w2', 'walk', 1.5, 2),
+    milestone('s3', 'stop', 2, 2.5),
+    milestone('p1', 'wait', 2.5, 5),
+    milestone('s4', 'stop', 5, 5.5),
+    milestone('w3', 'walk', 5.5, 20),
+    milestone('s5', 'stop', 20, 21),
+  ];
+  const chips = chipsOf(ms);
+  const painted = paintedChips(chips, compact);
+
+  it('paints narrow walks and waits, and the stops whose disc the next stop covers', () => {
+    expect([...painted.ids].sort()).toEqual(['p1', 's1', 's2', 'w1', 'w2']);
+    // w3 is wide enough for its label; s3 is left whole by s4, s4 and s5 by the next or by nothing.
+    expect(painted.stops.map((s) => [s.chip.milestone.id, s.visibleTo])).toEqual([
+      ['s1', 10],
+      ['s2', 20],
+    ]);
+  });
+
+  it('finds the chip under a press: the stop slice over the walk beneath it, nothing outside the chips', () => {
+    // w2 lies at 15–20 px, under s2's slice.
+    expect(chipAt(painted, 17, 10)?.milestone.id).toBe('s2');
+    expect(chipAt(painted, 9.9, 10)?.milestone.id).toBe('s1');
+    expect(chipAt(painted, 40, 10)?.milestone.id).toBe('p1');
+    // Above the chips, and beyond the painted ones (s5 is drawn on its own).
+    expect(chipAt(painted, 17, 1)).toBeUndefined();
+    expect(chipAt(painted, 205, 10)).toBeUndefined();
+  });
+
+  it('draws walks, waits, stop slices and disc slices in that order', () => {
+    expect(chipPaths(painted).map((p) => p.kind)).toEqual(['walk', 'wait', 'stop', 'disc']);
+  });
+});
+
+describe('slicePath', () => {
+  it.each([
+    // The cut beyond the corners: straight top and bottom up to it.
+    [20, 'M20.5 3.5H8A7.5 7.5 0 0 0 0.5 11V19A7.5 7.5 0 0 0 8 26.5H20.5Z'],
+    // The cut within them: the slice is the corners' arcs alone, from and to where the cut meets them.
+    [3, 'M3.5 5A7.5 7.5 0 0 0 0.5 11V19A7.5 7.5 0 0 0 3.5 25Z'],
+  ])('a chip cut at %s px', (cut, d) => {
+    expect(slicePath({ x: 0, y: 3, w: 28, h: 24 }, cut, 8)).toBe(d);
+  });
+});
