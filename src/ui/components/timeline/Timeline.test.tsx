@@ -162,6 +162,17 @@ describe('Timeline', () => {
     // The press over, it is painted again.
     expect(block('k')).toBeNull();
     expect(painted()).toBeTruthy();
+
+    // A finger held on it drags it once the long press is over.
+    vi.useFakeTimers();
+    fireEvent.pointerDown(lane, pointer('touch', x + 3, 20));
+    const held = block('k');
+    act(() => void vi.advanceTimersByTime(500));
+    fireEvent.pointerMove(held, pointer('touch', x + 3 + dx, 20));
+    expect(held.classList.contains('sv-TimelineBlock--dragging')).toBe(true);
+    fireEvent.pointerUp(held, pointer('touch', x + 3 + dx, 20));
+    expect(onClipMoved).toHaveBeenCalledTimes(2);
+    expect(block('k')).toBeNull();
   });
 
   it('keeps painted blocks within reach of the keyboard: one is drawn to Tab to, the arrows go on along the lane', () => {

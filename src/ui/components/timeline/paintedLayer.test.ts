@@ -54,10 +54,10 @@ describe('paintedChips', () => {
 
 describe('slicePath', () => {
   it.each([
-    // The cut beyond the corners: straight top and bottom up to it.
-    [20, 'M20.5 3.5H8A7.5 7.5 0 0 0 0.5 11V19A7.5 7.5 0 0 0 8 26.5H20.5Z'],
-    // The cut within them: the slice is the corners' arcs alone, from and to where the cut meets them.
-    [3, 'M3.5 5A7.5 7.5 0 0 0 0.5 11V19A7.5 7.5 0 0 0 3.5 25Z'],
+    // On under the next chip's corner, 7.5 px past the cut, and open there.
+    [10, 'M17.5 3.5H8A7.5 7.5 0 0 0 0.5 11V19A7.5 7.5 0 0 0 8 26.5H17.5'],
+    // Never past the chip's own end.
+    [25, 'M27.5 3.5H8A7.5 7.5 0 0 0 0.5 11V19A7.5 7.5 0 0 0 8 26.5H27.5'],
   ])('a chip cut at %s px', (cut, d) => {
     expect(slicePath({ x: 0, y: 3, w: 28, h: 24 }, cut, 8)).toBe(d);
   });

@@ -47,29 +47,19 @@ export function roundedRectPath(r: Rect, radius: number): string {
 }
 
 /**
- * The left part of rounded rectangle `r`, up to `cut`, where the next chip
- * covers it: its outline there is the next chip's left edge. The corners keep
- * the whole chip's radius, cut off with it where the slice is narrower.
+ * The part of a covered chip that shows: rounded rectangle `r` from its left
+ * edge to `cut`, where the next chip starts, and on under that chip's
+ * rounded corners, which leave it visible. The outline stays open on the
+ * right: the next chip's own edge closes it there.
  */
 export function slicePath(r: Rect, cut: number, radius: number): string {
   const x = r.x + 0.5;
   const y = r.y + 0.5;
   const h = Math.max(0, r.h - 1);
   const k = Math.max(0, Math.min(radius - 0.5, h / 2, (r.w - 1) / 2));
-  const right = Math.max(x, cut + 0.5);
-  // Where the cut meets the corners' arcs, when it is within them.
-  const dx = right - (x + k);
-  const dy = dx >= 0 ? k : Math.sqrt(Math.max(0, k * k - dx * dx));
-  const topEnd = dx >= 0 ? `M${num(right)} ${num(y)}H${num(x + k)}` : `M${num(right)} ${num(y + k - dy)}`;
-  const bottomEnd = dx >= 0 ? `H${num(right)}` : '';
-  return (
-    topEnd +
-    (k ? `A${num(k)} ${num(k)} 0 0 0 ${num(x)} ${num(y + k)}` : '') +
-    `V${num(y + h - k)}` +
-    (k ? `A${num(k)} ${num(k)} 0 0 0 ${num(dx >= 0 ? x + k : right)} ${num(y + h - k + dy)}` : '') +
-    bottomEnd +
-    'Z'
-  );
+  const right = Math.max(x + k, Math.min(cut + k, r.x + r.w - 0.5));
+  const arc = (toX: number, toY: number) => (k ? `A${num(k)} ${num(k)} 0 0 0 ${num(toX)} ${num(toY)}` : '');
+  return `M${num(right)} ${num(y)}H${num(x + k)}${arc(x, y + k)}V${num(y + h - k)}${arc(x + k, y + h)}H${num(right)}`;
 }
 
 /** A block too narrow for any of its content: painted with its lane, not drawn on its own. */
