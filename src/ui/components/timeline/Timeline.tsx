@@ -6,7 +6,6 @@ import {
   useRef,
   useState,
   type DragEvent as ReactDragEvent,
-  type FocusEvent as ReactFocusEvent,
   type KeyboardEvent as ReactKeyboardEvent,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
@@ -34,6 +33,7 @@ import {
   type PinchStep,
 } from './timelineZoom.ts';
 import { LONG_PRESS_MS, TOUCH_SLOP_PX, isPrimaryPress } from './pointerGestures.ts';
+import { useDrawnFocus } from './useDrawnFocus.ts';
 import { useElementWidth } from './useElementWidth.ts';
 import './Timeline.css';
 
@@ -412,22 +412,15 @@ const MilestoneBand = memo(function MilestoneBand(props: {
   onTap: ((milestone: TimelineMilestone) => void) | undefined;
 }) {
   const { chips, view, selectedId, onTap } = props;
-  const bandRef = useRef<HTMLDivElement>(null);
-  const [focused, setFocused] = useState<string | undefined>(undefined);
-  const moveFocus = useRef<string | undefined>(undefined);
+  const { ref: bandRef, focused, handlers: focusHandlers } = useDrawnFocus('sv-TimelineChip', 'milestoneId', () =>
+    chips.toSorted((a, b) => a.milestone.start - b.milestone.start || a.milestone.end - b.milestone.end).map((c) => c.milestone.id),
+  );
   const inWindow = chips.filter((c) => meets(c.leftPx, c.widthPx, view.x0, view.x1) || c.milestone.id === focused);
   const painted = paintedChips(
     inWindow.filter((c) => c.milestone.id !== selectedId && c.milestone.id !== focused),
     (c) => chipDetail(c.widthPx) === 'compact',
   );
   const paths = chipPaths(painted);
-
-  useLayoutEffect(() => {
-    const id = moveFocus.current;
-    if (id === undefined) return;
-    moveFocus.current = undefined;
-    for (const el of bandRef.current?.querySelectorAll<HTMLElement>('.sv-TimelineChip') ?? []) if (el.dataset.milestoneId === id) el.focus();
-  });
 
   const handlers = onTap
     ? {
@@ -437,27 +430,7 @@ const MilestoneBand = memo(function MilestoneBand(props: {
           const hit = chipAt(painted, e.clientX - r.left, e.clientY - r.top);
           if (hit) onTap(hit.milestone);
         },
-        // Left and right go from chip to chip in story order.
-        onKeyDown: (e: ReactKeyboardEvent<HTMLDivElement>) => {
-          if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
-          const id = (e.target as Element).closest('.sv-TimelineChip')?.getAttribute('data-milestone-id');
-          if (!id) return;
-          e.preventDefault();
-          const ordered = [...chips].sort((a, b) => a.milestone.start - b.milestone.start || a.milestone.end - b.milestone.end);
-          const at = ordered.findIndex((c) => c.milestone.id === id);
-          const next = ordered[at + (e.key === 'ArrowRight' ? 1 : -1)];
-          if (at < 0 || !next) return;
-          moveFocus.current = next.milestone.id;
-          setFocused(next.milestone.id);
-        },
-        onFocus: (e: ReactFocusEvent<HTMLDivElement>) => {
-          const id = (e.target as Element).closest('.sv-TimelineChip')?.getAttribute('data-milestone-id');
-          if (id) setFocused(id);
-        },
-        onBlur: (e: ReactFocusEvent<HTMLDivElement>) => {
-          if (document.activeElement === e.target) return;
-          if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused(undefined);
-        },
+        ...focusHandlers,
       }
     : {};
 
@@ -547,12 +520,12 @@ const LaneBody = memo(function LaneBody(props: LaneBodyProps) {
   const [hovered, setHovered] = useState(false);
   const press = useRef<{ id: number; x0: number; y0: number; timer: ReturnType<typeof setTimeout> } | null>(null);
   const rows = geometry.rows[index];
-  const laneRef = useRef<HTMLDivElement>(null);
   /** A painted block pressed: drawn on its own for the length of the press. */
   const [pressed, setPressed] = useState<{ id: string; press: InitialPress } | undefined>(undefined);
-  /** The block holding the keyboard focus, drawn wherever it lies; one to move it to once drawn. */
-  const [focused, setFocused] = useState<string | undefined>(undefined);
-  const moveFocus = useRef<string | undefined>(undefined);
+  // The arrow keys go along the lane in story order.
+  const { ref: laneRef, focused, handlers: keyHandlers } = useDrawnFocus('sv-TimelineBlock', 'clipId', () =>
+    lane.clips.toSorted((a, b) => a.start - b.start).map((c) => c.id),
+  );
 
   // Blocks too narrow to show anything are painted with the lane; the
   // others, the selected one, a pressed one and the focused one are drawn.
@@ -575,14 +548,6 @@ const LaneBody = memo(function LaneBody(props: LaneBodyProps) {
       drawn.push(b);
     } else painted.push(b);
   }
-
-  useLayoutEffect(() => {
-    const id = moveFocus.current;
-    if (id === undefined) return;
-    moveFocus.current = undefined;
-    const blocks = laneRef.current?.querySelectorAll<HTMLElement>('.sv-TimelineBlock') ?? [];
-    for (const el of blocks) if (el.dataset.clipId === id) el.focus();
-  });
 
   const cancelPress = () => {
     if (press.current) clearTimeout(press.current.timer);
@@ -633,33 +598,7 @@ const LaneBody = memo(function LaneBody(props: LaneBodyProps) {
   };
   const [pressEnded] = useState(() => (id: string) => setPressed((p) => (p?.id === id ? undefined : p)));
 
-  // Left and right move the focus along the lane in story order, drawing the block it reaches.
-  const onLaneKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
-    if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
-    const id = (e.target as Element).closest('.sv-TimelineBlock')?.getAttribute('data-clip-id');
-    if (!id) return;
-    const ordered = geometry.blocks(index);
-    const at = ordered.findIndex((b) => b.clip.id === id);
-    const next = ordered[at + (e.key === 'ArrowRight' ? 1 : -1)];
-    e.preventDefault();
-    if (at < 0 || !next) return;
-    moveFocus.current = next.clip.id;
-    setFocused(next.clip.id);
-  };
-  const focusHandlers = props.tap
-    ? {
-        onFocus: (e: ReactFocusEvent<HTMLDivElement>) => {
-          const id = (e.target as Element).closest('.sv-TimelineBlock')?.getAttribute('data-clip-id');
-          if (id) setFocused(id);
-        },
-        onBlur: (e: ReactFocusEvent<HTMLDivElement>) => {
-          // The window losing the focus leaves the block focused within the page.
-          if (document.activeElement === e.target) return;
-          if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused(undefined);
-        },
-        onKeyDown: onLaneKeyDown,
-      }
-    : {};
+  const focusHandlers = props.tap ? keyHandlers : {};
 
   /** A long press on the lane where no block is adds there. */
   const startLongPress = (e: ReactPointerEvent<HTMLDivElement>, r: DOMRect) => {
