@@ -624,9 +624,6 @@ const LaneBody = memo(function LaneBody(props: LaneBodyProps) {
         },
         onPointerUp: cancelPress,
         onPointerCancel: cancelPress,
-        onContextMenu: (e: ReactMouseEvent<HTMLDivElement>) => {
-          if (press.current) e.preventDefault();
-        },
       }
     : {};
 
@@ -639,6 +636,10 @@ const LaneBody = memo(function LaneBody(props: LaneBodyProps) {
       data-drop-hover={hovered || undefined}
       style={{ top: geometry.laneTops[index], height: rows.heightPx, ['--sv-lane-color' as string]: lane.color }}
       onPointerDown={onLanePointerDown}
+      // Android answers a long press with a menu of its own: not on a press of the lane's or of a painted block's.
+      onContextMenu={(e) => {
+        if (press.current || pressed) e.preventDefault();
+      }}
       {...pressHandlers}
       {...focusHandlers}
       {...dropHandlers}
