@@ -673,8 +673,8 @@ const LaneBody = memo(function LaneBody(props: LaneBodyProps) {
   );
 });
 
-/** A lane's painted blocks, as one path over its stop lines and under its drawn blocks. */
-const PaintedBlocks = memo(function PaintedBlocks({ blocks, heightPx, movable }: { blocks: readonly BlockBox[]; heightPx: number; movable: boolean }) {
+/** A lane's painted blocks, a path per piece, over its stop lines and under its drawn blocks. */
+function PaintedBlocks({ blocks, heightPx, movable }: { blocks: readonly BlockBox[]; heightPx: number; movable: boolean }) {
   if (blocks.length === 0) return null;
   return (
     <svg className="sv-TimelineLane-painted" width="100%" height={heightPx} aria-hidden="true" data-movable={movable || undefined}>
@@ -683,7 +683,7 @@ const PaintedBlocks = memo(function PaintedBlocks({ blocks, heightPx, movable }:
       ))}
     </svg>
   );
-});
+}
 
 /** The stops' lines across a lane, within the drawn window, as one path. */
 const StopLines = memo(function StopLines({ xs, heightPx, from, to }: { xs: readonly number[]; heightPx: number; from: number; to: number }) {

@@ -119,10 +119,10 @@ export function DraggableClip(props: DraggableClipProps) {
   /** A press begins; `handedOver` when it began on the lane, which keeps its pointer unless the block takes it. */
   const begin = (e: InitialPress, target: HTMLElement, handedOver: boolean) => {
     const base = { id: e.pointerId, x0: e.clientX, y0: e.clientY };
-    if (handedOver) target.setPointerCapture?.(e.pointerId);
-    if (onMoved && pointerKind(e.pointerType) !== 'touch') {
+    const pan = !!onMoved && pointerKind(e.pointerType) !== 'touch';
+    if (pan || handedOver) target.setPointerCapture?.(e.pointerId);
+    if (pan) {
       press.current = { mode: 'pan', ...base };
-      target.setPointerCapture?.(e.pointerId);
       return;
     }
     if (onMoved) {

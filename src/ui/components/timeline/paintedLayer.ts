@@ -4,10 +4,10 @@ import { TimelineMetrics } from './timelineMetrics.ts';
 
 /**
  * On a long tour zoomed out, most blocks and chips are too narrow to show
- * anything but their coloured body. Those are painted together, one SVG path
- * per kind of look, rather than drawn as one element each: hundreds of boxes
- * then cost the browser one shape to restyle, lay out and paint at every zoom
- * step. What a press or a key reaches is found here by position.
+ * anything but their coloured body. Those are painted together, a few SVG
+ * paths per kind of look, rather than drawn as one element each: hundreds of
+ * boxes then cost the browser a few shapes to restyle, lay out and paint at
+ * every zoom step. What a press reaches is found here by position.
  */
 
 /** A rectangle in content pixels. */
@@ -72,7 +72,7 @@ export function paintsBare(widthPx: number): boolean {
  * waveform of a bar or two: it is drawn as its coloured body alone, which
  * keeps a zoomed-out long tour light (its name stays in its label).
  */
-export const BARE_BLOCK_PX = 24;
+const BARE_BLOCK_PX = 24;
 
 function blockRect(b: BlockBox): Rect {
   return { x: b.leftPx, y: b.topPx + TimelineMetrics.BLOCK_TOP_PX, w: b.widthPx, h: TimelineMetrics.BLOCK_PX };
