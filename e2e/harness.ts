@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -17,19 +17,28 @@ export interface App {
 
 /**
  * Builds the app with its developers' pages (/debug/...), which a production
- * build leaves out, into a folder of its own.
+ * build leaves out, into a folder of its own. The whole run (scripts/test.sh)
+ * builds that copy once for every file and names it in SELVARON_E2E_DEBUG_DIST.
  */
 async function buildWithDebugPages(): Promise<string> {
+  const shared = process.env.SELVARON_E2E_DEBUG_DIST;
+  if (shared && existsSync(path.join(shared, 'index.html'))) return shared;
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'selvaron-e2e-debug-'));
-  const previous = process.env.SELVARON_DEBUG_PAGES;
+  const previous = { debug: process.env.SELVARON_DEBUG_PAGES, compress: process.env.SELVARON_PRECOMPRESS };
   process.env.SELVARON_DEBUG_PAGES = '1';
+  process.env.SELVARON_PRECOMPRESS = '0';
   try {
     await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
   } finally {
-    if (previous === undefined) delete process.env.SELVARON_DEBUG_PAGES;
-    else process.env.SELVARON_DEBUG_PAGES = previous;
+    restoreEnv('SELVARON_DEBUG_PAGES', previous.debug);
+    restoreEnv('SELVARON_PRECOMPRESS', previous.compress);
   }
   return outDir;
+}
+
+function restoreEnv(name: string, value: string | undefined): void {
+  if (value === undefined) delete process.env[name];
+  else process.env[name] = value;
 }
 
 /**
@@ -132,4 +141,32 @@ export async function signInWith(page: Page, account: { email: string; password:
   await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(account.email);
   await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(account.password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+/**
+ * Bundles a test page (an entry beside these tests) into one script and its
+ * stylesheet, fonts and pictures inlined, for a test to serve from memory.
+ * React's production build and JSX runtime: it has no development one.
+ */
+export async function bundlePage(entry: string): Promise<{ script: string; css: string }> {
+  const bundled = await build({
+    configFile: false,
+    logLevel: 'silent',
+    oxc: { jsx: { runtime: 'automatic', development: false } },
+    define: { 'process.env.NODE_ENV': '"production"' },
+    build: {
+      write: false,
+      minify: false,
+      assetsInlineLimit: Number.MAX_SAFE_INTEGER,
+      lib: { entry: path.resolve(import.meta.dirname, entry), formats: ['iife'], name: path.basename(entry).replace(/\W/g, '_') },
+    },
+  });
+  const outputs = (Array.isArray(bundled) ? bundled : [bundled]).flatMap((o) => ('output' in o ? o.output : []));
+  const chunk = outputs.find((c) => c.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error(`the page bundle of ${entry} was not built`);
+  const css = outputs
+    .filter((o) => o.type === 'asset' && o.fileName.endsWith('.css'))
+    .map((o) => (o.type === 'asset' ? String(o.source) : ''))
+    .join('\n');
+  return { script: chunk.code.replaceAll('</script', '<\\/script'), css: css.replaceAll('</style', '<\\/style') };
 }
