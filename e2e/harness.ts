@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { onTestFailed } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
 
@@ -55,6 +56,7 @@ export async function startApp(options: { debugPages?: boolean; mediaDir?: strin
   const distDir = options.debugPages ? await buildWithDebugPages() : undefined;
   const standIn = await startStandIn({ port: 0, dataDir, distDir, testKnobs: true, mediaDir: options.mediaDir });
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  picturesOnFailure(browser);
   return {
     standIn,
     browser,
@@ -121,6 +123,39 @@ export async function listenerContext(
 const ROOT = path.resolve(import.meta.dirname, '..');
 
 export const SCREENSHOTS = path.resolve(ROOT, 'test-results');
+
+/** SELVARON_SCREENSHOTS=1 keeps every picture the tests take, to look at what they drove. */
+export const KEEP_SCREENSHOTS = process.env.SELVARON_SCREENSHOTS === '1';
+
+/**
+ * The tests' pictures into test-results/ are for people, and nothing compares
+ * them: they are taken only with SELVARON_SCREENSHOTS=1, and every page still
+ * open when its test fails is pictured then. A picture asked for its bytes
+ * alone (no path) is always taken.
+ */
+function picturesOnFailure(browser: Browser): void {
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    context.on('page', (page) => {
+      const take = page.screenshot.bind(page);
+      if (!KEEP_SCREENSHOTS) {
+        page.screenshot = (async (shot?: Parameters<Page['screenshot']>[0]) =>
+          shot?.path ? Buffer.alloc(0) : take(shot)) as Page['screenshot'];
+      }
+      try {
+        onTestFailed(async ({ task }) => {
+          if (page.isClosed()) return;
+          const name = `failed-${task.name.replace(/\W+/g, '-').slice(0, 80)}-${Date.now()}.png`;
+          await take({ path: path.join(SCREENSHOTS, name), timeout: 5000 }).catch(() => undefined);
+        });
+      } catch {
+        // a page opened outside a test (in a hook): no test of its own to fail
+      }
+    });
+    return context;
+  };
+}
 
 /** The warning maplibre logs when a layer names a picture the map lacks. */
 export const MISSING_MAP_IMAGE = /Image ".*" could not be loaded/;
