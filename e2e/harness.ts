@@ -128,6 +128,14 @@ export const SCREENSHOTS = path.resolve(ROOT, 'test-results');
 export const KEEP_SCREENSHOTS = process.env.SELVARON_SCREENSHOTS === '1';
 
 /**
+ * Lets an entrance or a camera move finish before a picture for people: no
+ * test reads the screen after it, so it waits only when pictures are kept.
+ */
+export async function pictureWait(page: Page, ms: number): Promise<void> {
+  if (KEEP_SCREENSHOTS) await page.waitForTimeout(ms);
+}
+
+/**
  * The tests' pictures into test-results/ are for people, and nothing compares
  * them: they are taken only with SELVARON_SCREENSHOTS=1, and every page still
  * open when its test fails is pictured then. A picture asked for its bytes
