@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/api/accounts';
 import { osmRefOf } from '../server/osmRef';
 import { SAMPLE_DATA_DIR } from '../server/paths';
-import { SCREENSHOTS, bundlePage, startApp, type App } from './harness';
+import { bundlePage, pictureWait, SCREENSHOTS, startApp, type App } from './harness';
 
 const PAGE_PATH = '/__editor-map/';
 
@@ -251,7 +251,7 @@ describe('the editor map in the workshop', () => {
     const mapBox = await p.locator('[data-testid="editor-map"] canvas').boundingBox({ timeout: 20_000 });
     const navigator = p.locator('.sv-Navigator');
     await navigator.getByText('La rue des tanneurs').waitFor();
-    await p.waitForTimeout(2500); // the tiles
+    await pictureWait(p, 2500); // the tiles
     await p.screenshot({ path: path.join(SCREENSHOTS, 'editor-map-workshop.png') });
 
     const sample = JSON.parse(readFileSync(path.join(SAMPLE_DATA_DIR, 'tours', SEEDED_SAMPLE, 'fr.json'), 'utf8')) as {
@@ -298,7 +298,7 @@ describe('the editor map in the workshop', () => {
     expect(target).toBeDefined();
     await p.mouse.click(target.s.x, target.s.y);
     await cuePanel.getByText(target.osm, { exact: true }).waitFor({ timeout: 10_000 });
-    await p.waitForTimeout(600);
+    await pictureWait(p, 600);
     await p.screenshot({ path: path.join(SCREENSHOTS, 'editor-map-workshop-picked.png') });
     expect(errors).toEqual([]);
     await context.close();

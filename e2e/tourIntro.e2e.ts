@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SCREENSHOTS, bundlePage, startApp, type App } from './harness';
+import { bundlePage, pictureWait, SCREENSHOTS, startApp, type App } from './harness';
 
 const PAGE_PATH = '/__tour-intro/';
 
@@ -51,7 +51,7 @@ describe('the tour introduction', () => {
     const { page, errors } = await open(context);
     await dialogue(page).waitFor();
     await page.locator('.sv-MascotDialogue[data-line="0"][data-written]').waitFor();
-    await page.waitForTimeout(1500);
+    await pictureWait(page, 1500);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'tour-intro.png') });
 
     // The veil takes the taps meant for the player beneath it.

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/api/accounts';
 import { SAMPLE_MEDIA_DIR } from '../server/paths';
-import { openPage, SCREENSHOTS, startApp, type App } from './harness';
+import { openPage, pictureWait, SCREENSHOTS, startApp, type App } from './harness';
 
 let app: App;
 
@@ -42,7 +42,7 @@ describe('a draft that cannot be opened', () => {
     const alert = page.getByRole('alert').filter({ hasText: 'Could not load the tour.' });
     await alert.waitFor();
     expect(await page.getByRole('button', { name: 'Publish' }).count()).toBe(0);
-    await page.waitForTimeout(600); // the page's entrance
+    await pictureWait(page, 600); // the page's entrance
     await page.screenshot({ path: path.join(SCREENSHOTS, `workshop-unavailable-${name}.png`) });
     await alert.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
@@ -52,7 +52,7 @@ describe('a draft that cannot be opened', () => {
     const listener = await openSignedIn('/create/atelier-marches', 'listener', width, height);
     await listener.page.getByRole('alert').filter({ hasText: 'Could not load the tour.' }).waitFor();
     expect(await listener.page.getByRole('button', { name: 'Publish' }).count()).toBe(0);
-    await listener.page.waitForTimeout(600);
+    await pictureWait(listener.page, 600);
     await listener.page.screenshot({ path: path.join(SCREENSHOTS, `workshop-unavailable-listener-${name}.png`) });
     await listener.context.close();
   });
@@ -70,7 +70,7 @@ describe('the workshop of a draft', () => {
       await page.getByRole('button', { name: 'Settings', exact: true }).click();
     }
     await page.getByRole('region', { name: /Settings/ }).or(page.locator('[data-part="inspector"]')).getByText('Tour · History').waitFor();
-    await page.waitForTimeout(2000); // the map's tiles
+    await pictureWait(page, 2000); // the map's tiles
     await page.screenshot({ path: path.join(SCREENSHOTS, `workshop-edges-${name}.png`) });
     await context.close();
   });
