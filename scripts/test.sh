@@ -55,13 +55,14 @@ stage_end() { # $1 name: waits for it, prints its output, and answers its exit s
 
 # The builds for the browser tests leave out the compressed copies (the stand-in's own tests
 # check those). The copy with the developers' pages is built once here for every browser test
-# that needs it.
+# that needs it. The two builds write to folders of their own, so the second one passes
+# Vite's guard against two builds of one project at a time.
 DEBUG_DIST=$(mktemp -d "${TMPDIR:-/tmp}/selvaron-e2e-debug-XXXXXX")
 trap 'rm -rf "$DEBUG_DIST"' EXIT
 rm -f test-results/unit.json test-results/e2e.json test-results/firefox.json
 
 stage_start build env SELVARON_PRECOMPRESS=0 npx vite build --logLevel warn
-stage_start debug_build env SELVARON_PRECOMPRESS=0 SELVARON_DEBUG_PAGES=1 npx vite build --logLevel warn --outDir "$DEBUG_DIST" --emptyOutDir --sourcemap false
+stage_start debug_build env SELVARON_PRECOMPRESS=0 SELVARON_DEBUG_PAGES=1 npx vite build --logLevel warn --outDir "$DEBUG_DIST" --emptyOutDir --sourcemap false --bypass-lock
 stage_start lint npx eslint .
 stage_start typecheck npx tsc --noEmit -p tsconfig.json
 stage_start unit npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
