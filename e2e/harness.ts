@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { onTestFailed } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
@@ -212,4 +212,28 @@ export async function bundlePage(entry: string): Promise<{ script: string; css: 
     .map((o) => (o.type === 'asset' ? String(o.source) : ''))
     .join('\n');
   return { script: chunk.code.replaceAll('</script', '<\\/script'), css: css.replaceAll('</style', '<\\/style') };
+}
+
+/**
+ * The box of an element once it rests: its own and its children's finite
+ * animations done, and the box unchanged over two frames (an entrance, a
+ * sheet sliding in). A wait on what the screen does, however slow the machine.
+ */
+export async function restingBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  await locator.evaluate(async (element) => {
+    const finite = element.getAnimations({ subtree: true }).filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let last = '';
+    for (;;) {
+      const r = element.getBoundingClientRect();
+      const now = `${r.x} ${r.y} ${r.width} ${r.height}`;
+      if (now === last) return;
+      last = now;
+      await frame();
+    }
+  });
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the element has no box');
+  return box;
 }
