@@ -31,7 +31,6 @@ import {
 } from '../editor/model';
 import { EditorStore, newId } from '../editor/store';
 import { SAMPLE_DATA_DIR } from '../paths';
-import { circleAround, METRES_PER_DEGREE, metresPerDegreeLng, planeDistanceM } from '../../src/geo/localPlane.ts';
 import { accountOf, SEED_ACCOUNTS, type SignedInAccount } from './accounts';
 import type { Router } from './router';
 
@@ -200,8 +199,8 @@ function metresAcross(rings: Point[][]): number {
   const all = rings.flat();
   const lats = all.map((p) => p.lat);
   const lngs = all.map((p) => p.lng);
-  const kx = metresPerDegreeLng(lats[0]);
-  return Math.hypot((Math.max(...lngs) - Math.min(...lngs)) * kx, (Math.max(...lats) - Math.min(...lats)) * METRES_PER_DEGREE);
+  const kx = Math.cos((lats[0] * Math.PI) / 180) * 111_320;
+  return Math.hypot((Math.max(...lngs) - Math.min(...lngs)) * kx, (Math.max(...lats) - Math.min(...lats)) * 111_320);
 }
 
 /** A cue footprint: rings of at least 3 points, a building's size; a closing point is dropped. */
@@ -240,6 +239,11 @@ function renumber(order: StoredElement[]): void {
   order.forEach((e, i) => (e.rank = `r${String(i).padStart(4, '0')}`));
 }
 
+function dist(a: Point, b: Point): number {
+  const kx = Math.cos((a.lat * Math.PI) / 180) * 111_320;
+  return Math.hypot((a.lng - b.lng) * kx, (a.lat - b.lat) * 111_320);
+}
+
 /** A via goes where it lengthens the walk the least. */
 function insertVia(version: StoredVersion, via: StoredElement): void {
   const route = routeOf(version);
@@ -250,7 +254,7 @@ function insertVia(version: StoredVersion, via: StoredElement): void {
     for (let i = 0; i + 1 < placed.length; i++) {
       const a = placed[i].point!;
       const b = placed[i + 1].point!;
-      const detour = planeDistanceM(a, via.point) + planeDistanceM(via.point, b) - planeDistanceM(a, b);
+      const detour = dist(a, via.point) + dist(via.point, b) - dist(a, b);
       if (detour < best) {
         best = detour;
         at = route.indexOf(placed[i + 1]);
@@ -259,6 +263,16 @@ function insertVia(version: StoredVersion, via: StoredElement): void {
   }
   route.splice(at, 0, via);
   renumber(route);
+}
+
+function circle(center: Point, radiusM: number, n = 24): Point[] {
+  const kx = Math.cos((center.lat * Math.PI) / 180) * 111_320;
+  const out: Point[] = [];
+  for (let i = 0; i < n; i++) {
+    const a = (2 * Math.PI * i) / n;
+    out.push({ lat: center.lat + (Math.sin(a) * radiusM) / 111_320, lng: center.lng + (Math.cos(a) * radiusM) / kx });
+  }
+  return out;
 }
 
 function newVersion(language: string): StoredVersion {
@@ -615,8 +629,7 @@ export function addEditorRoutes(router: Router, ctx: StandInContext, sampleDir: 
       title: '',
       body: '',
       point: at,
-      // A new zone opens as a 30 m circle of 24 points for the author to reshape.
-      polygon: kind === 'zone' ? circleAround(at, 30, 24) : [],
+      polygon: kind === 'zone' ? circle(at, 30) : [],
       area: [],
       rank: '',
       snapped: true,
