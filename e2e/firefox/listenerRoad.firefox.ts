@@ -6,7 +6,7 @@ import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppetee
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../../server/api/accounts';
 import { startStandIn, type StandIn } from '../../server/app';
-import { SCREENSHOTS } from '../harness';
+import { KEEP_SCREENSHOTS, SCREENSHOTS } from '../harness';
 
 /** Debian's Firefox; FIREFOX_PATH points elsewhere. */
 export function findFirefox(): string | undefined {
@@ -88,6 +88,7 @@ async function find(page: Page, selector: string, text: string | RegExp, timeout
 }
 
 async function shot(page: Page, name: string) {
+  if (!KEEP_SCREENSHOTS) return;
   await page.evaluate(() => document.fonts.ready);
   await new Promise((r) => setTimeout(r, 500));
   await page.screenshot({ path: path.join(SCREENSHOTS, name) as `${string}.png` });
