@@ -1,5 +1,5 @@
 import { randomBytes, scryptSync } from 'node:crypto';
-import { existsSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -9,6 +9,7 @@ import { GoEditorRepository } from '../../src/features/editor/data/GoEditorRepos
 import { GoToursRepository } from '../../src/features/tours/data';
 import { Anchor, ClipLink, containsPoint, GeoPoint } from '../../src/features/tours/domain';
 import { startStandIn, type StandIn } from '../app';
+import { pngFile } from '../editor/mediaFixtures';
 import { wavFile } from '../editor/wavFixture';
 import { SEED_ACCOUNTS } from './accounts';
 import { DRAFT_LIMITS, SEED_DRAFT_ID, TEXT_DEFAULT_MAX, UPLOAD_TTL_MS } from './editor';
@@ -57,7 +58,7 @@ async function failure(promise: Promise<unknown>): Promise<ApiException> {
 /** Silence as a WAV file. */
 const wav = (secondsLong = 2): Uint8Array => new Uint8Array(wavFile(secondsLong * 1000));
 
-const PNG = new Uint8Array(Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex'));
+const PNG = new Uint8Array(pngFile());
 const at = (lat: number, lng: number) => new GeoPoint(lat, lng);
 
 describe('access to the editor endpoints', () => {
@@ -317,11 +318,26 @@ describe('uploads to the pre-signed address', () => {
     ['a picture as a sound', 'audio/ogg', PNG],
     ['a sound of no length', 'audio/wav', wav(0)],
     ['a cut-off picture', 'image/png', PNG.slice(0, 20)],
-  ])('refuses %s with a field error, and keeps nothing', async (_name, mime, bytes) => {
+  ])('takes %s at the address, refuses it at its registration with a field error, and keeps nothing', async (_name, mime, bytes) => {
     const { url, object } = await ask(mime);
-    const res = await put(url, bytes, mime);
-    expect([res.status, await res.json()]).toMatchObject([422, { code: 'unreadable_media', errors: [{ field: 'file', rule: 'unreadable' }] }]);
-    expect((await failure(register(object, mime, mime.startsWith('image/') ? 'photo' : 'clip'))).code).toBe('upload_missing');
+    expect((await put(url, bytes, mime)).status).toBe(204);
+    const role = mime.startsWith('image/') ? 'photo' : 'clip';
+    const refusal = await failure(register(object, mime, role));
+    expect([refusal.code, refusal.errors.map((e) => `${e.field}: ${e.rule}`)]).toEqual(['unreadable_media', ['file: unreadable']]);
+    expect((await failure(register(object, mime, role))).code).toBe('upload_not_found');
+    expect(readdirSync(path.join(dataDir, 'media', 'u')).filter((f) => f.startsWith(String(object)))).toEqual([]);
+  });
+
+  it('lets only one of two PUTs sent at once to one address write', async () => {
+    for (let round = 0; round < 5; round++) {
+      const { url, object } = await ask();
+      const [a, b] = [wav(1), wav(2)];
+      const answers = await Promise.all([put(url, a), put(url, b)]);
+      expect(answers.map((r) => r.status).sort()).toEqual([204, 409]);
+      const written = answers[0].status === 204 ? a : b;
+      const { url: fileUrl } = (await register(object)) as { url: string };
+      expect(Buffer.from(await (await fetch(fileUrl)).arrayBuffer()).equals(Buffer.from(written))).toBe(true);
+    }
   });
 
   it('reads the size of a picture', async () => {
@@ -339,7 +355,7 @@ describe('uploads to the pre-signed address', () => {
     expect((await put(later.url, wav(1))).status).toBe(403);
     vi.useRealTimers();
     expect((await failure(register(object))).code).toBe('upload_not_found');
-    expect(existsSync(path.join(dataDir, 'media', 'u', `${String(object)}.wav`))).toBe(false);
+    expect(readdirSync(path.join(dataDir, 'media', 'u')).filter((f) => f.startsWith(String(object)))).toEqual([]);
   });
 });
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { StoredMedia } from '../../editor/model';
-import { probeMedia, type ProbedMedia } from '../../editor/mediaProbe';
+import { probeMedia } from '../../editor/mediaProbe';
 import { newId, type EditorStore } from '../../editor/store';
 import { HttpError, readJson } from '../../http';
 import type { SignedInAccount } from '../accounts';
@@ -26,6 +26,8 @@ import type { EditorScope } from './scope';
 
 /** What an upload is written to until it is complete. */
 export const PARTIAL_SUFFIX = '.part';
+/** What a completed upload is kept as until its registration reads it. */
+const RECEIVED_SUFFIX = '.received';
 /** How long a pre-signed upload address stays valid. */
 export const UPLOAD_TTL_MS = 15 * 60 * 1000;
 /** The largest file an author may upload. */
@@ -61,8 +63,10 @@ interface Upload {
   mime: string;
   expiresAtMs: number;
   tokenDigest: string;
-  /** The file of the first completed PUT. */
-  stored?: { file: string; bytes: number; probed: ProbedMedia };
+  /** A PUT is writing: no other may start. */
+  claimed?: boolean;
+  /** The file of the completed PUT, not yet read. */
+  stored?: { file: string; bytes: number };
   /** Registered as a media file: the address stays known only to answer 409. */
   registered?: boolean;
 }
@@ -94,15 +98,20 @@ export function addUploadRoutes(router: Router, scope: EditorScope): void {
     return { ownerType, ownerId };
   }
 
-  /** Removes the file of an upload that was never registered, once it can no longer be. */
-  async function sweepUploads(): Promise<void> {
+  /**
+   * Forgets the uploads that can no longer be registered at once, and removes
+   * their files: callers may claim an address before awaiting the removal.
+   */
+  function sweepUploads(): Promise<void> {
     const now = Date.now();
+    const files: string[] = [];
     for (const [key, u] of uploads) {
       if (u.expiresAtMs + UPLOAD_TTL_MS >= now) continue;
       uploads.delete(key);
       byToken.delete(u.tokenDigest);
-      if (u.stored && !u.registered) await fs.rm(path.join(store.mediaRoot, u.stored.file), { force: true });
+      if (u.stored && !u.registered) files.push(path.join(store.mediaRoot, u.stored.file));
     }
+    return Promise.all(files.map((f) => fs.rm(f, { force: true }))).then(() => undefined);
   }
   const sweeper = setInterval(() => void sweepUploads().catch((error: unknown) => console.error(error)), 60_000);
   sweeper.unref();
@@ -146,13 +155,13 @@ export function addUploadRoutes(router: Router, scope: EditorScope): void {
     );
 
   // The pre-signed address: no account, the token is the right to write this one object,
-  // once. Each attempt writes its own partial file, so a failed or late second attempt
-  // never touches the file of the first.
+  // once. The address is claimed before anything is awaited, so that of two PUTs sent at
+  // once only one ever writes; a PUT that fails gives the address back for a retry.
   router.put('/v1/uploads/:token', async ({ req, params }) => {
-    await sweepUploads();
+    const swept = sweepUploads().catch((error: unknown) => console.error(error));
     const upload = byToken.get(digest(params.token));
     if (!upload) throw refused(403, 'upload_denied', 'Adresse de dépôt inconnue.');
-    if (upload.stored || upload.registered) throw used();
+    if (upload.claimed || upload.stored || upload.registered) throw used();
     if (Date.now() >= upload.expiresAtMs) {
       byToken.delete(upload.tokenDigest);
       throw refused(403, 'upload_expired', 'Adresse de dépôt expirée.');
@@ -161,7 +170,7 @@ export function addUploadRoutes(router: Router, scope: EditorScope): void {
     if (type !== upload.mime) throw refused(400, 'mime_mismatch', 'Le type du fichier ne correspond pas.');
     const declared = Number(req.headers['content-length'] ?? NaN);
     if (declared > MAX_UPLOAD_BYTES) throw refused(413, 'media_too_large', 'Ce fichier dépasse 200 Mo.');
-    await fs.mkdir(path.join(store.mediaRoot, 'u'), { recursive: true });
+    upload.claimed = true;
     const partial = path.join(store.mediaRoot, 'u', `${upload.key}.${randomBytes(6).toString('hex')}${PARTIAL_SUFFIX}`);
     let bytes = 0;
     const counter = new Transform({
@@ -172,19 +181,20 @@ export function addUploadRoutes(router: Router, scope: EditorScope): void {
       },
     });
     try {
+      await swept;
+      await fs.mkdir(path.join(store.mediaRoot, 'u'), { recursive: true, mode: 0o700 });
       try {
         await pipeline(req, counter, createWriteStream(partial, { mode: 0o600 }));
       } catch (error) {
         throw error instanceof HttpError ? error : refused(400, 'upload_failed', 'Le dépôt du fichier a échoué.');
       }
       if (bytes === 0) throw refused(400, 'empty_file', 'Ce fichier est vide.');
-      const probed = probeMedia(await fs.readFile(partial));
-      if (!probed || probed.kind !== (upload.mime.startsWith('image/') ? 'image' : 'audio')) throw unreadable(upload.mime);
-      if (upload.stored || upload.registered) throw used();
-      const name = `${upload.key}${probed.ext}`;
-      await fs.rename(partial, path.join(store.mediaRoot, 'u', name));
-      upload.stored = { file: `u/${name}`, bytes, probed };
+      // Not served, nor even read, until it is registered.
+      const file = `u/${upload.key}${RECEIVED_SUFFIX}`;
+      await fs.rename(partial, path.join(store.mediaRoot, file));
+      upload.stored = { file, bytes };
     } finally {
+      upload.claimed = upload.stored !== undefined;
       await fs.rm(partial, { force: true });
     }
     return undefined;
@@ -207,22 +217,33 @@ export function addUploadRoutes(router: Router, scope: EditorScope): void {
       (role === 'clip' && !image && ownerType === 'author') ||
       (role === 'ambience' && !image && ownerType === 'element');
     if (!fits) throw refused(422, 'invalid_role', 'Ce fichier ne peut pas servir ici.', 'role');
-    const stored = upload.stored;
-    const durationMs = stored.probed.durationMs;
+    // Claimed before the first wait, as a PUT is; the bytes are read here, where a
+    // refusal reaches the author with its reason.
+    upload.registered = true;
+    const received = path.join(store.mediaRoot, upload.stored.file);
+    const probed = probeMedia(await fs.readFile(received));
+    if (!probed || probed.kind !== (image ? 'image' : 'audio')) {
+      uploads.delete(upload.key);
+      byToken.delete(upload.tokenDigest);
+      await fs.rm(received, { force: true });
+      throw unreadable(mime);
+    }
+    const stored = { file: `u/${upload.key}${probed.ext}`, bytes: upload.stored.bytes };
+    await fs.rename(received, path.join(store.mediaRoot, stored.file));
+    const durationMs = probed.durationMs;
     const file: StoredMedia = {
       id: newId('md'),
       accountId: account.id,
       ownerType,
       elementId: ownerId,
       role: role as StoredMedia['role'],
-      mime: stored.probed.mime,
+      mime: probed.mime,
       name: optString(b, 'name') ?? '',
       url: `$ORIGIN/media/${stored.file}`,
       bytes: stored.bytes,
       durationMs,
       file: stored.file,
     };
-    upload.registered = true;
     store.media.push(file);
     if (role === 'ambience' && ownerId) {
       const { element } = ownElement(account, ownerId);
