@@ -204,6 +204,55 @@ describe('stand-in server', () => {
     expect(declared.status).not.toBe(415);
   });
 
+  it.each([
+    ['a declared length', true],
+    ['chunks', false],
+  ])('answers an over-long body sent in %s with 413 and closes the connection cleanly', async (_name, declared) => {
+    const size = 6 * 1024 * 1024;
+    for (let round = 0; round < 5; round++) {
+      const answer = await new Promise<{ status: number; connection: string | undefined; code: string }>((resolve, reject) => {
+        const req = http.request(standIn.url + '/v1/auth/login', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...(declared ? { 'Content-Length': size } : {}) },
+        });
+        req.on('response', (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, connection: res.headers.connection, code: (JSON.parse(Buffer.concat(chunks).toString()) as { code: string }).code }),
+          );
+        });
+        req.on('error', reject);
+        const chunk = Buffer.alloc(64 * 1024, 0x20);
+        let sent = 0;
+        const more = () => {
+          while (sent < size) {
+            sent += chunk.length;
+            if (!req.write(chunk)) return void req.once('drain', more);
+          }
+          req.end();
+        };
+        more();
+      });
+      expect(answer).toEqual({ status: 413, connection: 'close', code: 'too_large' });
+    }
+  });
+
+  it('refuses JSON whose strings are not UTF-8, or declared in another character set', async () => {
+    const post = (body: BodyInit, type = 'application/json') =>
+      fetch(standIn.url + '/v1/auth/login', { method: 'POST', headers: { 'Content-Type': type }, body });
+    const latin = Buffer.concat([Buffer.from('{"email":"ren'), Buffer.from([0xe9]), Buffer.from('@selvaron.test","password":"x"}')]);
+    const bad = await post(latin);
+    expect([bad.status, ((await bad.json()) as { code: string }).code]).toEqual([400, 'bad_json']);
+    for (const type of ['application/json; charset=iso-8859-1', 'application/json;charset="windows-1252"']) {
+      const res = await post(JSON.stringify({ email: 'a@b.c', password: 'x' }), type);
+      expect([type, res.status, ((await res.json()) as { code: string }).code]).toEqual([type, 415, 'unsupported_media_type']);
+    }
+    for (const type of ['application/json; charset=UTF-8', 'application/json; charset="utf-8"']) {
+      expect([type, (await post(JSON.stringify({ email: 'listener@selvaron.test', password: 'x' }), type)).status]).not.toEqual([type, 415]);
+    }
+  });
+
   it('never sends more than the length it announced, even when the file grows meanwhile', async () => {
     const file = path.join(dist, 'assets', 'big-0123abcd.bin');
     writeFileSync(file, Buffer.alloc(4 * 1024 * 1024, 1));

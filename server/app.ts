@@ -5,7 +5,7 @@ import path from 'node:path';
 import { registeredUpload } from './api/editor';
 import { buildApi } from './api/index';
 import type { StandInContext } from './context';
-import { CORS_HEADERS, decodedPath, HttpError, readJson, safeJoin, sendError, sendJson, serveFile } from './http';
+import { closeAfterAnswer, CORS_HEADERS, decodedPath, HttpError, readJson, safeJoin, sendError, sendJson, serveFile } from './http';
 import { defaultKnobs, delayFor, mergeKnobs } from './knobs';
 import { ROOT_DIR, SAMPLE_MEDIA_DIR } from './paths';
 import { tileResponse } from './tiles';
@@ -137,6 +137,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         res.destroy();
         return;
       }
+      closeAfterAnswer(req, res);
       if (error instanceof HttpError) sendError(res, error);
       else {
         console.error(error);

@@ -173,21 +173,32 @@ export function addUploadRoutes(router: Router, scope: EditorScope): void {
     upload.claimed = true;
     const partial = path.join(store.mediaRoot, 'u', `${upload.key}.${randomBytes(6).toString('hex')}${PARTIAL_SUFFIX}`);
     let bytes = 0;
+    let over = false;
+    // Past the limit the request is left unread rather than destroyed, so that the
+    // refusal still reaches the client (the server then reads and drops the rest).
     const counter = new Transform({
       transform(chunk: Buffer, _enc, done) {
         bytes += chunk.length;
-        if (bytes > MAX_UPLOAD_BYTES) done(refused(413, 'media_too_large', 'Ce fichier dépasse 200 Mo.'));
-        else done(null, chunk);
+        if (bytes <= MAX_UPLOAD_BYTES) return done(null, chunk);
+        over = true;
+        req.unpipe(counter);
+        counter.end();
+        done();
       },
+    });
+    req.once('close', () => {
+      if (!req.complete && !over) counter.destroy(new Error('the upload was cut off'));
     });
     try {
       await swept;
       await fs.mkdir(path.join(store.mediaRoot, 'u'), { recursive: true, mode: 0o700 });
       try {
-        await pipeline(req, counter, createWriteStream(partial, { mode: 0o600 }));
-      } catch (error) {
-        throw error instanceof HttpError ? error : refused(400, 'upload_failed', 'Le dépôt du fichier a échoué.');
+        req.pipe(counter);
+        await pipeline(counter, createWriteStream(partial, { mode: 0o600 }));
+      } catch {
+        throw refused(400, 'upload_failed', 'Le dépôt du fichier a échoué.');
       }
+      if (over) throw refused(413, 'media_too_large', 'Ce fichier dépasse 200 Mo.');
       if (bytes === 0) throw refused(400, 'empty_file', 'Ce fichier est vide.');
       // Not served, nor even read, until it is registered.
       const file = `u/${upload.key}${RECEIVED_SUFFIX}`;
