@@ -37,6 +37,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const dataDir = path.resolve(options.dataDir ?? path.join(ROOT_DIR, 'data'));
   const distDir = path.resolve(options.distDir ?? path.join(ROOT_DIR, 'dist'));
   await fs.mkdir(dataDir, { recursive: true, mode: 0o700 });
+  // A folder made before, or by hand, is tightened as well: it holds accounts and uploads.
+  await fs.chmod(dataDir, 0o700);
   await removeLeftovers(dataDir);
   let origin = '';
   const ctx: StandInContext = {

@@ -1,5 +1,5 @@
 import { randomBytes, scryptSync } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -374,7 +374,7 @@ describe('the bounds of a draft', () => {
 });
 
 describe('a restart of the stand-in', () => {
-  it('removes partial, unregistered and temporary files, and keeps registered ones', async () => {
+  it('removes partial, unregistered and temporary files, keeps registered ones, and closes the folders to others', async () => {
     const api = new ApiClient(standIn.url, undefined, () => tokens.get(OTHER.email));
     const asked = await api.post('/v1/media/upload-url', { ownerType: 'author', mime: 'audio/wav' });
     await fetch(String(asked.url), { method: 'PUT', headers: { 'Content-Type': 'audio/wav' }, body: wav(1) as BodyInit });
@@ -383,7 +383,11 @@ describe('a restart of the stand-in', () => {
     const u = path.join(dataDir, 'media', 'u');
     const leftovers = [path.join(u, 'obj_gone.wav'), path.join(u, 'obj_half.1a2b.part'), path.join(dataDir, 'editor.json.77.tmp'), path.join(u, 'x.tmp')];
     for (const file of leftovers) writeFileSync(file, 'x');
+    // As an older stand-in left them.
+    const folders = [dataDir, path.join(dataDir, 'media'), u];
+    for (const folder of folders) chmodSync(folder, 0o755);
     standIn = await startStandIn({ port: 0, dataDir });
+    expect(folders.map((f) => statSync(f).mode & 0o777)).toEqual([0o700, 0o700, 0o700]);
     for (const file of leftovers) expect([file, existsSync(file)]).toEqual([file, false]);
     const again = new URL(new URL(kept.url).pathname, standIn.url).href;
     expect((await fetch(again)).status).toBe(200);

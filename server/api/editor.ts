@@ -10,7 +10,7 @@ import { editorScope } from './editor/scope';
 import { addStoryItemRoutes } from './editor/storyItems';
 import { addTourRoutes } from './editor/tours';
 import { addTrackRoutes } from './editor/tracks';
-import { addUploadRoutes, removeUnregistered } from './editor/uploads';
+import { addUploadRoutes, prepareMediaFolders } from './editor/uploads';
 import type { Router } from './router';
 
 /**
@@ -42,7 +42,7 @@ export function addEditorRoutes(router: Router, ctx: StandInContext, sampleDir: 
   const store = new EditorStore(path.join(ctx.dataDir, 'editor.db'), path.join(ctx.dataDir, 'media'), path.join(ctx.dataDir, 'editor.json'));
   stores.set(ctx, store);
   ctx.onClose.push(() => store.close());
-  removeUnregistered(store);
+  prepareMediaFolders(store);
   const scope = editorScope(ctx, store, loadCatalog(path.join(sampleDir, 'tours')));
   addTourRoutes(router, scope);
   addElementRoutes(router, scope);

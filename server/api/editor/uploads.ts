@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { createWriteStream, existsSync, promises as fs, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, createWriteStream, promises as fs, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -74,11 +74,13 @@ interface Upload {
 /**
  * At start no upload is pending any more (their addresses lived in memory):
  * every file below the uploads folder that no media file names, partial or
- * complete, goes.
+ * complete, goes. The media folders are the stand-in's alone, also when an
+ * older stand-in made them open to others.
  */
-export function removeUnregistered(store: EditorStore): void {
+export function prepareMediaFolders(store: EditorStore): void {
   const dir = path.join(store.mediaRoot, 'u');
-  if (!existsSync(dir)) return;
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  for (const folder of [store.mediaRoot, dir]) chmodSync(folder, 0o700);
   const kept = new Set(store.media.map((m) => m.file).filter((f) => f !== undefined));
   for (const name of readdirSync(dir)) if (!kept.has(`u/${name}`)) rmSync(path.join(dir, name), { force: true, recursive: true });
 }
