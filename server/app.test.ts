@@ -190,8 +190,28 @@ describe('stand-in server', () => {
     }
     const csp = (await fetch(standIn.url + '/tour/x')).headers.get('content-security-policy') ?? '';
     const rules = Object.fromEntries(csp.split('; ').map((r) => [r.split(' ')[0], r.split(' ').slice(1).join(' ')]));
-    expect(rules).toMatchObject({ 'script-src': "'self'", 'worker-src': "'self' blob:", 'connect-src': "'self'", 'frame-ancestors': "'none'", 'object-src': "'none'" });
+    expect(rules).toMatchObject({ 'script-src': "'self'", 'worker-src': "'self' blob:", 'default-src': "'self'", 'frame-ancestors': "'none'", 'object-src': "'none'" });
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    // Tour documents and upload addresses may name any https origin; the stand-in's own serves the samples.
+    for (const rule of ['img-src', 'media-src', 'connect-src']) expect([rule, rules[rule].split(' ')]).toEqual([rule, expect.arrayContaining(['https:', standIn.url])]);
+  });
+
+  it('writes media addresses against its own host and port, or the public origin it is given', async () => {
+    const coverOf = async (base: string) => ((await (await fetch(base + '/v1/tours?lang=en')).json()) as { tours: { cover: string }[] }).tours[0].cover;
+    expect(new URL(standIn.url).hostname).toBe('127.0.0.1');
+    expect(await coverOf(standIn.url)).toMatch(new RegExp(`^${standIn.url}/media/`));
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'selvaron-data-'));
+    const proxied = await startStandIn({ port: 0, distDir: dist, dataDir, publicOrigin: 'https://tours.example.org/any/path' });
+    try {
+      expect(proxied.url).toBe('https://tours.example.org');
+      const local = proxied.listenUrl;
+      expect(await coverOf(local)).toMatch(/^https:\/\/tours\.example\.org\/media\//);
+      const csp = (await fetch(local + '/')).headers.get('content-security-policy') ?? '';
+      expect(csp).toMatch(/img-src [^;]*https:\/\/tours\.example\.org/);
+      expect(csp).toContain(local);
+    } finally {
+      await proxied.close();
+    }
   });
 
   it('refuses a JSON endpoint a body not declared as JSON', async () => {

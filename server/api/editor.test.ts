@@ -360,15 +360,16 @@ describe('uploads to the pre-signed address', () => {
 });
 
 describe('the bounds of a draft', () => {
-  it('refuses a text past its length and an element past the count, with 422', async () => {
+  it('refuses a text past its length and an element past the count, with 422 and the field', async () => {
     const api = new ApiClient(standIn.url, undefined, () => tokens.get(OTHER.email));
     const { id } = await other().createTour('nature', 'Bornes');
     const long = await failure(api.patch(`/v1/tours/${String(id)}`, { title: 'x'.repeat(TEXT_DEFAULT_MAX + 1) }));
     expect([long.code, long.message]).toEqual(['too_long', 'Texte trop long : 500 caractères au plus (title).']);
+    expect(long.errors.map(String)).toEqual(['title: too_long']);
     await api.patch(`/v1/tours/${String(id)}`, { title: 'x'.repeat(TEXT_DEFAULT_MAX) });
     for (let i = 0; i < DRAFT_LIMITS.elements; i++) await api.post(`/v1/tours/${String(id)}/versions/fr/elements`, { kind: 'poi', lat: 43.53, lng: 5.44 });
     const many = await failure(api.post(`/v1/tours/${String(id)}/versions/fr/elements`, { kind: 'poi', lat: 43.53, lng: 5.44 }));
-    expect(many.code).toBe('too_many');
+    expect([many.code, many.errors.map(String)]).toEqual(['too_many', ['elements: too_many']]);
     expect((await other().elements(id, 'fr')).length).toBe(DRAFT_LIMITS.elements);
   });
 });

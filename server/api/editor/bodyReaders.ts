@@ -1,5 +1,5 @@
 import type { AnchorRef, LinkRef, Point } from '../../editor/model';
-import { invalid, refused } from './refusals';
+import { bound, invalid, refused } from './refusals';
 import { HttpError } from '../../http';
 
 /**
@@ -30,7 +30,7 @@ export function optString(b: Body, key: string): string | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw invalid(key);
   const max = TEXT_MAX[key] ?? TEXT_DEFAULT_MAX;
-  if (v.length > max) throw refused(422, 'too_long', `Texte trop long : ${max} caractères au plus.`, key);
+  if (v.length > max) throw bound('too_long', `Texte trop long : ${max} caractères au plus.`, key);
   return v;
 }
 
@@ -55,7 +55,7 @@ export function optBool(b: Body, key: string): boolean | undefined {
 
 /** Refuses one more item where a draft already holds `limit`. */
 export function room(count: number, limit: number, field: string): void {
-  if (count >= limit) throw refused(422, 'too_many', `Pas plus de ${limit} ici.`, field);
+  if (count >= limit) throw bound('too_many', `Pas plus de ${limit} ici.`, field);
 }
 
 export function required<T>(value: T | undefined, key: string): T {
