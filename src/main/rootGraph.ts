@@ -29,6 +29,7 @@ import { ToursRepository } from '../features/tours/domain/ToursRepository';
 import { StoredTours } from '../features/tours/domain/StoredTours';
 import { Preferences } from '../features/settings/domain/Preferences';
 import { LocaleCubit, browserLanguages, type DeviceLanguages } from '../features/settings/presentation/LocaleCubit';
+import { rememberPageLanguage } from '../platform/languageCookie';
 import { IndexedDbSecureStore, type SecureKeyStore } from '../platform/secureStore';
 
 /** What the root objects are built from. */
@@ -42,6 +43,8 @@ export interface RootEnv {
   fetch?: typeof fetch;
   /** The secure key store behind the session store; the browser's by default. */
   secureStore?: SecureKeyStore;
+  /** Keeps the chosen language where the page's host sees it (a cookie by default). */
+  rememberPageLanguage?: (code: string) => void;
 }
 
 /**
@@ -84,7 +87,16 @@ export function rootRegistrations(env: RootEnv): Registration<unknown>[] {
     // The preferences store itself, already opened by the start-up.
     provide(Preferences, () => env.prefs),
     // 1
-    provide(LocaleCubit, () => new LocaleCubit(env.prefs, deviceLanguages)),
+    provide(LocaleCubit, () => {
+      const locale = new LocaleCubit(env.prefs, deviceLanguages);
+      // The page's host preloads the tour list in the chosen language from the next start on.
+      const remember = env.rememberPageLanguage ?? rememberPageLanguage;
+      if (locale.state) remember(locale.state.languageCode);
+      locale.subscribe((chosen) => {
+        if (chosen) remember(chosen.languageCode);
+      });
+      return locale;
+    }),
     // 2
     provide(AuthRepository, (r) => new GoAuthRepository(new ApiClient(apiBaseUrl, ownClient(env)), languageGetter(r))),
     // 3
