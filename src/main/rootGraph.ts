@@ -29,6 +29,7 @@ import { ToursRepository } from '../features/tours/domain/ToursRepository';
 import { StoredTours } from '../features/tours/domain/StoredTours';
 import { Preferences } from '../features/settings/domain/Preferences';
 import { LocaleCubit, browserLanguages, type DeviceLanguages } from '../features/settings/presentation/LocaleCubit';
+import { rememberPageLanguage } from '../platform/languageCookie';
 import { IndexedDbSecureStore, type SecureKeyStore } from '../platform/secureStore';
 
 /** What the root objects are built from. */
@@ -42,6 +43,8 @@ export interface RootEnv {
   fetch?: typeof fetch;
   /** The secure key store behind the session store; the browser's by default. */
   secureStore?: SecureKeyStore;
+  /** Keeps the chosen language where the page's host sees it (a cookie by default). */
+  rememberPageLanguage?: (code: string) => void;
 }
 
 /**
@@ -84,7 +87,22 @@ export function rootRegistrations(env: RootEnv): Registration<unknown>[] {
   return [
     // The preferences store itself, already opened by the start-up.
     provide(Preferences, () => env.prefs),
+<<<<<<< HEAD
     provide(LocaleCubit, () => new LocaleCubit(env.prefs, deviceLanguages)),
+=======
+    // 1
+    provide(LocaleCubit, () => {
+      const locale = new LocaleCubit(env.prefs, deviceLanguages);
+      // The page's host preloads the tour list in the chosen language from the next start on.
+      const remember = env.rememberPageLanguage ?? rememberPageLanguage;
+      if (locale.state) remember(locale.state.languageCode);
+      locale.subscribe((chosen) => {
+        if (chosen) remember(chosen.languageCode);
+      });
+      return locale;
+    }),
+    // 2
+>>>>>>> road-start
     provide(AuthRepository, (r) => new GoAuthRepository(new ApiClient(apiBaseUrl, ownClient(env)), languageGetter(r))),
     provide(ToursRepository, (r) => new GoToursRepository(new ApiClient(apiBaseUrl, ownClient(env)), languageGetter(r))),
     provide(SessionStore, () => new SecureSessionStore(env.secureStore ?? new IndexedDbSecureStore())),
