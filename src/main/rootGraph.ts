@@ -87,10 +87,6 @@ export function rootRegistrations(env: RootEnv): Registration<unknown>[] {
   return [
     // The preferences store itself, already opened by the start-up.
     provide(Preferences, () => env.prefs),
-<<<<<<< HEAD
-    provide(LocaleCubit, () => new LocaleCubit(env.prefs, deviceLanguages)),
-=======
-    // 1
     provide(LocaleCubit, () => {
       const locale = new LocaleCubit(env.prefs, deviceLanguages);
       // The page's host preloads the tour list in the chosen language from the next start on.
@@ -101,8 +97,6 @@ export function rootRegistrations(env: RootEnv): Registration<unknown>[] {
       });
       return locale;
     }),
-    // 2
->>>>>>> road-start
     provide(AuthRepository, (r) => new GoAuthRepository(new ApiClient(apiBaseUrl, ownClient(env)), languageGetter(r))),
     provide(ToursRepository, (r) => new GoToursRepository(new ApiClient(apiBaseUrl, ownClient(env)), languageGetter(r))),
     provide(SessionStore, () => new SecureSessionStore(env.secureStore ?? new IndexedDbSecureStore())),
