@@ -269,7 +269,9 @@ describe('account recovery', () => {
     await page.getByText('Code incorrect ou expiré.').filter({ visible: true }).waitFor();
     await pictureWait(page, 300);
     await shot(page, 'auth-verify-email-refused');
-    expect(await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).count()).toBe(1);
+    // The page's own arrow and the flow's corner arrow, which closes the whole flow from any page.
+    expect(await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).count()).toBe(2);
+    expect(await page.locator('.sv-AuthFlowHost-close').getByRole('button', { name: 'Go back' }).isVisible()).toBe(true);
     await typeCode(page, 'Character', code);
     const typed = await Promise.all(
       [1, 2, 3, 4, 5, 6].map((n) => page.getByLabel(`Character ${n} of 6`).filter({ visible: true }).inputValue()),
@@ -324,17 +326,26 @@ describe('account recovery', () => {
     await context.close();
   });
 
-  it('keeps the session through an outage at start: the header still offers to sign out', async () => {
+  it('stays signed out through an outage at start, keeps the stored session, and is back once the server answers', async () => {
     const { page, context } = await openStartScreen();
     await signIn(page, SEED_ACCOUNTS.listener.email, SEED_ACCOUNTS.listener.password);
     // The server cannot be reached for the restore.
-    await page.route('**/v1/auth/refresh', (route) => route.abort('connectionrefused'));
+    let refused = 0;
+    await page.route('**/v1/auth/refresh', (route) => {
+      refused++;
+      return route.abort('connectionrefused');
+    });
+    await page.reload();
+    await startScreen(page);
+    await expect.poll(() => refused, { timeout: 30_000 }).toBeGreaterThan(0);
+    await button(page, 'Sign in').waitFor();
+    expect(await button(page, 'Sign out').count()).toBe(0);
+    await shot(page, 'auth-outage-header');
+    // The token was kept: with the server back, the session is restored.
+    await page.unroute('**/v1/auth/refresh');
     await page.reload();
     await startScreen(page);
     await button(page, 'Sign out').waitFor();
-    await page.waitForTimeout(500);
-    expect(await button(page, 'Sign in').count()).toBe(0);
-    await shot(page, 'auth-outage-header');
     await context.close();
   });
 });

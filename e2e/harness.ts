@@ -173,7 +173,9 @@ export const MISSING_MAP_IMAGE = /Image ".*" could not be loaded/;
  * out its first tiles before they come: the race a fast local server hides.
  */
 export async function slowMapPictures(context: BrowserContext, delayMs = 1500): Promise<void> {
-  await context.route('**/assets/map/images/**', async (route) => {
+  // The pictures by their built names: "pin-day-<hash>.png", "blank-<hash>.png".
+  const picture = /\/assets\/(?:(?:picto-[a-z]+|mark-[a-z]+|pin|cone)-(?:day|night)|blank)-[\w-]{8,}\.png$/;
+  await context.route((url) => picture.test(url.pathname), async (route) => {
     await new Promise((resolve) => setTimeout(resolve, delayMs));
     await route.continue();
   });

@@ -27,7 +27,7 @@ afterEach(cleanup);
 
 function start(options: { seen?: boolean; launch?: string | null; device?: string[] } = {}) {
   const prefs = new MemoryPreferences(options.seen ? { 'onboarding.seen': 'true' } : {});
-  // Stand-ins for the holders of later subsystems, built from the rows they will be built from.
+  // The app's own root objects, over preferences and a key store kept in memory.
   const registry = createRootRegistry(
     { prefs, deviceLanguages: () => options.device ?? ['en-GB'], secureStore: new MemorySecureStore() },
   );
