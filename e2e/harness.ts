@@ -204,6 +204,9 @@ export async function bundlePage(entry: string): Promise<{ script: string; css: 
       minify: false,
       assetsInlineLimit: Number.MAX_SAFE_INTEGER,
       lib: { entry: path.resolve(import.meta.dirname, entry), formats: ['iife'], name: path.basename(entry).replace(/\W/g, '_') },
+      // Files the page asks for by address (the map's pictures) get the names the app's build gives
+      // them, so that the stand-in serves them from dist/.
+      rolldownOptions: { output: { assetFileNames: 'assets/[name]-[hash][extname]' } },
     },
   });
   const outputs = (Array.isArray(bundled) ? bundled : [bundled]).flatMap((o) => ('output' in o ? o.output : []));
