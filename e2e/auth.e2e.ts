@@ -310,16 +310,17 @@ describe('account recovery', () => {
   it('answers a guessed address with the wait the server asks for', async () => {
     const email = 'guessed@example.com';
     const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    // The form is filled first: the 4 s wait the test reads starts with the last guess, just before the tap.
+    const { page, context } = await openStartScreen();
+    await button(page, 'Sign in').click();
+    await field(page, 'Email').fill(email);
+    await field(page, 'Password').fill('guess-8');
     // Five free failures, then each one doubles the wait: 1 s, 2 s, then 4 s to see.
     for (let i = 0; i < 5; i++) await post('/v1/auth/login', { email, password: `guess-${i}` });
     await sleep(1100);
     await post('/v1/auth/login', { email, password: 'guess-6' });
     await sleep(2100);
     await post('/v1/auth/login', { email, password: 'guess-7' });
-    const { page, context } = await openStartScreen();
-    await button(page, 'Sign in').click();
-    await field(page, 'Email').fill(email);
-    await field(page, 'Password').fill('guess-8');
     await button(page, 'Sign in').click();
     await page.getByText(/^Too many tries\. Try again in [1-4] s\.$/).waitFor();
     await shot(page, 'auth-too-many-tries');
