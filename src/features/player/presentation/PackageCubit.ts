@@ -119,10 +119,8 @@ export class PackageCubit extends Cubit<PackageState> {
       // A cancelled or superseded download: whoever moved the generation on has published already.
       if (this._generation !== g) return;
       logDebug(`Selvaron paquet : téléchargement de ${this.tourId} (${this.languageCode}) échoué : ${String(error)}`);
-      // A failed update is offered again, saying so; the package on the device still plays on "keep".
-      const offer = this._pendingUpdate;
-      if (offer !== undefined) this._emit(new PackageUpdateAvailable(offer.kept, offer.fresh, offer.tour, false, true));
-      else if (kept !== undefined) this._ready(kept);
+      // A failed update plays the package already on the device.
+      if (kept !== undefined) this._ready(kept);
       else this._emit(new PackageFailed(true));
       return;
     }
