@@ -19,6 +19,7 @@ import { webSyllablePlayer } from '../features/onboarding/data/WebAudioSyllableP
 import { MascotVoice } from '../features/onboarding/domain/MascotVoice';
 import { OnboardingStore } from '../features/onboarding/domain/OnboardingStore';
 import { FilePackageStore } from '../features/player/data/FilePackageStore';
+import { startPackageDownloadWorker } from '../features/player/data/startPackageDownloadWorker';
 import { PackageStoredTours } from '../features/player/data/PackageStoredTours';
 import { PrefsProgressStore } from '../features/player/data/PrefsProgressStore';
 import { PackageStore } from '../features/player/domain/PackageStore';
@@ -92,7 +93,10 @@ export function rootRegistrations(env: RootEnv): Registration<unknown>[] {
     // 4
     provide(SessionStore, () => new SecureSessionStore(env.secureStore ?? new IndexedDbSecureStore())),
     // 5
-    provide(PackageStore, () => new FilePackageStore({ client: ownClient(env) })),
+    // A page given its own fetch (tests) downloads with it, on its own thread.
+    provide(PackageStore, () =>
+      new FilePackageStore({ client: ownClient(env), worker: env.fetch ? undefined : startPackageDownloadWorker }),
+    ),
     // 6
     provide(ProgressStore, () => new PrefsProgressStore(env.prefs)),
     // 7

@@ -47,6 +47,9 @@ export class PackageCubit extends Cubit<PackageState> {
 
   async prepare(): Promise<void> {
     this._emit(PackageChecking.instance);
+    // The request leaves while the device is read: on a slow link its round trip is the longer wait.
+    const fetch = this.repository.getTourJson(this.tourId, { key: this.key });
+    fetch.catch(() => undefined);
     let stored: TourJson | undefined;
     try {
       stored = await this.store.cached(this.tourId, this.languageCode);
@@ -55,7 +58,6 @@ export class PackageCubit extends Cubit<PackageState> {
     }
     let published: TourJson | undefined;
     try {
-      const fetch = this.repository.getTourJson(this.tourId, { key: this.key });
       // Without a stored package there is nothing else to play: wait as long as the connection does.
       published = stored === undefined ? await fetch : await withLimit(fetch, STORED_FETCH_LIMIT);
       // Another tour's document would be stored, and played, under this tour's id.
