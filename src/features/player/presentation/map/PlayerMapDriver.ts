@@ -597,11 +597,14 @@ export class PlayerMapDriver {
     if (!force && next === this._routeNext && this._routeAt !== undefined && Math.abs(at - this._routeAt) < ROUTE_STEP_M) return;
     this._routeNext = next;
     this._routeAt = at;
-    const scene = this._scene(at);
-    await Promise.all([
-      controller.setGeoJsonSource('r-walked', scene.walked),
-      controller.setGeoJsonSource('r-remaining', scene.remaining),
-    ]);
+    const paints = PlayerMapLayers.routePaints(MapPalette.of(this._ambiance.theme), this._scene(at));
+    const day = this._ambiance.theme === MapTheme.day;
+    // The route's data stays as the style holds it: only its gradients move with the walker.
+    await Promise.all(
+      Object.entries(paints)
+        .filter(([id]) => day || id !== 'route-shadow')
+        .map(([id, paint]) => controller.setLayerProperties(id, paint)),
+    );
   }
 
   private async _drawStops(): Promise<void> {
