@@ -1,8 +1,10 @@
 /**
  * The player's live map during a simulated walk, with the CPU slowed 4x: the
- * main thread's busy time of the built app's map page against a bare maplibre
- * page that draws the same style, tiles and camera path, replayed from what
- * the app's map did, in the same run. Busy time is the renderer's own task
+ * main thread's busy time of the listener's own player route (signed in, the
+ * package downloaded, "Go", a simulated walk at speed 4, DPR 2) against a bare
+ * maplibre page that draws the same style, tiles and camera path, replayed
+ * from what the app's map did, in the same run; then the same for the
+ * developers' map page at speed 1 and DPR 1. Busy time is the renderer's own task
  * time (CDP Performance.getMetrics "TaskDuration") over the same span of wall
  * time; the figure is the median of the paired rounds' ratios. Builds the
  * app with its developers' pages, whose /debug/player-map it measures, and
@@ -54,6 +56,33 @@ async function throttled(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
+/**
+ * The share of each second the page's main thread is busy over one window,
+ * and the camera of every frame the map drew meanwhile: the debug page's map,
+ * else the last map the player made.
+ */
+async function measureWindow(page: Page, cdp: CDPSession): Promise<{ busy: number; poses: Pose[] }> {
+  await page.evaluate(() => {
+    type Found = { __playerMapDebug?: { map: import('maplibre-gl').Map }; __selvaronMaps?: import('maplibre-gl').Map[] };
+    const found = window as unknown as Found;
+    const map = found.__playerMapDebug?.map ?? found.__selvaronMaps![found.__selvaronMaps!.length - 1];
+    const poses: Pose[] = [];
+    (window as unknown as { __poses: Pose[] }).__poses = poses;
+    const t0 = performance.now();
+    map.on('render', () => {
+      const c = map.getCenter();
+      poses.push({ t: performance.now() - t0, center: [c.lng, c.lat], zoom: map.getZoom(), pitch: map.getPitch(), bearing: map.getBearing() });
+    });
+  });
+  const before = await taskSeconds(cdp);
+  const w0 = Date.now();
+  await page.waitForTimeout(WINDOW_MS);
+  const busy = (await taskSeconds(cdp)) - before;
+  const wall = (Date.now() - w0) / 1000;
+  const poses = await page.evaluate(() => (window as unknown as { __poses: Pose[] }).__poses);
+  return { busy: busy / wall, poses };
+}
+
 /** The app's map page: waits for the walk to be under way, then records its camera and busy time. */
 async function appRound(browser: Browser, url: string): Promise<{ busy: number; style: unknown; poses: Pose[] }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DPR, serviceWorkers: 'block' });
@@ -73,23 +102,8 @@ async function appRound(browser: Browser, url: string): Promise<{ busy: number; 
     const cdp = await throttled(page);
     await page.waitForTimeout(WARM_MS);
     const style = await page.evaluate(() => (window as unknown as { __playerMapDebug: { map: { getStyle(): unknown } } }).__playerMapDebug.map.getStyle());
-    await page.evaluate(() => {
-      const map = (window as unknown as { __playerMapDebug: { map: import('maplibre-gl').Map } }).__playerMapDebug.map;
-      const poses: Pose[] = [];
-      (window as unknown as { __poses: Pose[] }).__poses = poses;
-      const t0 = performance.now();
-      map.on('render', () => {
-        const c = map.getCenter();
-        poses.push({ t: performance.now() - t0, center: [c.lng, c.lat], zoom: map.getZoom(), pitch: map.getPitch(), bearing: map.getBearing() });
-      });
-    });
-    const before = await taskSeconds(cdp);
-    const w0 = Date.now();
-    await page.waitForTimeout(WINDOW_MS);
-    const busy = (await taskSeconds(cdp)) - before;
-    const wall = (Date.now() - w0) / 1000;
-    const poses = await page.evaluate(() => (window as unknown as { __poses: Pose[] }).__poses);
-    return { busy: busy / wall, style, poses };
+    const { busy, poses } = await measureWindow(page, cdp);
+    return { busy, style, poses };
   } finally {
     await context.close();
   }
@@ -137,24 +151,8 @@ async function routeRound(browser: Browser, url: string): Promise<{ busy: number
       const maps = (window as unknown as Maps).__selvaronMaps;
       return maps[maps.length - 1].getStyle();
     });
-    await page.evaluate(() => {
-      const maps = (window as unknown as Maps).__selvaronMaps;
-      const map = maps[maps.length - 1];
-      const poses: Pose[] = [];
-      (window as unknown as { __poses: Pose[] }).__poses = poses;
-      const t0 = performance.now();
-      map.on('render', () => {
-        const c = map.getCenter();
-        poses.push({ t: performance.now() - t0, center: [c.lng, c.lat], zoom: map.getZoom(), pitch: map.getPitch(), bearing: map.getBearing() });
-      });
-    });
-    const before = await taskSeconds(cdp);
-    const w0 = Date.now();
-    await page.waitForTimeout(WINDOW_MS);
-    const busy = (await taskSeconds(cdp)) - before;
-    const wall = (Date.now() - w0) / 1000;
-    const poses = await page.evaluate(() => (window as unknown as { __poses: Pose[] }).__poses);
-    return { busy: busy / wall, style, poses, frames: poses.length };
+    const { busy, poses } = await measureWindow(page, cdp);
+    return { busy, style, poses, frames: poses.length };
   } finally {
     await context.close();
   }
