@@ -11,7 +11,7 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
 import { SEED_ACCOUNTS } from '../server/api/accounts.ts';
 import { startStandIn } from '../server/app.ts';
 import { run as runInMemory } from './packagesInMemory.ts';
