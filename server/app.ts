@@ -1,12 +1,13 @@
 import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { registeredUpload } from './api/editor';
 import { buildApi } from './api/index';
 import type { StandInContext } from './context';
-import { CORS_HEADERS, decodedPath, HttpError, readJson, safeJoin, sendError, sendJson, serveFile } from './http';
+import { closeAfterAnswer, CORS_HEADERS, decodedPath, HttpError, readJson, safeJoin, sendError, sendJson, serveFile } from './http';
 import { defaultKnobs, delayFor, mergeKnobs } from './knobs';
 import { ROOT_DIR, SAMPLE_MEDIA_DIR } from './paths';
 import { pageLanguage, withPageHints } from './pageHints';
@@ -25,6 +26,12 @@ export interface StandInOptions {
   distDir?: string;
   /** Origins besides its own that the app's pages may connect to (API, tiles, media hosted elsewhere). */
   connectOrigins?: string[];
+  /**
+   * The origin written into media, cover and upload addresses, where the
+   * stand-in is reached from outside (a proxy, a name on the network). By
+   * default its own address: `host` and the port it listens on.
+   */
+  publicOrigin?: string;
   /** Turns on POST /__test/knobs. */
   testKnobs?: boolean;
   /**
@@ -35,7 +42,10 @@ export interface StandInOptions {
 }
 
 export interface StandIn {
+  /** Where it is reached: its public origin when it has one. */
   url: string;
+  /** Where it listens. */
+  listenUrl: string;
   ctx: StandInContext;
   close(): Promise<void>;
 }
@@ -44,6 +54,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const dataDir = path.resolve(options.dataDir ?? path.join(ROOT_DIR, 'data'));
   const distDir = path.resolve(options.distDir ?? path.join(ROOT_DIR, 'dist'));
   await fs.mkdir(dataDir, { recursive: true, mode: 0o700 });
+  // A folder made before, or by hand, is tightened as well: it holds accounts and uploads.
+  await fs.chmod(dataDir, 0o700);
   await removeLeftovers(dataDir);
   let origin = '';
   const ctx: StandInContext = {
@@ -54,7 +66,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     onClose: [],
   };
   const api = buildApi(ctx);
-  const csp = contentSecurityPolicy([process.env.VITE_API_BASE_URL, process.env.VITE_TILE_BASE_URL, ...(options.connectOrigins ?? [])]);
+  // Known once the port is.
+  let csp = '';
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -153,6 +166,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         res.destroy();
         return;
       }
+      closeAfterAnswer(req, res);
       if (error instanceof HttpError) sendError(res, error);
       else {
         console.error(error);
@@ -166,11 +180,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     server.listen(options.port ?? 8787, options.host ?? '127.0.0.1', () => resolve());
   });
   const address = server.address() as AddressInfo;
-  const host = options.host && options.host !== '0.0.0.0' ? options.host : 'localhost';
-  origin = `http://${host === '127.0.0.1' ? 'localhost' : host}:${address.port}`;
+  const own = ownOrigin(options.host ?? '127.0.0.1', address.port);
+  origin = options.publicOrigin ? originOf(options.publicOrigin) : own;
+  csp = contentSecurityPolicy([process.env.VITE_API_BASE_URL, process.env.VITE_TILE_BASE_URL, origin, own, ...(options.connectOrigins ?? [])]);
 
   return {
     url: origin,
+    listenUrl: own,
     ctx,
     close: () =>
       new Promise<void>((resolve) => {
@@ -183,12 +199,37 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   };
 }
 
+/** A setting's origin: scheme, host and port, nothing after. */
+function originOf(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error(`not an http(s) origin: ${url}`);
+  return parsed.origin;
+}
+
+/**
+ * The stand-in's own address as another machine names it: the host it
+ * listens on or, listening on every interface, its first address on the
+ * network (a phone on the same network reaches it there).
+ */
+function ownOrigin(host: string, port: number): string {
+  let name = host;
+  if (host === '0.0.0.0' || host === '::' || host === '') {
+    const external = Object.values(os.networkInterfaces())
+      .flat()
+      .find((a) => a !== undefined && a.family === 'IPv4' && !a.internal);
+    name = external?.address ?? '127.0.0.1';
+  }
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
+}
+
 /**
  * What the app's pages may load: its own scripts and workers (maplibre's
  * worker from a file or a blob), no inline script (inline styles: the
- * themes are written at run time), pictures and sounds also
- * from data: and blob: URLs (stored packages, map icons), and connections to
- * its own origin and to the API, tile and media origins it is built against.
+ * themes are written at run time), and no frames. Pictures, sounds and
+ * connections may also come from any https origin (tour documents and
+ * upload addresses may name any), from the given origins (the API, tile and
+ * media origins the app is built against, the stand-in's own) and from
+ * data: and blob: URLs (stored packages, map icons).
  */
 export function contentSecurityPolicy(connect: (string | undefined)[]): string {
   const origins = [...new Set(connect.flatMap((u) => {
@@ -198,7 +239,7 @@ export function contentSecurityPolicy(connect: (string | undefined)[]): string {
       return [];
     }
   }))];
-  const elsewhere = origins.length > 0 ? ' ' + origins.join(' ') : '';
+  const elsewhere = ' https:' + (origins.length > 0 ? ' ' + origins.join(' ') : '');
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -7,7 +7,7 @@ import { loadTourPages } from './main/routeTable';
 import { SelvaronApp } from './main/SelvaronApp';
 import { BrowserAppLinks } from './platform/BrowserAppLinks';
 import { BrowserHistory } from './platform/BrowserHistory';
-import { LocalStoragePreferences } from './platform/LocalStoragePreferences';
+import { LocalStoragePreferences } from './features/settings/data/LocalStoragePreferences';
 import { registerServiceWorker } from './platform/serviceWorker';
 
 /**
