@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import os from 'node:os';
@@ -9,6 +10,7 @@ import type { StandInContext } from './context';
 import { closeAfterAnswer, CORS_HEADERS, decodedPath, HttpError, readJson, safeJoin, sendError, sendJson, serveFile } from './http';
 import { defaultKnobs, delayFor, mergeKnobs } from './knobs';
 import { ROOT_DIR, SAMPLE_MEDIA_DIR } from './paths';
+import { pageLanguage, withPageHints } from './pageHints';
 import { tileResponse } from './tiles';
 
 
@@ -32,6 +34,11 @@ export interface StandInOptions {
   publicOrigin?: string;
   /** Turns on POST /__test/knobs. */
   testKnobs?: boolean;
+  /**
+   * Pages served as given, by path, under no policy of the app's: the
+   * benches' baselines, whose script and style are inline.
+   */
+  baselinePages?: Readonly<Record<string, string>>;
 }
 
 export interface StandIn {
@@ -127,18 +134,27 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return;
     }
 
+    const baseline = options.baselinePages?.[pathname];
+    if (baseline !== undefined) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
+      res.end(baseline);
+      return;
+    }
+
     // The app itself: its files, and index.html for every app path so that
     // routes and app links open directly.
     if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'method_not_allowed', 'Méthode non permise.');
     const file = safeJoin(distDir, decoded);
     const page = { 'Cache-Control': 'no-cache', 'Content-Security-Policy': csp };
+    const appPage = path.join(distDir, 'index.html');
+    if (file === appPage && (await serveAppPage(req, res, appPage, pathname, url.searchParams, page))) return;
     if (file && (await serveFile(req, res, file, file.endsWith('.html') ? page : cacheHeaders(pathname)))) return;
     if (path.extname(pathname) !== '' && !pathname.endsWith('.html')) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('not found');
       return;
     }
-    if (!(await serveFile(req, res, path.join(distDir, 'index.html'), page))) {
+    if (!(await serveAppPage(req, res, appPage, pathname, url.searchParams, page))) {
       res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('The app is not built: run `npm run build` first.');
     }
@@ -257,4 +273,36 @@ function cacheHeaders(pathname: string): Record<string, string> {
   return /^\/assets\/[^/]+-[\w-]{8,}\.\w+$/.test(pathname)
     ? { 'Cache-Control': 'public, max-age=31536000, immutable' }
     : { 'Cache-Control': 'no-cache' };
+}
+
+/**
+ * The app's page with the preloads of what it will ask for first (see
+ * pageHints): small, so sent as it is, and tagged by its own bytes, since it
+ * differs by language and path.
+ */
+async function serveAppPage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  pathname: string,
+  query: URLSearchParams,
+  headers: Record<string, string>,
+): Promise<boolean> {
+  let html: string;
+  try {
+    html = await fs.readFile(file, 'utf8');
+  } catch {
+    return false;
+  }
+  const body = Buffer.from(withPageHints(html, pathname, query, pageLanguage(req.headers)));
+  const tag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
+  const all = { ...headers, 'Content-Type': 'text/html; charset=utf-8', ETag: tag, Vary: 'Cookie, Accept-Language' };
+  if (req.headers['if-none-match'] === tag) {
+    res.writeHead(304, all);
+    res.end();
+    return true;
+  }
+  res.writeHead(200, { ...all, 'Content-Length': body.length });
+  res.end(req.method === 'HEAD' ? undefined : body);
+  return true;
 }

@@ -8,7 +8,7 @@ import { SEED_ACCOUNTS } from '../../server/api/accounts';
 import { SEED_DRAFT_ID } from '../../server/api/editor';
 import { ApiClient } from '../../src/core/api';
 import { startStandIn, type StandIn } from '../../server/app';
-import { SCREENSHOTS } from '../harness';
+import { KEEP_SCREENSHOTS, SCREENSHOTS } from '../harness';
 
 /** Debian's Firefox; FIREFOX_PATH points elsewhere. */
 export function findFirefox(): string | undefined {
@@ -93,6 +93,7 @@ async function find(page: Page, selector: string, text: string | RegExp, timeout
 }
 
 async function shot(page: Page, name: string) {
+  if (!KEEP_SCREENSHOTS) return;
   await page.evaluate(() => document.fonts.ready);
   await new Promise((r) => setTimeout(r, 500));
   await page.screenshot({ path: path.join(SCREENSHOTS, name) as `${string}.png` });
