@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Browser tests: each file starts its own stand-in and chromium.
@@ -7,6 +8,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 60000,
-    maxWorkers: 3,
+    // Each file drives its own chromium, whose software WebGL takes a few cores:
+    // a third of the machine's cores, from 2 to 6 (E2E_WORKERS to choose).
+    maxWorkers: Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 3))),
   },
 });

@@ -15,7 +15,7 @@ import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startStandIn } from '../server/app.ts';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
 import { checkedLine, limitLine, median } from './timing.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');

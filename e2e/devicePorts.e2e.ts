@@ -1,10 +1,9 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { CENTRE, startApp, type App } from './harness';
+import { CENTRE, bundlePage, startApp, type App } from './harness';
 
 const PAGE_PATH = '/__device-ports/';
 
@@ -34,19 +33,7 @@ let script: string;
 const sizes: Record<string, number> = {};
 
 beforeAll(async () => {
-  const bundled = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: path.resolve(import.meta.dirname, 'devicePorts.page.ts'), formats: ['iife'], name: 'devicePortsPage' },
-    },
-  });
-  const outputs = Array.isArray(bundled) ? bundled : [bundled];
-  const chunk = outputs.flatMap((o) => ('output' in o ? o.output : [])).find((c) => c.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the page bundle was not built');
-  script = chunk.code.replaceAll('</script', '<\\/script');
+  ({ script } = await bundlePage('devicePorts.page.ts'));
 
   // Files in the data folder are served only once registered as uploads: these are samples.
   const samples = mkdtempSync(path.join(os.tmpdir(), 'selvaron-ports-'));

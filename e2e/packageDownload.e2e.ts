@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/api/accounts';
-import { listenerContext, SCREENSHOTS, startApp, type App } from './harness';
+import { listenerContext, pictureWait, SCREENSHOTS, startApp, type App } from './harness';
 
 const TOUR = 'marches-et-metiers';
 
@@ -20,7 +20,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 async function shot(page: Page, name: string) {
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(400);
+  await pictureWait(page, 400);
   await page.screenshot({ path: path.join(SCREENSHOTS, name) });
 }
 

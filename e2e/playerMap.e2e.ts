@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, SCREENSHOTS, startApp, type App } from './harness';
+import { openPage, pictureWait, SCREENSHOTS, startApp, type App } from './harness';
 
 /** The debug page of the player's live map; `?look=` fixes the theme, `?speed=` the simulated walk. */
 const PLAYER_MAP_DEBUG_PATH = '/debug/player-map';
@@ -99,7 +99,7 @@ describe('the player map', () => {
     // The whole tour, from above: every later stop with its number.
     await page.getByTestId('camera-overview').click();
     const overview = await waitFor(page, (r) => r.camera.pitch < 1 && r.counts['stop-numbers'] >= 2, 30_000);
-    await page.waitForTimeout(1500);
+    await pictureWait(page, 1500);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'player-map-overview.png') });
     expect(overview.camera.pitch).toBeLessThan(1);
     expect(overview.counts['stops-later']).toBeGreaterThanOrEqual(2);
@@ -133,7 +133,7 @@ describe('the player map', () => {
     const { page, context, errors } = await openPage(app, `${PLAYER_MAP_DEBUG_PATH}?look=night&speed=4`);
     await page.waitForFunction(() => window.__playerMapDebug !== undefined, undefined, { timeout: 30_000 });
     const lit = await waitFor(page, (r) => r.litLevels.length > 0 && r.counts['me-block'] > 0, 30_000);
-    await page.waitForTimeout(1000);
+    await pictureWait(page, 1000);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'player-map-night.png') });
     expect(lit.layers).toContain('landmark-foot');
     expect(lit.layers).not.toContain('route-shadow');

@@ -1,8 +1,7 @@
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SCREENSHOTS, startApp, type App } from './harness';
+import { bundlePage, pictureWait, SCREENSHOTS, startApp, type App } from './harness';
 
 const PAGE_PATH = '/__tour-intro/';
 
@@ -10,27 +9,7 @@ let app: App;
 let bundle: { script: string; css: string };
 
 beforeAll(async () => {
-  const bundled = await build({
-    configFile: false,
-    logLevel: 'silent',
-    // The production JSX runtime: React's production build has no dev one.
-    oxc: { jsx: { runtime: 'automatic', development: false } },
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      assetsInlineLimit: Number.MAX_SAFE_INTEGER,
-      lib: { entry: path.resolve(import.meta.dirname, 'tourIntro.page.tsx'), formats: ['iife'], name: 'tourIntroPage' },
-    },
-  });
-  const outputs = (Array.isArray(bundled) ? bundled : [bundled]).flatMap((o) => ('output' in o ? o.output : []));
-  const chunk = outputs.find((c) => c.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the page bundle was not built');
-  const css = outputs
-    .filter((o) => o.type === 'asset' && o.fileName.endsWith('.css'))
-    .map((o) => (o.type === 'asset' ? String(o.source) : ''))
-    .join('\n');
-  bundle = { script: chunk.code.replaceAll('</script', '<\\/script'), css: css.replaceAll('</style', '<\\/style') };
+  bundle = await bundlePage('tourIntro.page.tsx');
   app = await startApp();
 });
 
@@ -71,7 +50,7 @@ describe('the tour introduction', () => {
     const { page, errors } = await open(context);
     await dialogue(page).waitFor();
     await page.locator('.sv-MascotDialogue[data-line="0"][data-written]').waitFor();
-    await page.waitForTimeout(1500);
+    await pictureWait(page, 1500);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'tour-intro.png') });
 
     // The veil takes the taps meant for the player beneath it.
