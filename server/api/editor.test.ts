@@ -355,7 +355,11 @@ describe('uploads to the pre-signed address', () => {
     expect((await put(later.url, wav(1))).status).toBe(403);
     vi.useRealTimers();
     expect((await failure(register(object))).code).toBe('upload_not_found');
-    expect(readdirSync(path.join(dataDir, 'media', 'u')).filter((f) => f.startsWith(String(object)))).toEqual([]);
+    // The refused PUT answers before the sweep it started has removed the file.
+    await vi.waitFor(
+      () => expect(readdirSync(path.join(dataDir, 'media', 'u')).filter((f) => f.startsWith(String(object)))).toEqual([]),
+      { timeout: 10_000 },
+    );
   });
 });
 
