@@ -24,6 +24,7 @@ export function Tooltip(props: { message?: string; children: ReactNode }) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const press = useRef<{ x: number; y: number; fired: boolean } | null>(null);
   const swallowClick = useRef(false);
+  const hovered = useRef(false);
   const [visible, setVisible] = useState(false);
 
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -60,11 +61,10 @@ export function Tooltip(props: { message?: string; children: ReactNode }) {
     <span
       ref={anchorRef}
       className="sv-Tooltip-anchor"
-      onPointerEnter={(e) => {
-        if (e.pointerType === 'mouse') showAfter(HOVER_DELAY_MS);
-      }}
       onPointerLeave={(e) => {
-        if (e.pointerType === 'mouse') hideAfter(0);
+        if (e.pointerType !== 'mouse') return;
+        hovered.current = false;
+        hideAfter(0);
       }}
       onPointerDown={(e) => {
         if (e.pointerType === 'mouse') {
@@ -82,7 +82,18 @@ export function Tooltip(props: { message?: string; children: ReactNode }) {
           setVisible(true);
         }, LONG_PRESS_MS);
       }}
+      // A hover counts from the first move over the child, not from its
+      // entrance: a page that comes in under a resting pointer (the start
+      // screen after the welcome's skip, whose button stood where the sign-in
+      // button now stands) would otherwise show a bubble nobody asked for.
       onPointerMove={(e) => {
+        if (e.pointerType === 'mouse') {
+          if (!hovered.current) {
+            hovered.current = true;
+            showAfter(HOVER_DELAY_MS);
+          }
+          return;
+        }
         const p = press.current;
         if (p && !p.fired && Math.hypot(e.clientX - p.x, e.clientY - p.y) > TOUCH_SLOP_PX) {
           press.current = null;
