@@ -14,7 +14,7 @@ import {
 import type { Duration } from '../../../core/time/duration.ts';
 import { haptics } from '../../../platform/haptics.ts';
 import { DraggableClip, type InitialPress } from './TimelineBlock.tsx';
-import { blockAt, blocksPaths, chipAt, chipPaths, paintedChips, paintsBare } from './paintedLayer.ts';
+import { blockAt, blocksPaths, chipAt, chipPaths, paintedChips, paintsBare, wavesPaths } from './paintedLayer.ts';
 import { MilestoneChip, SmallButton, chipDetail } from './TimelineBits.tsx';
 import { acceptsDrag, droppedData } from './timelineDrag.ts';
 import { TimelineGeometry, type BlockBox, type ChipBox } from './TimelineGeometry.ts';
@@ -666,12 +666,19 @@ const LaneBody = memo(function LaneBody(props: LaneBodyProps) {
             trim={props.trim && clip.trimmable}
             initialPress={pressed?.id === clip.id ? pressed.press : undefined}
             onPressEnd={pressEnded}
+            stopName={stopName(geometry.stopAt(clip.start))}
           />
         );
       })}
     </div>
   );
 });
+
+/** A stop as a block names it: its number and its label. */
+function stopName(stop: TimelineMilestone | undefined): string | undefined {
+  if (!stop) return undefined;
+  return stop.number === undefined ? stop.label : `${stop.number} ${stop.label}`;
+}
 
 /** A lane's painted blocks, a path per piece, over its stop lines and under its drawn blocks. */
 function PaintedBlocks({ blocks, heightPx, movable }: { blocks: readonly BlockBox[]; heightPx: number; movable: boolean }) {
@@ -680,6 +687,9 @@ function PaintedBlocks({ blocks, heightPx, movable }: { blocks: readonly BlockBo
     <svg className="sv-TimelineLane-painted" width="100%" height={heightPx} aria-hidden="true" data-movable={movable || undefined}>
       {blocksPaths(blocks).map((d, i) => (
         <path key={i} d={d} />
+      ))}
+      {wavesPaths(blocks).map((d, i) => (
+        <path key={`w${i}`} className="sv-TimelineLane-paintedWave" d={d} />
       ))}
     </svg>
   );
@@ -713,6 +723,7 @@ interface LaneBlockProps {
   trim: boolean;
   initialPress: InitialPress | undefined;
   onPressEnd: (id: string) => void;
+  stopName: string | undefined;
 }
 
 /**

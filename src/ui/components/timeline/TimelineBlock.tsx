@@ -54,6 +54,8 @@ export interface DraggableClipProps {
   initialPress?: InitialPress;
   /** The press on the block is over (released, cancelled or dropped). */
   onPressEnd?: () => void;
+  /** The stop the block belongs to, said after its texts: blocks of one sound then differ by it. */
+  stopName?: string;
 }
 
 /** What the block needs of a pointerdown it did not receive itself. */
@@ -216,8 +218,8 @@ export function DraggableClip(props: DraggableClipProps) {
       data-selected={selected || undefined}
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
-      // A block with its text shown is named by that text; a bare one has only this label.
-      aria-label={onTap && bare ? (clip.durationLabel ? `${clip.label}, ${clip.durationLabel}` : clip.label) : undefined}
+      // Named by its texts, which a bare block does not show, and its stop.
+      aria-label={onTap ? spokenName(clip, props.stopName) : undefined}
       aria-pressed={onTap ? selected : undefined}
       // Blocks are laid out in the lane's one grid cell and placed by their
       // margins, not positioned: a long tour's hundreds of blocks then paint
@@ -245,6 +247,9 @@ export function DraggableClip(props: DraggableClipProps) {
         }
       }}
     >
+      {bare && clip.peaks.length > 0 && (
+        <TimelineWave peaks={clip.peaks} color={color} widthPx={live.widthPx} heightPx={TimelineMetrics.BLOCK_PX} />
+      )}
       {!bare && (
       <div className="sv-TimelineBlock-body">
         {clip.peaks.length > 0 && (
@@ -303,6 +308,11 @@ export function DraggableClip(props: DraggableClipProps) {
       )}
     </div>
   );
+}
+
+/** A block's name for assistive technology: its label, its duration and the stop it belongs to. */
+export function spokenName(clip: TimelineClip, stopName: string | undefined): string {
+  return [clip.label, clip.durationLabel, stopName].filter(Boolean).join(', ');
 }
 
 function Thumbnail({ url, sizePx }: { url: string; sizePx: number }) {
