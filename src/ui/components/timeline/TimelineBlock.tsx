@@ -12,7 +12,7 @@ import {
   type ClipDragState,
   type GripSpec,
 } from './clipDrag.ts';
-import { LONG_PRESS_MS, TOUCH_SLOP_PX, isPrimaryPress, pointerKind } from './pointerGestures.ts';
+import { LONG_PRESS_MS, LONG_PRESS_SLOP_PX, isPrimaryPress, pointerKind } from '../../gestures/longPress.ts';
 import type { TimelineClip } from './TimelineModel.ts';
 import { TimelineMetrics } from './timelineMetrics.ts';
 import { TimelineWave } from './TimelineWave.tsx';
@@ -173,7 +173,7 @@ export function DraggableClip(props: DraggableClipProps) {
     const dy = e.clientY - p.y0;
     if (p.mode === 'pending' || p.mode === 'tap') {
       // The finger is scrolling the timeline: neither a long press nor a tap.
-      if (Math.hypot(dx, dy) > TOUCH_SLOP_PX) clear();
+      if (Math.hypot(dx, dy) > LONG_PRESS_SLOP_PX) clear();
       return;
     }
     if (p.mode === 'drag') e.preventDefault();

@@ -1,3 +1,5 @@
+import type { PointerKind } from '../../gestures/longPress.ts';
+
 /**
  * The pure side of dragging one clip block: its displacement with the 4 px
  * dead zone, its live geometry while dragged, and what a release reports.
@@ -93,7 +95,7 @@ export function trimOutcome(trim: number, restWidthPx: number): number | undefin
   return d === 0 ? undefined : d;
 }
 
-export type PointerKind = 'mouse' | 'pen' | 'touch';
+export type { PointerKind };
 
 export interface GripSpec {
   widthPx: number;
