@@ -291,6 +291,8 @@ async function measureDraft(page: Page, finger: Finger | undefined, url: string,
       // Away from the clip first (a stop in the list), so that each tap opens the clip again.
       await page.locator('.sv-Navigator').getByText('Stop 3', { exact: true }).first().click();
       await idle(page);
+      // The lanes scroll with their labels: the bed's label brings its lane into view.
+      await page.locator('.sv-TimelineLabel--lane').nth(1).scrollIntoViewIfNeeded();
       await bed.scrollIntoViewIfNeeded();
       await measure(page, figures.inspector, () => bed.click());
     }
