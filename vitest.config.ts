@@ -33,7 +33,9 @@ export default defineConfig({
   test: {
     environment: 'node',
     // Component tests opt into jsdom with a `// @vitest-environment jsdom` header.
-    testTimeout: 15000,
+    // Caps for a stuck test, not waits: a busy machine (CI beside other work) may take many times longer than a quiet one.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     setupFiles: ['vitest.setup.ts'],
     // A poll for a condition gives up after ten seconds: long enough for a busy machine.
     expect: { poll: { timeout: 10_000 } },

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pictureWait, SCREENSHOTS, startApp, type App } from './harness';
+import { pictureWait, restingBox, SCREENSHOTS, startApp, type App } from './harness';
 import { openSignedIn, SIZES } from './workshopAuthor';
 
 let app: App;
@@ -43,7 +43,9 @@ describe('the workshop of a draft', () => {
     await page.locator('.sv-EditorTopBar').getByRole('heading', { name: 'Marchés et métiers' }).waitFor();
     if (width < 980) {
       const last = page.getByRole('toolbar').getByRole('button', { name: 'Recenter' });
-      const box = await last.boundingBox();
+      // Measured once the fonts are in and the bar has come in: both move it.
+      await page.evaluate(() => document.fonts.ready);
+      const box = await restingBox(last);
       expect(box!.x + box!.width).toBeLessThanOrEqual(width);
       await page.getByRole('button', { name: 'Settings', exact: true }).click();
     }
