@@ -181,6 +181,7 @@ export interface PlayerTexts {
   transcript: string;
   voice: string;
   soundBalance: string;
+  storyProgress: string;
   ambience: string;
   vibrations: string;
   pause: string;
@@ -372,6 +373,7 @@ export const playerTexts = defineTexts<PlayerTexts>({
     transcript: 'Transcript',
     voice: 'Voice',
     soundBalance: 'Sound balance',
+    storyProgress: 'Story progress',
     ambience: 'Ambience',
     vibrations: 'Vibrations',
     pause: 'Pause',
@@ -553,6 +555,7 @@ export const playerTexts = defineTexts<PlayerTexts>({
     transcript: 'Transcription',
     voice: 'Voix',
     soundBalance: 'Équilibre du son',
+    storyProgress: 'Progression du récit',
     ambience: 'Ambiance',
     vibrations: 'Vibrations',
     pause: 'Mettre en pause',
