@@ -377,13 +377,15 @@ describe('FilePackageStore with a download worker', () => {
     return { files, store };
   }
 
-  it('stores the package, reports each chunk and asks for persistence on the page', async () => {
+  it('stores the package, reports the count as chunks come and asks for persistence on the page', async () => {
     const calls: string[] = [];
     const { store } = withWorker(SERVED, { persisted: async () => false, persist: async () => (calls.push('persist'), true) });
     const progress: number[] = [];
     const out = await store.download('t1', 'fr', tourJson(), never, (received) => progress.push(received));
     expect(out).toMatchObject({ cover: '/packages/t1/fr/a/2_cover.jpg' });
-    expect(progress).toEqual([3, 6, 9, 12, 15]);
+    // Chunks that arrive together reach the page as one count, the last one before the result.
+    expect(progress.at(-1)).toBe(15);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(await store.cached('t1', 'fr')).toEqual(out);
     await vi.waitFor(() => expect(calls).toEqual(['persist']));
   });
@@ -395,11 +397,10 @@ describe('FilePackageStore with a download worker', () => {
     expect(failure).toBeInstanceOf(DownloadBroken);
 
     // B trickles in, so that the page's answer reaches the worker before B is whole.
-    const { store, files } = withWorker({ ...SERVED, [B]: { chunks: ['b', 'b', 'b', 'b', 'b', 'b'], everyMs: 20 } });
-    let chunks = 0;
-    const cancelled = await store.download('t1', 'fr', tourJson(), () => chunks >= 2, () => (chunks += 1)).catch((e: unknown) => e);
+    const { store, files } = withWorker({ ...SERVED, [B]: { chunks: ['b', 'b', 'b', 'b', 'b', 'b'], everyMs: 40 } });
+    let reported = false;
+    const cancelled = await store.download('t1', 'fr', tourJson(), () => reported, () => (reported = true)).catch((e: unknown) => e);
     expect(cancelled).toBe(DownloadCancelled.instance);
-    expect(chunks).toBe(2);
     expect(files.files.size).toBe(0);
   });
 });
