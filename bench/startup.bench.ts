@@ -237,7 +237,7 @@ async function glyphsAfterFirstCard(browser: Browser, base: string): Promise<num
     const firstCardMs = await page.evaluate(() => (window as unknown as { __firstCard: Promise<number> }).__firstCard);
     // Waits in the page's own time: the window is the listener's, not the machine's.
     await page.waitForFunction((until) => performance.now() > until, firstCardMs + GLYPH_QUIET_MS, { polling: 250, timeout: 120_000 });
-    return page.evaluate(
+    return await page.evaluate(
       ({ from, to }) =>
         performance
           .getEntriesByType('resource')

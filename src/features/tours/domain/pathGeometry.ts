@@ -53,8 +53,12 @@ class SegmentTree {
   }
 
   static of(path: readonly GeoPoint[], cumulative: readonly number[]): SegmentTree {
-    // A binary split of s segments into leaves of at least one segment has fewer than 2s nodes.
-    const tree = new SegmentTree(2 * path.length);
+    // Halving a run of more than LEAF_SEGMENTS segments leaves halves of at
+    // least LEAF_SEGMENTS / 2, so the leaves number at most 2s / LEAF_SEGMENTS
+    // and the nodes fewer than twice that: sized to fit, the boxes of a long
+    // path stay in the processor's caches instead of four times their size.
+    const segments = path.length - 1;
+    const tree = new SegmentTree(Math.ceil((4 * segments) / LEAF_SEGMENTS) + 1);
     tree._count = 1;
     tree._fill(0, path, cumulative, 1, path.length);
     return tree;
