@@ -204,8 +204,8 @@ export async function bundlePage(entry: string): Promise<{ script: string; css: 
       minify: false,
       assetsInlineLimit: Number.MAX_SAFE_INTEGER,
       lib: { entry: path.resolve(import.meta.dirname, entry), formats: ['iife'], name: path.basename(entry).replace(/\W/g, '_') },
-      // Files the page asks for by address (the map's pictures) get the names the app's build gives
-      // them, so that the stand-in serves them from dist/.
+      // Files the page imports by address (the map's pictures) keep the app build's names,
+      // so the stand-in serves them from the built app.
       rolldownOptions: { output: { assetFileNames: 'assets/[name]-[hash][extname]' } },
     },
   });
