@@ -83,8 +83,11 @@ describe('accounts', () => {
     // The session comes back from the secure store after a reload.
     await page.reload();
     await button(page, 'Sign out').waitFor();
+    // Signed out at once; the reload waits for the server to hear of it, as the stored token is deleted first.
+    const loggedOut = page.waitForResponse((res) => res.url().endsWith('/v1/auth/logout'));
     await button(page, 'Sign out').click();
     await button(page, 'Sign in').waitFor();
+    await loggedOut;
     await page.reload();
     await startScreen(page);
     await page.waitForTimeout(500);

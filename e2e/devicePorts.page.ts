@@ -120,6 +120,7 @@ declare global {
   interface Window {
     devicePorts: typeof api;
     gps?: ReturnType<typeof followGps>;
+    geoErrors?: number[];
   }
 }
 

@@ -217,13 +217,18 @@ export async function bundlePage(entry: string): Promise<{ script: string; css: 
 }
 
 /**
- * The box of an element once it rests: its own and its children's finite
- * animations done, and the box unchanged over two frames (an entrance, a
+ * The box of an element once it rests: the finite animations that move it
+ * done, and the box unchanged over two frames (an entrance, a
  * sheet sliding in). A wait on what the screen does, however slow the machine.
  */
 export async function restingBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   await locator.evaluate(async (element) => {
-    const finite = element.getAnimations({ subtree: true }).filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    // Its own animations, its children's and its ancestors' (a sheet often slides in by its frame).
+    const moving = (a: Animation) => {
+      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      return target !== null && (target.contains(element) || element.contains(target));
+    };
+    const finite = document.getAnimations().filter((a) => moving(a) && a.effect?.getComputedTiming().iterations !== Infinity);
     await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     let last = '';

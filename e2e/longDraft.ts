@@ -3,7 +3,10 @@ import { seconds } from '../src/core/time/duration';
 import type { GoEditorRepository } from '../src/features/editor/data/GoEditorRepository';
 import { Anchor, GeoPoint } from '../src/features/tours/domain';
 
-const CENTRE = { lat: 43.529742, lng: 5.447427 };
+export const CENTRE = { lat: 43.529742, lng: 5.447427 };
+/** The serpentine's rows, and the step between stops in degrees. */
+export const STOPS_PER_ROW = 12;
+export const STOP_STEP = { lat: 0.0005, lng: 0.0007 };
 
 /** Silence as a WAV file of whole seconds. */
 const wav = (secondsLong: number): Uint8Array => new Uint8Array(wavFile(secondsLong * 1000));
@@ -29,12 +32,11 @@ export async function buildLongDraft(repo: GoEditorRepository, stops: number, so
   const themes = await repo.themes();
   const draft = await repo.createTour(themes[0], `Long tour ${stops}`);
   const language = draft.defaultLanguage;
-  const perRow = 12;
   const ids: string[] = [];
   for (let i = 0; i < stops; i++) {
-    const row = Math.floor(i / perRow);
-    const col = row % 2 === 0 ? i % perRow : perRow - 1 - (i % perRow);
-    const point = new GeoPoint(CENTRE.lat - 0.004 + row * 0.0005, CENTRE.lng - 0.004 + col * 0.0007);
+    const row = Math.floor(i / STOPS_PER_ROW);
+    const col = row % 2 === 0 ? i % STOPS_PER_ROW : STOPS_PER_ROW - 1 - (i % STOPS_PER_ROW);
+    const point = new GeoPoint(CENTRE.lat - 0.004 + row * STOP_STEP.lat, CENTRE.lng - 0.004 + col * STOP_STEP.lng);
     const stop = await repo.addElement(draft.id, language, 'stop', point);
     await repo.updateElement(stop.id, { title: `Stop ${i + 1}` });
     ids.push(stop.id);

@@ -19,6 +19,28 @@ const dialogue = (page: Page) => page.locator('.sv-MascotDialogue');
 const typedText = (page: Page) => page.locator('.sv-MascotDialogue-typed > span').first().textContent();
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('onboarding.seen'));
 
+/**
+ * Holds the page's clock (installed before the page loaded): from here its
+ * frames and timers move only by `typeUntil`, so that a tap lands mid-line
+ * however slow the machine.
+ */
+async function holdClock(page: Page) {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
+}
+
+/** Runs the held clock a tenth of a second at a time (three or four characters) until the line shows more than `count`. */
+async function typeUntil(page: Page, count: number) {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(100);
+        return (await typedText(page))?.length ?? 0;
+      },
+      { timeout: 30_000 },
+    )
+    .toBeGreaterThan(count);
+}
+
 /** Waits for the current line to be typed to its end, by itself. */
 async function lineWritten(page: Page, line: number) {
   await page.locator(`.sv-MascotDialogue[data-line="${line}"][data-written]`).waitFor();
@@ -32,26 +54,18 @@ describe('the welcome', () => {
       const { pathname } = new URL(response.url());
       if (pathname.startsWith('/assets/mascotte/') && response.ok()) assets.add(pathname);
     });
-    // The page's clock is held while the first line types, so that the tap lands
-    // mid-line however slow the machine: the typing moves only when the test says.
     await page.clock.install();
     await page.reload();
     await page.getByText('Tap to start').waitFor();
     expect(await page.getByRole('img', { name: 'Step 1 of 6' }).count()).toBe(1);
     await pictureWait(page, 400);
     await shot(page, '1-title');
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
+    await holdClock(page);
 
     // The first tap starts; the mascot rises and types its first line.
     await page.mouse.click(195, 420);
     await dialogue(page).waitFor();
-    // A tenth of a second of typing at a time: three or four characters.
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(100);
-        return (await typedText(page))?.length ?? 0;
-      })
-      .toBeGreaterThan(10);
+    await typeUntil(page, 10);
     const partial = (await typedText(page)) ?? '';
     expect('Hi! I\'m your guide. With Selvaron, you explore a city on foot, with a story in your ears.'.startsWith(partial)).toBe(true);
     expect(await page.getByTestId('dialogue-continue').count()).toBe(0);
@@ -138,13 +152,18 @@ describe('the welcome', () => {
   it('speaks French and lays the mascot beside the box on a wide screen', async () => {
     const { page, errors, context } = await openPage(app, '/welcome', { width: 1280, height: 800 });
     await page.evaluate(() => localStorage.setItem('app_locale', 'fr'));
+    await page.clock.install();
     await page.reload();
     await page.getByText('Clique pour commencer').waitFor();
     await pictureWait(page, 400);
     await shot(page, 'wide-1-title');
+    await holdClock(page);
     await page.keyboard.press('Space');
+    await dialogue(page).waitFor();
+    await typeUntil(page, 0);
     await dialogue(page).click();
     await lineWritten(page, 0);
+    await page.clock.resume();
     expect(await typedText(page)).toBe(
       'Salut\u00a0! Moi, c\'est ton guide. Avec Selvaron, on visite une ville à pied, une histoire dans les oreilles.',
     );

@@ -36,12 +36,11 @@ async function open(context: BrowserContext): Promise<{ page: Page; errors: stri
   });
   page.on('pageerror', (err) => errors.push(String(err)));
   await page.goto(app.url + PAGE_PATH);
-  // Beneath the introduction the player is hidden from the accessibility tree: find its button by its text.
   await goButton(page).waitFor();
   return { page, errors };
 }
 
-const goButton = (page: Page) => page.locator('button', { hasText: /^Go/ });
+const goButton = (page: Page) => page.getByRole('button', { name: /^Go/ });
 const dialogue = (page: Page) => page.locator('.sv-MascotDialogue');
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('onboarding.tour.seen'));
 
@@ -74,6 +73,32 @@ describe('the tour introduction', () => {
     const again = await open(context);
     await again.page.waitForTimeout(600);
     expect(await dialogue(again.page).count()).toBe(0);
+    await context.close();
+  });
+
+  it("is stepped with the keyboard, the player's button staying in the accessibility tree", async () => {
+    const context = await newContext();
+    const { page, errors } = await open(context);
+    await page.locator('.sv-MascotDialogue[data-line="0"][data-written]').waitFor();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+    await page.keyboard.press('Tab');
+    await expect.poll(focused).toMatch(/^Here's your tour!/);
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(focused).toBe('Skip');
+    await page.keyboard.press('Tab');
+    await expect.poll(focused).toMatch(/^Here's your tour!/);
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'tour-intro-keyboard.png') });
+    // One line per key: Enter brings line 2, Space writes it whole, Space again brings line 3.
+    await page.keyboard.press('Enter');
+    await page.locator('.sv-MascotDialogue[data-line="1"]').waitFor();
+    await page.keyboard.press('Space');
+    await page.locator('.sv-MascotDialogue[data-line="1"][data-written]').waitFor();
+    await page.keyboard.press('Space');
+    await page.locator('.sv-MascotDialogue[data-line="2"]').waitFor();
+    await expect.poll(focused).toMatch(/^At the bottom, the mini-player/);
+    expect(await goButton(page).count()).toBe(1);
+    expect(await page.evaluate(() => window.playerTaps)).toBe(0);
+    expect(errors).toEqual([]);
     await context.close();
   });
 

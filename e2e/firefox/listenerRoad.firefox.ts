@@ -63,6 +63,8 @@ beforeAll(async () => {
       // A microphone of the browser's own, granted: the workshop records a voice take.
       'media.navigator.streams.fake': true,
       'media.navigator.permission.disabled': true,
+      // A sound device of the browser's own: without one Firefox never runs an audio context.
+      'media.cubeb.force_mock_context': true,
     },
   });
 }, 60_000);
@@ -121,6 +123,16 @@ describe('Firefox', () => {
         return play.call(this);
       };
     });
+    // Every audio context that a media element was routed through: the proof that the story sounds.
+    await page.evaluateOnNewDocument(() => {
+      const routed: AudioContext[] = [];
+      (window as unknown as { __routed: AudioContext[] }).__routed = routed;
+      const route = AudioContext.prototype.createMediaElementSource;
+      AudioContext.prototype.createMediaElementSource = function (this: AudioContext, element: HTMLMediaElement) {
+        if (!routed.includes(this)) routed.push(this);
+        return route.call(this, element);
+      };
+    });
     const errors: string[] = [];
     // Firefox reports a font download cut short by the next page load
     // (NS_BINDING_ABORTED, 0x804B0002) as an error of the page: it is none.
@@ -149,6 +161,15 @@ describe('Firefox', () => {
       await page.waitForFunction(
         () => (window as unknown as { __plays: string[] }).__plays.length > 0 && (navigator.mediaSession.metadata?.title ?? '') !== '',
         { timeout: 30_000, polling: 250 },
+      );
+      // The story plays, and so does the context it sounds through.
+      await find(page, '.pl-MiniPlayer button', 'Pause');
+      await page.waitForFunction(
+        () => {
+          const routed = (window as unknown as { __routed: AudioContext[] }).__routed;
+          return routed.length > 0 && routed.every((c) => c.state === 'running');
+        },
+        { timeout: 10_000, polling: 250 },
       );
       await shot(page, 'firefox-player.png');
 

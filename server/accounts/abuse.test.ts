@@ -3,9 +3,10 @@ import { mkdtempSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../app';
 import { hashSlots, SEED_ACCOUNTS } from '../api/accounts';
+import { HASH_QUEUE, HASH_SLOTS } from './limits';
 
 /**
  * What a guesser, a thief or a prober can do to the accounts, from one or
@@ -22,6 +23,11 @@ beforeAll(async () => {
 afterAll(async () => {
   delete process.env.SELVARON_TOKEN_SECRET;
   await standIn.close();
+});
+// The clock stands still unless a test moves it, so that no lock runs out
+// between two requests on a busy machine.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -81,14 +87,10 @@ const login = (email: string, password: string, from?: string) => post('/v1/auth
 const refresh = (refreshToken: string) => post('/v1/auth/refresh', { refreshToken });
 
 describe('guesses sent at once', () => {
-  // The clock stands still, so that no lock runs out while the guesses arrive on a busy machine.
-  const freezeClock = () => vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
-
   it('lets at most the free failures of an address reach the hash, and refuses the right password sent last', async () => {
     const email = 'concurrent@example.com';
     await newAccount(email);
     const client = freshClient();
-    freezeClock();
     const before = hashSlots.started;
     const guesses = Array.from({ length: 1000 }, (_, i) => login(email, `wrong-${i}`, client));
     const last = login(email, 'the-owners-password', client);
@@ -101,7 +103,6 @@ describe('guesses sent at once', () => {
 
   it('lets at most the free failures of a client reach the hash across many addresses', async () => {
     const client = freshClient();
-    freezeClock();
     const before = hashSlots.started;
     const replies = await Promise.all(Array.from({ length: 1000 }, (_, i) => login(`nobody-${i}@example.com`, 'whatever1', client)));
     expect(replies.filter((r) => r.status === 429).length).toBeGreaterThan(900);
@@ -109,12 +110,27 @@ describe('guesses sent at once', () => {
   });
 
   it('answers 429 at once when the hash queue is full', async () => {
+    // Both slots held, so that the queue fills whatever the machine's speed.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const holders = Array.from({ length: HASH_SLOTS }, () => hashSlots.run(() => held, true));
+    let answered = 0;
     // Every request from its own client and for its own address: no lock holds them, only the queue.
-    const replies = await Promise.all(Array.from({ length: 300 }, (_, i) => login(`queue-${i}@example.com`, 'whatever1', freshClient())));
-    const full = replies.filter((r) => r.status === 429);
-    expect(full.length).toBeGreaterThan(0);
-    expect(full.every((r) => Number(r.retryAfter) >= 1)).toBe(true);
-    expect(replies.every((r) => r.status === 401 || r.status === 429)).toBe(true);
+    const replies = Promise.all(
+      Array.from({ length: HASH_QUEUE + 8 }, (_, i) =>
+        login(`queue-${i}@example.com`, 'whatever1', freshClient()).then((reply) => {
+          answered++;
+          return reply;
+        }),
+      ),
+    );
+    await vi.waitFor(() => expect(answered).toBe(8), { timeout: 30_000 });
+    release();
+    await Promise.all(holders);
+    const statuses = (await replies).map((r) => r.status);
+    const full = (await replies).filter((r) => r.status === 429);
+    expect([full.length, full.every((r) => Number(r.retryAfter) >= 1)]).toEqual([8, true]);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(HASH_QUEUE);
   });
 });
 
@@ -133,7 +149,6 @@ describe('refresh tokens', () => {
   });
 
   it('ends the whole family when a rotated token comes back later: the thief gets nothing and the victim is signed out', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     const first = await session();
     const victim = await refresh(first.refreshToken as string);
     vi.setSystemTime(Date.now() + 30_000);
@@ -223,7 +238,6 @@ describe('reset codes over time', () => {
   it('takes at most 6 wrong codes per account in 30 days: 78 guesses a year, a chance of 7.8e-5', async () => {
     const email = 'targeted@example.com';
     await newAccount(email);
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     const ask = async () => {
       expect((await post('/v1/auth/forgot-password', { email }, freshClient())).status).toBe(204);
       return (await mailTo(email))!.code!;

@@ -2,7 +2,7 @@ import { createHash, createHmac, scryptSync } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ApiClient, ApiException } from '../../src/core/api';
 import { GoAuthRepository } from '../../src/features/auth/data/GoAuthRepository';
 import { startStandIn, type StandIn } from '../app';
@@ -180,6 +180,11 @@ describe('accounts endpoints of the stand-in', () => {
   });
 
   it('answers 429 with Retry-After to a guessed address, even with the right password, and limits messages per address', async () => {
+    // The clock stands still, so that the lock cannot run out between two requests on a busy machine.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const email = SEED_ACCOUNTS.author.email;
     for (let i = 0; i < 5; i++) expect((await refusal(repo().login(email, `guess-${i}`))).code).toBe('invalid_credentials');
     const res = await post('/v1/auth/login', { email, password: SEED_ACCOUNTS.author.password });

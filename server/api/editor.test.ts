@@ -355,11 +355,8 @@ describe('uploads to the pre-signed address', () => {
     expect((await put(later.url, wav(1))).status).toBe(403);
     vi.useRealTimers();
     expect((await failure(register(object))).code).toBe('upload_not_found');
-    // The refused PUT answers before the sweep it started has removed the file.
-    await vi.waitFor(
-      () => expect(readdirSync(path.join(dataDir, 'media', 'u')).filter((f) => f.startsWith(String(object)))).toEqual([]),
-      { timeout: 10_000 },
-    );
+    // The refused PUT answers once the sweep it started has removed the file.
+    expect(readdirSync(path.join(dataDir, 'media', 'u')).filter((f) => f.startsWith(String(object)))).toEqual([]);
   });
 });
 

@@ -36,6 +36,31 @@ export function mp4File(ms: number): Buffer {
   return Buffer.concat([box('ftyp', Buffer.from('M4A \0\0\0\0isom', 'latin1')), box('moov', box('mvhd', mvhd)), box('mdat', Buffer.alloc(64, 7))]);
 }
 
+/**
+ * A fragmented MP4 recording as Chromium writes it: no length in its movie
+ * header, fragments of 60 ms samples at 48 kHz adding up to `ms`.
+ */
+export function fragmentedMp4File(ms: number): Buffer {
+  const full = (version: number, ...fields: Buffer[]) => Buffer.concat([Buffer.from([version, 0, 0, 0]), ...fields]);
+  const mdhd = full(0, u32(0), u32(0), u32(48_000), u32(0), u32(0));
+  const moov = box(
+    'moov',
+    box('mvhd', full(0, u32(0), u32(0), u32(1000), u32(0), Buffer.alloc(80))),
+    box('trak', box('mdia', box('mdhd', mdhd))),
+    box('mvex', box('trex', full(0, u32(1), u32(1), u32(0), u32(0), u32(0)))),
+  );
+  const fragments: Buffer[] = [];
+  const samples = Math.round(ms / 60);
+  for (let done = 0; done < samples; done += 8) {
+    const count = Math.min(8, samples - done);
+    const run = Buffer.concat(Array.from({ length: count }, () => Buffer.concat([u32(2880), u32(4)])));
+    // Data offset, then a duration and a size for each sample.
+    const trun = box('trun', Buffer.from([1, 0, 3, 1]), u32(count), u32(0), run);
+    fragments.push(box('moof', box('traf', box('tfhd', Buffer.from([0, 2, 0, 0]), u32(1)), trun)), box('mdat', Buffer.alloc(4 * count, 5)));
+  }
+  return Buffer.concat([box('ftyp', Buffer.from('isom\0\0\0\0isom', 'latin1')), moov, ...fragments]);
+}
+
 /** An element with its size in eight bytes, or left open as a recorder leaves a segment or cluster. */
 const element = (id: number[], data: Buffer, open = false) => {
   const size = Buffer.alloc(8);

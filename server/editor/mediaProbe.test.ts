@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adtsFile, mp4File, oggOpusFile, pngFile, webmFile } from './mediaFixtures';
+import { adtsFile, fragmentedMp4File, mp4File, oggOpusFile, pngFile, webmFile } from './mediaFixtures';
 import { probeMedia } from './mediaProbe';
 
 const garbage = Buffer.from('and then some bytes that belong to no file at all', 'latin1');
@@ -7,6 +7,7 @@ const garbage = Buffer.from('and then some bytes that belong to no file at all',
 describe('reading an upload', () => {
   it.each([
     ['an MP4 sound', mp4File(2500), 'audio/mp4', 2500],
+    ['a fragmented MP4 take, by its samples', fragmentedMp4File(3000), 'audio/mp4', 3000],
     ['a Chromium WebM take, clusters left open', webmFile(3000, true), 'audio/webm', 2980],
     ['a Firefox WebM take, clusters sized, no Duration', webmFile(4200), 'audio/webm', 4180],
     ['an Ogg Opus take, by its last granule position', oggOpusFile(2500), 'audio/ogg', 2500],
@@ -18,6 +19,7 @@ describe('reading an upload', () => {
 
   it.each([
     ['MP4', mp4File(2500)],
+    ['fragmented MP4', fragmentedMp4File(3000)],
     ['WebM', webmFile(3000, true)],
     ['sized WebM', webmFile(3000)],
     ['ADTS', adtsFile(43)],

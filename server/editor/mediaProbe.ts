@@ -45,19 +45,71 @@ function oggMs(b: Buffer): number {
   return 0;
 }
 
-function mp4Ms(b: Buffer): number {
-  const at = b.indexOf('mvhd', 0, 'latin1');
-  if (at < 4 || ascii(b, 4, 4) !== 'ftyp') return 0;
-  const version = b[at + 4];
-  if (version === 1 && at + 32 <= b.length) {
-    const scale = b.readUInt32BE(at + 24);
-    const duration = Number(b.readBigUInt64BE(at + 28));
-    return scale > 0 ? Math.floor((duration * 1000) / scale) : 0;
+/** The boxes inside `from`..`to`, as [type, start of data, end]. */
+function* boxes(b: Buffer, from: number, to: number): Generator<[string, number, number]> {
+  for (let at = from; at + 8 <= to; ) {
+    const size = b.readUInt32BE(at);
+    if (size < 8 || at + size > to) return;
+    yield [ascii(b, at + 4, 4), at + 8, at + size];
+    at += size;
   }
-  if (at + 24 > b.length) return 0;
-  const scale = b.readUInt32BE(at + 16);
-  const duration = b.readUInt32BE(at + 20);
-  return scale > 0 ? Math.floor((duration * 1000) / scale) : 0;
+}
+
+const child = (b: Buffer, from: number, to: number, type: string) => [...boxes(b, from, to)].find(([t]) => t === type);
+
+/**
+ * A fragmented MP4 (a recorder's, written as it goes) states no length in
+ * its movie header: its samples' durations are summed over its fragments,
+ * in the track's time scale.
+ */
+function fragmentsMs(b: Buffer, moov: [string, number, number]): number {
+  const trak = child(b, moov[1], moov[2], 'trak');
+  const mdia = trak && child(b, trak[1], trak[2], 'mdia');
+  const mdhd = mdia && child(b, mdia[1], mdia[2], 'mdhd');
+  if (!mdhd) return 0;
+  const scale = b[mdhd[1]] === 1 ? b.readUInt32BE(mdhd[1] + 20) : b.readUInt32BE(mdhd[1] + 12);
+  const mvex = child(b, moov[1], moov[2], 'mvex');
+  const trex = mvex && child(b, mvex[1], mvex[2], 'trex');
+  const trexDuration = trex ? b.readUInt32BE(trex[1] + 12) : 0;
+  let total = 0;
+  for (const [type, from, to] of boxes(b, 0, b.length)) {
+    if (type !== 'moof') continue;
+    for (const [t, trafFrom, trafTo] of boxes(b, from, to)) {
+      if (t !== 'traf') continue;
+      const tfhd = child(b, trafFrom, trafTo, 'tfhd');
+      let fallback = trexDuration;
+      if (tfhd && (b.readUInt32BE(tfhd[1]) & 0x08) !== 0) {
+        const flags = b.readUInt32BE(tfhd[1]);
+        fallback = b.readUInt32BE(tfhd[1] + 8 + (flags & 0x01 ? 8 : 0) + (flags & 0x02 ? 4 : 0));
+      }
+      for (const [r, runFrom] of boxes(b, trafFrom, trafTo)) {
+        if (r !== 'trun') continue;
+        const flags = b.readUInt32BE(runFrom) & 0xffffff;
+        const count = b.readUInt32BE(runFrom + 4);
+        if ((flags & 0x100) === 0) {
+          total += count * fallback;
+          continue;
+        }
+        let at = runFrom + 8 + (flags & 0x01 ? 4 : 0) + (flags & 0x04 ? 4 : 0);
+        const stride = 4 * [0x100, 0x200, 0x400, 0x800].filter((f) => (flags & f) !== 0).length;
+        for (let i = 0; i < count && at + 4 <= b.length; i++, at += stride) total += b.readUInt32BE(at);
+      }
+    }
+  }
+  return scale > 0 ? Math.floor((total * 1000) / scale) : 0;
+}
+
+function mp4Ms(b: Buffer): number {
+  if (ascii(b, 4, 4) !== 'ftyp') return 0;
+  const moov = child(b, 0, b.length, 'moov');
+  const mvhd = moov && child(b, moov[1], moov[2], 'mvhd');
+  if (!mvhd) return 0;
+  const at = mvhd[1];
+  const v1 = b[at] === 1;
+  const scale = b.readUInt32BE(at + (v1 ? 20 : 12));
+  const duration = v1 ? Number(b.readBigUInt64BE(at + 24)) : b.readUInt32BE(at + 16);
+  if (duration > 0 && scale > 0) return Math.floor((duration * 1000) / scale);
+  return fragmentsMs(b, moov);
 }
 
 const MP3_KBPS = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ManualAppLinks } from '../core/routing/AppLinkSource';
 import { FakeHistory } from '../core/routing/FakeHistory';
@@ -22,9 +22,6 @@ beforeAll(async () => {
     import('../features/onboarding/onboardingPages.ts'),
   ]);
 }, 120_000);
-
-// A busy machine may take longer than the default second to draw a page: the waits are for what shows, not for a time.
-configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(cleanup);
 

@@ -19,6 +19,7 @@ import { webSyllablePlayer } from '../features/onboarding/data/WebAudioSyllableP
 import { MascotVoice } from '../features/onboarding/domain/MascotVoice';
 import { OnboardingStore } from '../features/onboarding/domain/OnboardingStore';
 import { FilePackageStore } from '../features/player/data/FilePackageStore';
+import { startPackageDownloadWorker } from '../features/player/data/startPackageDownloadWorker';
 import { PackageStoredTours } from '../features/player/data/PackageStoredTours';
 import { PrefsProgressStore } from '../features/player/data/PrefsProgressStore';
 import { PackageStore } from '../features/player/domain/PackageStore';
@@ -100,7 +101,10 @@ export function rootRegistrations(env: RootEnv): Registration<unknown>[] {
     provide(AuthRepository, (r) => new GoAuthRepository(new ApiClient(apiBaseUrl, ownClient(env)), languageGetter(r))),
     provide(ToursRepository, (r) => new GoToursRepository(new ApiClient(apiBaseUrl, ownClient(env)), languageGetter(r))),
     provide(SessionStore, () => new SecureSessionStore(env.secureStore ?? new IndexedDbSecureStore())),
-    provide(PackageStore, () => new FilePackageStore({ client: ownClient(env) })),
+    // A page given its own fetch (tests) downloads with it, on its own thread.
+    provide(PackageStore, () =>
+      new FilePackageStore({ client: ownClient(env), worker: env.fetch ? undefined : startPackageDownloadWorker }),
+    ),
     provide(ProgressStore, () => new PrefsProgressStore(env.prefs)),
     provide(OnboardingStore, () => new PrefsOnboardingStore(env.prefs)),
     provide(MascotVoice, () => new SyllableMascotVoice(webSyllablePlayer)),

@@ -1,6 +1,7 @@
 import type { AnchorRef, LinkRef, Point } from '../../editor/model';
 import { bound, invalid, refused } from './refusals';
 import { HttpError } from '../../http';
+import { METRES_PER_DEGREE, metresPerDegreeLng } from '../../../src/geo/localPlane.ts';
 
 /**
  * Readers of the editor's request bodies. An absent value gives none, a value
@@ -95,8 +96,8 @@ export function metresAcross(rings: Point[][]): number {
   const all = rings.flat();
   const lats = all.map((p) => p.lat);
   const lngs = all.map((p) => p.lng);
-  const kx = Math.cos((lats[0] * Math.PI) / 180) * 111_320;
-  return Math.hypot((Math.max(...lngs) - Math.min(...lngs)) * kx, (Math.max(...lats) - Math.min(...lats)) * 111_320);
+  const kx = metresPerDegreeLng(lats[0]);
+  return Math.hypot((Math.max(...lngs) - Math.min(...lngs)) * kx, (Math.max(...lats) - Math.min(...lats)) * METRES_PER_DEGREE);
 }
 
 /** A cue footprint: rings of at least 3 points, a building's size; a closing point is dropped. */

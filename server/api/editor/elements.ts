@@ -5,7 +5,8 @@ import type { Router } from '../router';
 import { DRAFT_LIMITS, MAX_TIMING_MS, optBool, optInt, optNumber, optString, required, room, toPoint, toPoints, type Body } from './bodyReaders';
 import { invalid, refused } from './refusals';
 import type { EditorScope } from './scope';
-import { circle, dropClips, insertVia, markRoute, renumber } from './versionEdits';
+import { circleAround } from '../../../src/geo/localPlane.ts';
+import { dropClips, insertVia, markRoute, renumber } from './versionEdits';
 
 /**
  * The route of a version and its elements: stops, vias, zones, points and
@@ -65,7 +66,8 @@ export function addElementRoutes(router: Router, scope: EditorScope): void {
       title: '',
       body: '',
       point: at,
-      polygon: kind === 'zone' ? circle(at, 30) : [],
+      // A new zone opens as a 30 m circle of 24 points for the author to reshape.
+      polygon: kind === 'zone' ? circleAround(at, 30, 24) : [],
       area: [],
       rank: '',
       snapped: true,

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { chmodSync, createWriteStream, promises as fs, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -159,9 +160,9 @@ export function addUploadRoutes(router: Router, scope: EditorScope): void {
   // The pre-signed address: no account, the token is the right to write this one object,
   // once. The address is claimed before anything is awaited, so that of two PUTs sent at
   // once only one ever writes; a PUT that fails gives the address back for a retry.
-  router.put('/v1/uploads/:token', async ({ req, params }) => {
-    const swept = sweepUploads().catch((error: unknown) => console.error(error));
-    const upload = byToken.get(digest(params.token));
+  /** The upload a PUT may write, claimed at once: no other PUT to its address passes after this. */
+  function claim(token: string, req: IncomingMessage): Upload {
+    const upload = byToken.get(digest(token));
     if (!upload) throw refused(403, 'upload_denied', 'Adresse de dépôt inconnue.');
     if (upload.claimed || upload.stored || upload.registered) throw used();
     if (Date.now() >= upload.expiresAtMs) {
@@ -173,6 +174,19 @@ export function addUploadRoutes(router: Router, scope: EditorScope): void {
     const declared = Number(req.headers['content-length'] ?? NaN);
     if (declared > MAX_UPLOAD_BYTES) throw refused(413, 'media_too_large', 'Ce fichier dépasse 200 Mo.');
     upload.claimed = true;
+    return upload;
+  }
+
+  router.put('/v1/uploads/:token', async ({ req, params }) => {
+    const swept = sweepUploads().catch((error: unknown) => console.error(error));
+    let upload: Upload;
+    try {
+      upload = claim(params.token, req);
+    } catch (error) {
+      // What an expired address left is gone before its refusal is answered.
+      await swept;
+      throw error;
+    }
     const partial = path.join(store.mediaRoot, 'u', `${upload.key}.${randomBytes(6).toString('hex')}${PARTIAL_SUFFIX}`);
     let bytes = 0;
     let over = false;

@@ -1,5 +1,6 @@
-import { routeOf, type Point, type StoredClip, type StoredElement, type StoredVersion } from '../../editor/model';
+import { routeOf, type StoredClip, type StoredElement, type StoredVersion } from '../../editor/model';
 import { newId } from '../../editor/store';
+import { planeDistanceM } from '../../../src/geo/localPlane.ts';
 
 /**
  * Changes to a language version that several endpoints make: the walking
@@ -15,11 +16,6 @@ export function renumber(order: StoredElement[]): void {
   order.forEach((e, i) => (e.rank = `r${String(i).padStart(4, '0')}`));
 }
 
-export function dist(a: Point, b: Point): number {
-  const kx = Math.cos((a.lat * Math.PI) / 180) * 111_320;
-  return Math.hypot((a.lng - b.lng) * kx, (a.lat - b.lat) * 111_320);
-}
-
 /** A via goes where it lengthens the walk the least. */
 export function insertVia(version: StoredVersion, via: StoredElement): void {
   const route = routeOf(version);
@@ -30,7 +26,7 @@ export function insertVia(version: StoredVersion, via: StoredElement): void {
     for (let i = 0; i + 1 < placed.length; i++) {
       const a = placed[i].point!;
       const b = placed[i + 1].point!;
-      const detour = dist(a, via.point) + dist(via.point, b) - dist(a, b);
+      const detour = planeDistanceM(a, via.point) + planeDistanceM(via.point, b) - planeDistanceM(a, b);
       if (detour < best) {
         best = detour;
         at = route.indexOf(placed[i + 1]);
@@ -39,16 +35,6 @@ export function insertVia(version: StoredVersion, via: StoredElement): void {
   }
   route.splice(at, 0, via);
   renumber(route);
-}
-
-export function circle(center: Point, radiusM: number, n = 24): Point[] {
-  const kx = Math.cos((center.lat * Math.PI) / 180) * 111_320;
-  const out: Point[] = [];
-  for (let i = 0; i < n; i++) {
-    const a = (2 * Math.PI * i) / n;
-    out.push({ lat: center.lat + (Math.sin(a) * radiusM) / 111_320, lng: center.lng + (Math.cos(a) * radiusM) / kx });
-  }
-  return out;
 }
 
 export function newVersion(language: string): StoredVersion {

@@ -1,5 +1,6 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { haptics } from '../../platform/haptics';
+import { useLongPress } from '../gestures/useLongPress';
 import { showSelvaronContextMenu, type ContextMenuItem } from './ContextMenu';
 import './ContextMenuRegion.css';
 
@@ -12,9 +13,6 @@ export interface ContextMenuRegionProps {
   className?: string;
 }
 
-const LONG_PRESS_MS = 500;
-const TOUCH_SLOP_PX = 18;
-
 /**
  * Opens the context menu on a secondary click or a long press over its child.
  * It only watches pointer events, so the child's own taps and gestures still
@@ -22,16 +20,10 @@ const TOUCH_SLOP_PX = 18;
  * passed on as a tap.
  */
 export function ContextMenuRegion({ children, items, enabled = true, className }: ContextMenuRegionProps) {
-  const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
+  const press = useLongPress();
   const lastPointer = useRef<string>('mouse');
   const swallowClick = useRef(false);
-
-  useEffect(() => () => clearTimeout(press.current?.timer), []);
-
-  const cancel = () => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = null;
-  };
+  const cancel = () => press.cancel();
 
   const open = (x: number, y: number) => {
     void showSelvaronContextMenu({ x, y }, items());
@@ -60,22 +52,14 @@ export function ContextMenuRegion({ children, items, enabled = true, className }
         cancel();
         if (e.pointerType === 'mouse' || !e.isPrimary) return;
         const { clientX: x, clientY: y } = e;
-        press.current = {
-          x,
-          y,
-          timer: setTimeout(() => {
-            press.current = null;
-            swallowClick.current = true;
-            haptics.longPress();
-            window.getSelection()?.removeAllRanges();
-            open(x, y);
-          }, LONG_PRESS_MS),
-        };
+        press.start(e.pointerId, x, y, () => {
+          swallowClick.current = true;
+          haptics.longPress();
+          window.getSelection()?.removeAllRanges();
+          open(x, y);
+        });
       }}
-      onPointerMove={(e) => {
-        const p = press.current;
-        if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > TOUCH_SLOP_PX) cancel();
-      }}
+      onPointerMove={(e) => press.move(e.pointerId, e.clientX, e.clientY)}
       onPointerUp={cancel}
       onPointerCancel={cancel}
       onClickCapture={(e) => {

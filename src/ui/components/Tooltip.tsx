@@ -1,12 +1,12 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { haptics } from '../../platform/haptics';
+import { FINE_SLOP_PX } from '../gestures/longPress';
+import { useLongPress } from '../gestures/useLongPress';
 import './Tooltip.css';
 
 const HOVER_DELAY_MS = 300;
-const LONG_PRESS_MS = 500;
 const TOUCH_SHOW_MS = 1500;
-const TOUCH_SLOP_PX = 10;
 const GAP_PX = 6;
 const EDGE_PX = 8;
 
@@ -22,8 +22,11 @@ export function Tooltip(props: { message?: string; children: ReactNode }) {
   const anchorRef = useRef<HTMLSpanElement>(null);
   const bubbleRef = useRef<HTMLDivElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const press = useRef<{ x: number; y: number; fired: boolean } | null>(null);
+  const press = useLongPress(FINE_SLOP_PX);
+  /** A long press showed the bubble, and its finger is still down. */
+  const fired = useRef(false);
   const swallowClick = useRef(false);
+  const hovered = useRef(false);
   const [visible, setVisible] = useState(false);
 
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -60,11 +63,10 @@ export function Tooltip(props: { message?: string; children: ReactNode }) {
     <span
       ref={anchorRef}
       className="sv-Tooltip-anchor"
-      onPointerEnter={(e) => {
-        if (e.pointerType === 'mouse') showAfter(HOVER_DELAY_MS);
-      }}
       onPointerLeave={(e) => {
-        if (e.pointerType === 'mouse') hideAfter(0);
+        if (e.pointerType !== 'mouse') return;
+        hovered.current = false;
+        hideAfter(0);
       }}
       onPointerDown={(e) => {
         if (e.pointerType === 'mouse') {
@@ -72,31 +74,39 @@ export function Tooltip(props: { message?: string; children: ReactNode }) {
           return;
         }
         if (!message) return;
-        press.current = { x: e.clientX, y: e.clientY, fired: false };
+        fired.current = false;
         clearTimeout(timer.current);
-        timer.current = setTimeout(() => {
-          if (!press.current) return;
-          press.current.fired = true;
+        press.start(e.pointerId, e.clientX, e.clientY, () => {
+          fired.current = true;
           swallowClick.current = true;
           haptics.longPress();
           setVisible(true);
-        }, LONG_PRESS_MS);
+        });
       }}
+      // A hover counts from the first move over the child, not from its
+      // entrance: a page that comes in under a resting pointer (the start
+      // screen after the welcome's skip, whose button stood where the sign-in
+      // button now stands) would otherwise show a bubble nobody asked for.
       onPointerMove={(e) => {
-        const p = press.current;
-        if (p && !p.fired && Math.hypot(e.clientX - p.x, e.clientY - p.y) > TOUCH_SLOP_PX) {
-          press.current = null;
-          clearTimeout(timer.current);
+        if (e.pointerType === 'mouse') {
+          if (!hovered.current) {
+            hovered.current = true;
+            showAfter(HOVER_DELAY_MS);
+          }
+          return;
         }
+        press.move(e.pointerId, e.clientX, e.clientY);
       }}
       onPointerUp={() => {
-        const fired = press.current?.fired;
-        press.current = null;
-        if (fired) hideAfter(TOUCH_SHOW_MS);
+        press.cancel();
+        const shown = fired.current;
+        fired.current = false;
+        if (shown) hideAfter(TOUCH_SHOW_MS);
         else if (!visible) clearTimeout(timer.current);
       }}
       onPointerCancel={() => {
-        press.current = null;
+        press.cancel();
+        fired.current = false;
         hideAfter(0);
       }}
       onClickCapture={(e) => {
@@ -108,7 +118,7 @@ export function Tooltip(props: { message?: string; children: ReactNode }) {
       }}
       onContextMenu={(e) => {
         // Android answers a long press with a context menu of its own.
-        if (press.current) e.preventDefault();
+        if (press.pending || fired.current) e.preventDefault();
       }}
       onFocus={(e) => {
         if ((e.target as HTMLElement).matches?.(':focus-visible')) showAfter(0);

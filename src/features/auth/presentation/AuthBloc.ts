@@ -292,7 +292,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     } catch (error) {
       if (!(error instanceof ApiException) || error.code !== 'network') throw error;
       await new Promise((resolve) => setTimeout(resolve, LOST_REPLY_RETRY_MS));
-      if (this._epoch !== epoch) return undefined;
+      if (this._epoch !== epoch || this.isClosed) return undefined;
       pair = await this.repository.refresh(token);
     }
     return this._epoch === epoch ? pair : undefined;

@@ -193,6 +193,12 @@ describe('Timeline', () => {
     expect(onClipTap).toHaveBeenCalledWith(clips[2]);
     fireEvent.keyDown(block('n30'), { key: 'ArrowLeft' });
     expect(document.activeElement).toBe(block('n20'));
+    // End and Home: the last and the first of the lane.
+    fireEvent.keyDown(block('n20'), { key: 'End' });
+    expect(document.activeElement).toBe(block('n40'));
+    fireEvent.keyDown(block('n40'), { key: 'Home' });
+    expect(document.activeElement).toBe(block('n10'));
+    fireEvent.keyDown(block('n10'), { key: 'ArrowRight' });
     // The focus gone from the lane, the first block is drawn again for Tab.
     act(() => block('n20').blur());
     expect(drawn()).toEqual(['n10']);
@@ -215,8 +221,21 @@ describe('Timeline', () => {
     expect(document.activeElement).toBe(chip('s2'));
     fireEvent.keyDown(chip('s2')!, { key: 'ArrowLeft' });
     expect(document.activeElement).toBe(chip('s1'));
+    fireEvent.keyDown(chip('s1')!, { key: 'End' });
+    expect(document.activeElement).toBe(chip('s3'));
+    fireEvent.keyDown(chip('s3')!, { key: 'Home' });
+    expect(document.activeElement).toBe(chip('s1'));
     fireEvent.click(chip('s1')!);
     expect(onMilestoneTap).toHaveBeenLastCalledWith(stops[0]);
+  });
+
+  it('names each block by its texts and its stop, so that blocks of one sound differ', () => {
+    const onClipTap = vi.fn();
+    const { block } = renderTimeline({ onClipTap, selectedClipId: undefined });
+    // c1 lies at the first stop, f1 and f2 at the second (260 s on).
+    expect(block('c1').getAttribute('aria-label')).toBe('Pavillon Vendôme, 0:48, 1 Pavillon Vendôme');
+    expect(block('f1').getAttribute('aria-label')).toBe('Fontaine, 0:40, 2 Thermes Sextius');
+    expect(block('f2').getAttribute('aria-label')).toBe('Cloche, durée ?, 2 Thermes Sextius');
   });
 
   it('takes a release under 4 px as a tap', () => {

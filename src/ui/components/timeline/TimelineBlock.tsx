@@ -12,7 +12,7 @@ import {
   type ClipDragState,
   type GripSpec,
 } from './clipDrag.ts';
-import { LONG_PRESS_MS, TOUCH_SLOP_PX, isPrimaryPress, pointerKind } from './pointerGestures.ts';
+import { LONG_PRESS_MS, LONG_PRESS_SLOP_PX, isPrimaryPress, pointerKind } from '../../gestures/longPress.ts';
 import type { TimelineClip } from './TimelineModel.ts';
 import { TimelineMetrics } from './timelineMetrics.ts';
 import { TimelineWave } from './TimelineWave.tsx';
@@ -54,6 +54,8 @@ export interface DraggableClipProps {
   initialPress?: InitialPress;
   /** The press on the block is over (released, cancelled or dropped). */
   onPressEnd?: () => void;
+  /** The stop the block belongs to, said after its texts: blocks of one sound then differ by it. */
+  stopName?: string;
 }
 
 /** What the block needs of a pointerdown it did not receive itself. */
@@ -89,10 +91,12 @@ export function DraggableClip(props: DraggableClipProps) {
     latest.current = props;
   });
 
+  /** The grip a pointer holds: it stays, and the block stays drawn, however narrow the drag makes it. */
+  const [held, setHeld] = useState<'start' | 'end' | undefined>(undefined);
   const resting = isStill(drag, width);
   const live = liveGeometry({ leftPx: resting ? 0 : restLeft(), topPx: top, widthPx: width }, drag, TimelineMetrics.BLOCK_TOP_PX);
-  const end = onResized ? endGrip(clip.resizable, selected, live.widthPx) : undefined;
-  const start = onTrimStart ? startGrip(clip.trimmable, selected, live.widthPx) : undefined;
+  const end = onResized ? endGrip(clip.resizable, selected, live.widthPx, held === 'end') : undefined;
+  const start = onTrimStart ? startGrip(clip.trimmable, selected, live.widthPx, held === 'start') : undefined;
 
   const clear = () => {
     const p = press.current;
@@ -169,7 +173,7 @@ export function DraggableClip(props: DraggableClipProps) {
     const dy = e.clientY - p.y0;
     if (p.mode === 'pending' || p.mode === 'tap') {
       // The finger is scrolling the timeline: neither a long press nor a tap.
-      if (Math.hypot(dx, dy) > TOUCH_SLOP_PX) clear();
+      if (Math.hypot(dx, dy) > LONG_PRESS_SLOP_PX) clear();
       return;
     }
     if (p.mode === 'drag') e.preventDefault();
@@ -192,7 +196,7 @@ export function DraggableClip(props: DraggableClipProps) {
   };
 
   const movable = !!onMoved;
-  const bare = paintsBare(live.widthPx) && !selected && !drag.dragging;
+  const bare = paintsBare(live.widthPx) && !selected && !drag.dragging && held === undefined;
   const className = [
     'sv-TimelineBlock',
     movable ? 'sv-TimelineBlock--movable' : '',
@@ -214,8 +218,8 @@ export function DraggableClip(props: DraggableClipProps) {
       data-selected={selected || undefined}
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
-      // A block with its text shown is named by that text; a bare one has only this label.
-      aria-label={onTap && bare ? (clip.durationLabel ? `${clip.label}, ${clip.durationLabel}` : clip.label) : undefined}
+      // Named by its texts, which a bare block does not show, and its stop.
+      aria-label={onTap ? spokenName(clip, props.stopName) : undefined}
       aria-pressed={onTap ? selected : undefined}
       // Blocks are laid out in the lane's one grid cell and placed by their
       // margins, not positioned: a long tour's hundreds of blocks then paint
@@ -243,6 +247,9 @@ export function DraggableClip(props: DraggableClipProps) {
         }
       }}
     >
+      {bare && clip.peaks.length > 0 && (
+        <TimelineWave peaks={clip.peaks} color={color} widthPx={live.widthPx} heightPx={TimelineMetrics.BLOCK_PX} />
+      )}
       {!bare && (
       <div className="sv-TimelineBlock-body">
         {clip.peaks.length > 0 && (
@@ -267,30 +274,45 @@ export function DraggableClip(props: DraggableClipProps) {
         <Grip
           shape={start}
           edge="start"
-          onUpdate={(dx) => setDrag((d) => ({ ...d, trim: d.trim + dx }))}
-          onEnd={() => {
-            const cut = trimOutcome(drag.trim, width);
+          onPress={() => setHeld('start')}
+          onUpdate={(dx) => setDrag((d) => ({ ...d, trim: dx }))}
+          onEnd={(dx) => {
+            const cut = trimOutcome(dx, width);
+            setHeld(undefined);
             setDrag((d) => ({ ...d, trim: 0 }));
             if (cut !== undefined) onTrimStart?.(cut);
           }}
-          onCancel={() => setDrag((d) => ({ ...d, trim: 0 }))}
+          onCancel={() => {
+            setHeld(undefined);
+            setDrag((d) => ({ ...d, trim: 0 }));
+          }}
         />
       )}
       {end && (
         <Grip
           shape={end}
           edge="end"
-          onUpdate={(dx) => setDrag((d) => ({ ...d, stretch: d.stretch + dx }))}
-          onEnd={() => {
-            const x = resizeOutcome(restLeft(), width, drag.stretch);
+          onPress={() => setHeld('end')}
+          onUpdate={(dx) => setDrag((d) => ({ ...d, stretch: dx }))}
+          onEnd={(dx) => {
+            const x = resizeOutcome(restLeft(), width, dx);
+            setHeld(undefined);
             setDrag((d) => ({ ...d, stretch: 0 }));
             if (x !== undefined) onResized?.(x);
           }}
-          onCancel={() => setDrag((d) => ({ ...d, stretch: 0 }))}
+          onCancel={() => {
+            setHeld(undefined);
+            setDrag((d) => ({ ...d, stretch: 0 }));
+          }}
         />
       )}
     </div>
   );
+}
+
+/** A block's name for assistive technology: its label, its duration and the stop it belongs to. */
+export function spokenName(clip: TimelineClip, stopName: string | undefined): string {
+  return [clip.label, clip.durationLabel, stopName].filter(Boolean).join(', ');
 }
 
 function Thumbnail({ url, sizePx }: { url: string; sizePx: number }) {
@@ -311,16 +333,21 @@ function Thumbnail({ url, sizePx }: { url: string; sizePx: number }) {
   );
 }
 
-/** A handle on one edge of a block; it keeps its drags from also moving the block. */
+/**
+ * A handle on one edge of a block; it keeps its drags from also moving the
+ * block. It reports the horizontal distance from where the press began, so
+ * that a release handled before the last move's render still counts it all.
+ */
 function Grip(props: {
   shape: GripSpec;
   edge: 'start' | 'end';
+  onPress: () => void;
   onUpdate: (dx: number) => void;
-  onEnd: () => void;
+  onEnd: (dx: number) => void;
   onCancel: () => void;
 }) {
   const { shape, edge } = props;
-  const last = useRef<{ id: number; x: number } | null>(null);
+  const press = useRef<{ id: number; x0: number } | null>(null);
   return (
     <div
       className={`sv-TimelineGrip sv-TimelineGrip--${edge}`}
@@ -330,25 +357,26 @@ function Grip(props: {
         if (!isPrimaryPress(e) || !shape.accepts(pointerKind(e.pointerType))) return;
         e.stopPropagation();
         e.currentTarget.setPointerCapture?.(e.pointerId);
-        last.current = { id: e.pointerId, x: e.clientX };
+        press.current = { id: e.pointerId, x0: e.clientX };
+        props.onPress();
       }}
       onPointerMove={(e) => {
-        const l = last.current;
-        if (!l || l.id !== e.pointerId) return;
+        const p = press.current;
+        if (!p || p.id !== e.pointerId) return;
         e.stopPropagation();
-        props.onUpdate(e.clientX - l.x);
-        last.current = { id: l.id, x: e.clientX };
+        props.onUpdate(e.clientX - p.x0);
       }}
       onPointerUp={(e) => {
-        if (last.current?.id !== e.pointerId) return;
+        const p = press.current;
+        if (!p || p.id !== e.pointerId) return;
         e.stopPropagation();
-        last.current = null;
-        props.onEnd();
+        press.current = null;
+        props.onEnd(e.clientX - p.x0);
       }}
       onPointerCancel={(e) => {
-        if (last.current?.id !== e.pointerId) return;
+        if (press.current?.id !== e.pointerId) return;
         e.stopPropagation();
-        last.current = null;
+        press.current = null;
         props.onCancel();
       }}
     >

@@ -52,6 +52,15 @@ describe('packing clips into rows', () => {
     ['zoomed in, the same clips fit one row', [clip('a', 0, 0.5), clip('b', 1, 2)], 16_000, 100, [0, 0], 1],
     ['a total of zero puts every clip on a row of its own', [clip('a', 0, 10), clip('b', 20, 30)], 1000, 0, [0, 1], 2],
     ['a lane without clips is one row', [], 1000, 100, [], 1],
+    // Ten short clips a pixel apart, widened to 12 px: one row more than their times need, the rest over the tails.
+    [
+      'widening opens at most one row more than the times need',
+      Array.from({ length: 10 }, (_, i) => clip(`n${i}`, i * 0.1, i * 0.1 + 0.05)),
+      1000,
+      100,
+      [0, 1, 0, 1, 0, 1, 0, 1, 0, 1],
+      2,
+    ],
   ])('%s', (_name, clips, width, totalS, rows, count) => {
     const g = geometry([lane('l', ...clips)], [], width, totalS);
     expect(rowsOf(g)).toEqual(rows);

@@ -188,6 +188,22 @@ export class TimelineGeometry {
     return lane ? { start, lane, chainedTo } : undefined;
   }
 
+  private _stops: readonly TimelineMilestone[] | undefined;
+
+  /** The stop a time belongs to: the last one that begins at or before it, else the first. */
+  stopAt(time: Duration): TimelineMilestone | undefined {
+    // Milestones come in story order, so their stops are sorted by start.
+    const stops = (this._stops ??= this.milestones.filter((m) => m.kind === 'stop'));
+    let lo = 0;
+    let hi = stops.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (stops[mid].start <= time) lo = mid + 1;
+      else hi = mid;
+    }
+    return stops[Math.max(0, lo - 1)];
+  }
+
   /** The amount cut from a clip's start when its start grip moved `dx` pixels (not snapped). */
   trimCut(clip: TimelineClip, dx: number): Duration {
     // A start between two milliseconds could otherwise give a tiny negative cut.

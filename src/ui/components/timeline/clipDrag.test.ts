@@ -57,12 +57,20 @@ describe('grips', () => {
     expect(s && [s.widthPx, s.visible, users(s)]).toEqual(start);
   });
 
+  it('keeps a held grip on a block made narrower than 24 px', () => {
+    expect(endGrip(true, false, 6, true)?.widthPx).toBe(8);
+    expect(startGrip(true, true, 6, true)?.widthPx).toBe(22);
+    expect(startGrip(true, false, 6, true)).toBeUndefined();
+  });
+
   it.each([
     [3.9, undefined, undefined],
     [-3.9, undefined, undefined],
     [4, 184, 4],
     [-10, 170, undefined],
     [200, 380, 74],
+    // Shrunk past its start: the end stays where the 6 px block showed it.
+    [-300, 106, undefined],
   ])('a grip moved %s px reports end %s and cut %s', (moved, end, cut) => {
     expect(resizeOutcome(rest.leftPx, rest.widthPx, moved)).toBe(end);
     expect(trimOutcome(moved, rest.widthPx)).toBe(cut);

@@ -1,3 +1,5 @@
+import type { PointerKind } from '../../gestures/longPress.ts';
+
 /**
  * The pure side of dragging one clip block: its displacement with the 4 px
  * dead zone, its live geometry while dragged, and what a release reports.
@@ -78,10 +80,13 @@ export function dropOutcome(restLeftPx: number, offset: Offset): DropOutcome {
   return { kind: 'moved', x: Math.max(0, restLeftPx + m.dx), dy: m.dy };
 }
 
-/** The end grip's release: the new right edge, or nothing under the dead zone. */
+/**
+ * The end grip's release: the new right edge, or nothing under the dead
+ * zone. The edge is never left of what the block showed, 6 px from its start.
+ */
 export function resizeOutcome(restLeftPx: number, restWidthPx: number, stretch: number): number | undefined {
   const s = stretched(stretch);
-  return s === 0 ? undefined : restLeftPx + restWidthPx + s;
+  return s === 0 ? undefined : Math.max(restLeftPx + MIN_LIVE_BLOCK_PX, restLeftPx + restWidthPx + s);
 }
 
 /** The start grip's release: the pixels cut, or nothing under the dead zone. */
@@ -90,7 +95,7 @@ export function trimOutcome(trim: number, restWidthPx: number): number | undefin
   return d === 0 ? undefined : d;
 }
 
-export type PointerKind = 'mouse' | 'pen' | 'touch';
+export type { PointerKind };
 
 export interface GripSpec {
   widthPx: number;
@@ -105,16 +110,20 @@ const anyPointer = () => true;
 // finger on a block's edge still drags the block instead of resizing it.
 const precisePointer = (kind: PointerKind) => kind !== 'touch';
 
-/** The end grip of a block, or none. */
-export function endGrip(resizable: boolean, selected: boolean, liveWidthPx: number): GripSpec | undefined {
-  if (!resizable || liveWidthPx < GRIPS_FROM_PX) return undefined;
+/**
+ * The end grip of a block, or none. A grip `held` by a pointer stays
+ * whatever the live width: the drag that made the block narrow goes on to
+ * its release.
+ */
+export function endGrip(resizable: boolean, selected: boolean, liveWidthPx: number, held = false): GripSpec | undefined {
+  if (!resizable || (liveWidthPx < GRIPS_FROM_PX && !held)) return undefined;
   return selected
     ? { widthPx: GRIP_SELECTED_PX, visible: true, accepts: anyPointer }
     : { widthPx: GRIP_HIDDEN_PX, visible: false, accepts: precisePointer };
 }
 
-/** The start grip of a block, shown only on the selected block. */
-export function startGrip(trimmable: boolean, selected: boolean, liveWidthPx: number): GripSpec | undefined {
-  if (!trimmable || !selected || liveWidthPx < GRIPS_FROM_PX) return undefined;
+/** The start grip of a block, shown only on the selected block; a held one stays, as the end grip. */
+export function startGrip(trimmable: boolean, selected: boolean, liveWidthPx: number, held = false): GripSpec | undefined {
+  if (!trimmable || !selected || (liveWidthPx < GRIPS_FROM_PX && !held)) return undefined;
   return { widthPx: GRIP_SELECTED_PX, visible: true, accepts: anyPointer };
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { seconds } from '../../../core/time/duration.ts';
 import { TimelineGeometry } from './TimelineGeometry.ts';
 import { TimelineMilestone, type TimelineKind } from './TimelineModel.ts';
-import { chipAt, chipPaths, paintedChips, slicePath } from './paintedLayer.ts';
+import { chipAt, chipPaths, paintedChips, slicePath, wavesPaths } from './paintedLayer.ts';
+import { TimelineClip, TimelineLane } from './TimelineModel.ts';
 import { chipDetail } from './TimelineBits.tsx';
 
 const milestone = (id: string, kind: TimelineKind, fromS: number, toS: number) =>
@@ -49,6 +50,39 @@ describe('paintedChips', () => {
 
   it('draws walks, waits, stop slices and disc slices in that order', () => {
     expect(chipPaths(painted).map((p) => p.kind)).toEqual(['walk', 'wait', 'stop', 'disc']);
+  });
+});
+
+describe('a stop chip overlapped by the next', () => {
+  // Stop 15, then stop 16 `gapPx` further on (ten pixels a second).
+  it.each([
+    ['by 0.7 px of its disc keeps its figures and stays drawn', 21.3, false],
+    ['just past its figures stays drawn', 18.6, false],
+    ['over its figures is painted as a slice', 18, true],
+  ])('%s', (_name, gapPx, painted) => {
+    const chips = chipsOf([milestone('s15', 'stop', 0, 0.5), milestone('s16', 'stop', gapPx / 10, gapPx / 10 + 0.5)]);
+    expect(paintedChips(chips, compact).ids.has('s15')).toBe(painted);
+  });
+});
+
+describe('wavesPaths', () => {
+  it('gives the painted blocks with peaks one bar every 3 px, around the middle of the block', () => {
+    const lane = new TimelineLane({
+      id: 'v',
+      label: 'Voice',
+      color: '#E85D04',
+      clips: [
+        new TimelineClip({ id: 'a', start: seconds(0), end: seconds(1.5), label: 'a', peaks: [1, 0] }),
+        new TimelineClip({ id: 'b', start: seconds(50), end: seconds(51.5), label: 'b' }),
+      ],
+    });
+    const blocks = new TimelineGeometry(seconds(100), 1000, [], [lane]).blocks(0);
+    // 15 px: bars at 1.5 … 13.5; the first half loud (up to 19 px from the middle at 28), the rest the smallest bar.
+    const [d] = wavesPaths(blocks);
+    expect(d.match(/M/g)?.length).toBe(5);
+    expect(d.startsWith('M1.5 9V47')).toBe(true);
+    expect(d.endsWith('M13.5 27.5V28.5')).toBe(true);
+    expect(wavesPaths(blocks.slice(1))).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { SelvaronRadii } from '../../tokens/radii.ts';
 import type { BlockBox, ChipBox } from './TimelineGeometry.ts';
 import { TimelineMetrics } from './timelineMetrics.ts';
+import { waveBars } from './waveBars.ts';
 
 /**
  * On a long tour zoomed out, most blocks and chips are too narrow to show
@@ -100,6 +101,18 @@ export function blocksPaths(blocks: readonly BlockBox[]): string[] {
   return pieces(blocks, (b) => b.leftPx, (b) => b.topPx, (b) => roundedRectPath(blockRect(b), SelvaronRadii.sm));
 }
 
+/** The waveform bars of the painted blocks that have peaks, as a bare block draws them: one short line per bar. */
+export function wavesPaths(blocks: readonly BlockBox[]): string[] {
+  const withPeaks = blocks.filter((b) => b.clip.peaks.length > 0);
+  return pieces(withPeaks, (b) => b.leftPx, (b) => b.topPx, (b) => {
+    const r = blockRect(b);
+    const mid = r.y + r.h / 2;
+    let d = '';
+    for (const bar of waveBars(b.clip.peaks, r.w, r.h)) d += `M${num(r.x + bar.xPx)} ${num(mid - bar.halfPx)}V${num(mid + bar.halfPx)}`;
+    return d;
+  }).filter(Boolean);
+}
+
 function inside(r: Rect, x: number, y: number): boolean {
   return x >= r.x && x < r.x + r.w && y >= r.y && y < r.y + r.h;
 }
@@ -116,6 +129,14 @@ const CHIP_PX = 24;
 /** Where a compact stop chip's number disc sits: after the border and the padding. */
 const DISC_INSET_PX = 6;
 const DISC_PX = 16;
+/** The width of one figure of the disc's number (8 px type): a little over half its size. */
+const FIGURE_PX = 4.5;
+
+/** How far into a stop chip its number's figures reach, centred in the disc. */
+function figuresEnd(number: number | undefined): number {
+  const figures = number === undefined ? 0 : String(number).length;
+  return DISC_INSET_PX + DISC_PX / 2 + (figures * FIGURE_PX) / 2;
+}
 
 function chipRect(c: ChipBox): Rect {
   return { x: c.leftPx, y: CHIP_TOP_PX, w: c.widthPx, h: CHIP_PX };
@@ -125,9 +146,10 @@ function chipRect(c: ChipBox): Rect {
  * The chips of the band that are painted rather than drawn, and what of them
  * shows. Walks and waits too narrow for a label are painted whole. A stop
  * chip is painted where the next stop's chip, drawn over it, starts before
- * its disc ends: only a slice of it shows, up to where the next one starts,
- * and no figure of its number could be read. The last stop of such a run,
- * and every stop the next one leaves whole, stays an element of its own.
+ * the figures of its number end: only a slice of it shows, up to where the
+ * next one starts, and its number could not be read. The last stop of such a run,
+ * and every stop whose figures the next one leaves readable, stays an
+ * element of its own (the next chip may hide the rim of its disc).
  */
 export interface PaintedChips {
   walks: readonly ChipBox[];
@@ -153,7 +175,7 @@ export function paintedChips(chips: readonly ChipBox[], compact: (c: ChipBox) =>
   for (let i = 0; i + 1 < stopChips.length; i++) {
     const c = stopChips[i];
     const next = stopChips[i + 1];
-    if (!compact(c) || next.leftPx >= c.leftPx + DISC_INSET_PX + DISC_PX) continue;
+    if (!compact(c) || next.leftPx >= c.leftPx + figuresEnd(c.milestone.number)) continue;
     stops.push({ chip: c, visibleTo: Math.max(c.leftPx, Math.min(c.leftPx + c.widthPx, next.leftPx)) });
     ids.add(c.milestone.id);
   }

@@ -4,9 +4,11 @@ import { useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent 
  * The keyboard focus in a row of items of which only some are drawn as
  * elements (the others painted together): the focused item is drawn
  * wherever it lies, and Left and Right move the focus to the item before or
- * after in `order`, drawing it first. Items are elements of class `itemClass`
+ * after in `order`, Home and End to the first and the last, drawing it first. Items are elements of class `itemClass`
  * naming their id in data attribute `idKey` (its dataset name).
  */
+const MOVES = new Set(['ArrowLeft', 'ArrowRight', 'Home', 'End']);
+
 export function useDrawnFocus(itemClass: string, idKey: string, order: () => readonly string[]) {
   const ref = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState<string | undefined>(undefined);
@@ -31,14 +33,21 @@ export function useDrawnFocus(itemClass: string, idKey: string, order: () => rea
       if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused(undefined);
     },
     onKeyDown: (e: KeyboardEvent<HTMLDivElement>) => {
-      if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+      if (!MOVES.has(e.key)) return;
       const id = idAt(e.target);
       if (!id) return;
       e.preventDefault();
       const ids = order();
       const at = ids.indexOf(id);
-      const next = at < 0 ? undefined : ids[at + (e.key === 'ArrowRight' ? 1 : -1)];
-      if (next === undefined) return;
+      const next =
+        at < 0
+          ? undefined
+          : e.key === 'Home'
+            ? ids[0]
+            : e.key === 'End'
+              ? ids[ids.length - 1]
+              : ids[at + (e.key === 'ArrowRight' ? 1 : -1)];
+      if (next === undefined || next === id) return;
       moveTo.current = next;
       setFocused(next);
     },

@@ -3,7 +3,7 @@ import { useL10n } from '../../../../l10n/react.tsx';
 import { BarIconButton } from '../../../../ui/components/BarIconButton.tsx';
 import { Icon } from '../../../../ui/tokens/Icon.tsx';
 import type { IconName } from '../../../../ui/tokens/icons.ts';
-import { useMeasuredSize, WORKSHOP_WIDE_MIN_PX } from './useMeasuredSize.ts';
+import { useFirstMeasuredSize, WORKSHOP_WIDE_MIN_PX } from './useMeasuredSize.ts';
 import { workshopTexts } from './workshopTexts.ts';
 import './EditorShell.css';
 
@@ -93,11 +93,13 @@ function Panel(props: {
  */
 export function EditorShell(props: EditorShellProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const size = useMeasuredSize(ref);
-  const wide = size.width >= WORKSHOP_WIDE_MIN_PX;
+  // Nothing is laid out before the frame knows its room: the map and the
+  // timeline are built once, in the layout they keep.
+  const size = useFirstMeasuredSize(ref);
+  const wide = size !== undefined && size.width >= WORKSHOP_WIDE_MIN_PX;
   return (
-    <div ref={ref} className="sv-EditorShell" data-layout={wide ? 'wide' : 'compact'}>
-      {wide ? <WideShell shell={props} /> : <CompactShell shell={props} maxHeight={size.height} />}
+    <div ref={ref} className="sv-EditorShell" data-layout={size === undefined ? undefined : wide ? 'wide' : 'compact'}>
+      {size === undefined ? null : wide ? <WideShell shell={props} /> : <CompactShell shell={props} maxHeight={size.height} />}
     </div>
   );
 }

@@ -82,11 +82,7 @@ const FIT_PADDING_PX = 60;
  */
 export function TourEditorPage({ draftId, panels, newAudioPort }: TourEditorPageProps) {
   const [registrations] = useState(() => [
-    provide(EditorBloc, (r) => {
-      const bloc = new EditorBloc(r.read(EditorRepository), draftId);
-      bloc.add(EditorOpened.instance);
-      return bloc;
-    }),
+    provide(EditorBloc, (r) => new EditorBloc(r.read(EditorRepository), draftId)),
     provide(PreviewCubit, () => new PreviewCubit(newAudioPort ? newAudioPort() : new WebAudioPort())),
     provide(TimelinePlaybackCubit, (r) => new TimelinePlaybackCubit(r.read(EditorRepository))),
   ]);
@@ -147,6 +143,16 @@ function EditorView({ draftId }: { draftId: string }) {
   const state = useHolderState(bloc);
   const l10n = useL10n();
   const t = l10n.of(workshopTexts);
+
+  // The draft is opened once the page is in place, not while it is being
+  // built: a build that React throws away and starts again (an update that
+  // overtook it) would otherwise send the opening's requests twice.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    bloc.add(EditorOpened.instance);
+  }, [bloc]);
 
   useStateChanges(playback, (previous, next) => {
     if (isRunning(next.status) && next.time !== previous.time) bloc.add(new CursorMoved(next.time));

@@ -22,13 +22,22 @@ const NOTHING: MeasuredSize = { width: 0, height: 0 };
 
 /** The element's own size, followed as it changes; read first before the first paint. */
 export function useMeasuredSize(ref: RefObject<HTMLElement | null>): MeasuredSize {
-  const [size, setSize] = useState(NOTHING);
+  return useFirstMeasuredSize(ref) ?? NOTHING;
+}
+
+/**
+ * The element's own size, or none until it is first read (before the first
+ * paint): a view that lays out by its room can then draw nothing on that
+ * first pass, rather than one layout it takes down at once.
+ */
+export function useFirstMeasuredSize(ref: RefObject<HTMLElement | null>): MeasuredSize | undefined {
+  const [size, setSize] = useState<MeasuredSize | undefined>(undefined);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const read = () => {
       const box = el.getBoundingClientRect();
-      setSize((old) => (old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height }));
+      setSize((old) => (old && old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height }));
     };
     read();
     if (typeof ResizeObserver === 'undefined') {

@@ -1,4 +1,5 @@
 import { logDebug } from '../../../../../core/log.ts';
+import { LONG_PRESS_MS } from '../../../../../ui/gestures/longPress.ts';
 import type { GeoPoint, MapCue, TourElement } from '../../../../tours/domain/index.ts';
 import { BuildingPick } from '../../../domain/BuildingPick.ts';
 import type { EditorMapController, EditorMapEngine } from './EditorMapController.ts';
@@ -56,7 +57,6 @@ export interface EditorMapLook {
   readonly cursor?: 'grab' | 'grabbing';
 }
 
-export const LONG_PRESS_MS = 500;
 export const SECOND_TAP_MS = 350;
 /** A pointer that moves less than this between press and release has not moved. */
 export const MOVE_SLOP_PX = 3;

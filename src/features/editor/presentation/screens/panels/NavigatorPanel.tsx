@@ -23,6 +23,8 @@ import {
 } from '../../../../../ui/components/index.ts';
 import { beginTimelineDrag, endTimelineDrag } from '../../../../../ui/components/timeline/index.ts';
 import { windowSpan } from '../../../../../ui/components/timeline/timelineWindow.ts';
+import { FINE_SLOP_PX } from '../../../../../ui/gestures/longPress.ts';
+import { useLongPress } from '../../../../../ui/gestures/useLongPress.ts';
 import type { TourElement } from '../../../../tours/domain/index.ts';
 import type { LibraryItem } from '../../../domain/LibraryItem.ts';
 import { EditorBloc } from '../../EditorBloc.ts';
@@ -55,10 +57,6 @@ export interface NavigatorPanelProps {
 const STOP_ROW_PX = 46;
 const VIA_ROW_PX = 28;
 
-/** A stop is picked up for reordering after a press this long. */
-const REORDER_PRESS_MS = 500;
-/** A press that moves further than this before then is a scroll, not a reorder. */
-const REORDER_SLOP_PX = 8;
 
 /** What the draft holds, in two tabs: the tour (stops, waypoints, zones) and the author's media library. */
 export function NavigatorPanel(props: NavigatorPanelProps) {
@@ -145,9 +143,8 @@ function rowAt(tops: readonly number[], heights: readonly number[], y: number): 
 function StopList({ state }: { state: EditorState }) {
   const bloc = useRead(EditorBloc);
   const listRef = useRef<HTMLDivElement>(null);
-  const press = useRef<{ pointerId: number; index: number; x: number; y: number; timer: ReturnType<typeof setTimeout> }>(
-    undefined,
-  );
+  // A stop is picked up after a long press; a finger that moves first is scrolling the list.
+  const press = useLongPress(FINE_SLOP_PX);
   const [reorder, setReorder] = useState<Reorder | undefined>(undefined);
   const reorderRef = useRef<Reorder | undefined>(undefined);
   const swallowClick = useRef(false);
@@ -169,7 +166,6 @@ function StopList({ state }: { state: EditorState }) {
   const [focusedId, setFocusedId] = useState<string | undefined>(undefined);
   const layoutRef = useRef(layout);
 
-  useEffect(() => () => clearTimeout(press.current?.timer), []);
 
   const scroller = () => listRef.current?.closest<HTMLElement>('.sv-Navigator-list') ?? undefined;
   /** Where the list begins in its scroller's content. */
@@ -220,39 +216,25 @@ function StopList({ state }: { state: EditorState }) {
     box.scrollTop = Math.max(0, top - (box.clientHeight - heights[index]) / 2);
   }, [selectedId, stops, vias]);
 
-  const cancelPress = () => {
-    clearTimeout(press.current?.timer);
-    press.current = undefined;
-  };
-
   const down = (index: number, e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.button !== 0 || reorderRef.current) return;
-    cancelPress();
     const pointerId = e.pointerId;
     const target = e.currentTarget;
     const startY = e.clientY;
-    press.current = {
-      pointerId,
-      index,
-      x: e.clientX,
-      y: startY,
-      timer: setTimeout(() => {
-        press.current = undefined;
-        // Rows off screen are not mounted: their middles come from the known heights.
-        const origin = listRef.current?.getBoundingClientRect().top ?? 0;
-        const { tops, heights } = layoutRef.current;
-        const middles = tops.map((top, i) => origin + top + heights[i] / 2);
-        target.setPointerCapture?.(pointerId);
-        const r: Reorder = { pointerId, index, startY, middles, heightPx: heights[index], dy: 0, target: index };
-        reorderRef.current = r;
-        setReorder({ ...r });
-      }, REORDER_PRESS_MS),
-    };
+    press.start(pointerId, e.clientX, startY, () => {
+      // Rows off screen are not mounted: their middles come from the known heights.
+      const origin = listRef.current?.getBoundingClientRect().top ?? 0;
+      const { tops, heights } = layoutRef.current;
+      const middles = tops.map((top, i) => origin + top + heights[i] / 2);
+      target.setPointerCapture?.(pointerId);
+      const r: Reorder = { pointerId, index, startY, middles, heightPx: heights[index], dy: 0, target: index };
+      reorderRef.current = r;
+      setReorder({ ...r });
+    });
   };
 
   const move = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const p = press.current;
-    if (p && p.pointerId === e.pointerId && Math.hypot(e.clientX - p.x, e.clientY - p.y) > REORDER_SLOP_PX) cancelPress();
+    press.move(e.pointerId, e.clientX, e.clientY);
     const r = reorderRef.current;
     if (!r || r.pointerId !== e.pointerId) return;
     r.dy = e.clientY - r.startY;
@@ -261,7 +243,7 @@ function StopList({ state }: { state: EditorState }) {
   };
 
   const up = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (press.current?.pointerId === e.pointerId) cancelPress();
+    if (press.pointerId === e.pointerId) press.cancel();
     const r = reorderRef.current;
     if (!r || r.pointerId !== e.pointerId) return;
     reorderRef.current = undefined;

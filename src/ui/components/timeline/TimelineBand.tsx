@@ -1,0 +1,68 @@
+import { memo, type MouseEvent as ReactMouseEvent } from 'react';
+import { chipAt, chipPaths, paintedChips } from './paintedLayer.ts';
+import { MilestoneChip, chipDetail } from './TimelineBits.tsx';
+import type { ChipBox } from './TimelineGeometry.ts';
+import type { TimelineMilestone } from './TimelineModel.ts';
+import { meets, type ContentWindow } from './timelineWindow.ts';
+import { useDrawnFocus } from './useDrawnFocus.ts';
+
+/**
+ * The band of milestone chips within the drawn window. Chips too narrow to
+ * show a label, where they are many, are painted together (see
+ * `paintedChips`); a tap on one is found by position, and the arrow keys
+ * move the focus from chip to chip, drawing the one they reach.
+ */
+export const MilestoneBand = memo(function MilestoneBand(props: {
+  chips: readonly ChipBox[];
+  view: ContentWindow;
+  selectedId: string | undefined;
+  onTap: ((milestone: TimelineMilestone) => void) | undefined;
+}) {
+  const { chips, view, selectedId, onTap } = props;
+  const { ref: bandRef, focused, handlers: focusHandlers } = useDrawnFocus('sv-TimelineChip', 'milestoneId', () =>
+    chips.toSorted((a, b) => a.milestone.start - b.milestone.start || a.milestone.end - b.milestone.end).map((c) => c.milestone.id),
+  );
+  const inWindow = chips.filter((c) => meets(c.leftPx, c.widthPx, view.x0, view.x1) || c.milestone.id === focused);
+  const painted = paintedChips(
+    inWindow.filter((c) => c.milestone.id !== selectedId && c.milestone.id !== focused),
+    (c) => chipDetail(c.widthPx) === 'compact',
+  );
+  const paths = chipPaths(painted);
+
+  const handlers = onTap
+    ? {
+        onClick: (e: ReactMouseEvent<HTMLDivElement>) => {
+          if ((e.target as Element).closest('.sv-TimelineChip')) return;
+          const r = e.currentTarget.getBoundingClientRect();
+          const hit = chipAt(painted, e.clientX - r.left, e.clientY - r.top);
+          if (hit) onTap(hit.milestone);
+        },
+        ...focusHandlers,
+      }
+    : {};
+
+  return (
+    <div ref={bandRef} className="sv-Timeline-band" {...handlers}>
+      {painted.ids.size > 0 && (
+        <svg className="sv-Timeline-bandPainted" width="100%" height="100%" aria-hidden="true" data-tappable={onTap ? true : undefined}>
+          {paths.map((p, i) => (
+            <path key={i} data-kind={p.kind} d={p.d} />
+          ))}
+        </svg>
+      )}
+      {inWindow.map((c) =>
+        painted.ids.has(c.milestone.id) ? null : (
+          <MilestoneChip
+            key={c.milestone.id}
+            milestone={c.milestone}
+            selected={c.milestone.id === selectedId}
+            detail={chipDetail(c.widthPx)}
+            cssLeft={c.css.left}
+            cssWidth={c.css.width}
+            onTap={onTap}
+          />
+        ),
+      )}
+    </div>
+  );
+});
