@@ -57,12 +57,12 @@ describe('the tour introduction', () => {
     await page.mouse.click(195, 800);
     expect(await page.evaluate(() => window.playerTaps)).toBe(0);
 
+    // One tap per line, each once the line is written: a tap while it types
+    // would write it whole, or move on if the line finished first.
     for (let line = 1; line < 5; line++) {
       await dialogue(page).click();
-      await page.locator(`.sv-MascotDialogue[data-line="${line}"]`).waitFor();
-      await dialogue(page).click();
+      await page.locator(`.sv-MascotDialogue[data-line="${line}"][data-written]`).waitFor();
     }
-    await page.locator('.sv-MascotDialogue[data-line="4"][data-written]').waitFor();
     await dialogue(page).click();
     await dialogue(page).waitFor({ state: 'detached' });
     expect(await stored(page)).toBe('true');
@@ -88,13 +88,11 @@ describe('the tour introduction', () => {
     await page.keyboard.press('Tab');
     await expect.poll(focused).toMatch(/^Here's your tour!/);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'tour-intro-keyboard.png') });
-    // One line per key: Enter brings line 2, Space writes it whole, Space again brings line 3.
+    // One line per key: Enter brings line 2, Space line 3, each once the line before is written.
     await page.keyboard.press('Enter');
-    await page.locator('.sv-MascotDialogue[data-line="1"]').waitFor();
-    await page.keyboard.press('Space');
     await page.locator('.sv-MascotDialogue[data-line="1"][data-written]').waitFor();
     await page.keyboard.press('Space');
-    await page.locator('.sv-MascotDialogue[data-line="2"]').waitFor();
+    await page.locator('.sv-MascotDialogue[data-line="2"][data-written]').waitFor();
     await expect.poll(focused).toMatch(/^At the bottom, the mini-player/);
     expect(await goButton(page).count()).toBe(1);
     expect(await page.evaluate(() => window.playerTaps)).toBe(0);
