@@ -204,6 +204,9 @@ export async function bundlePage(entry: string): Promise<{ script: string; css: 
       minify: false,
       assetsInlineLimit: Number.MAX_SAFE_INTEGER,
       lib: { entry: path.resolve(import.meta.dirname, entry), formats: ['iife'], name: path.basename(entry).replace(/\W/g, '_') },
+      // Files the page imports by address (the map's pictures) keep the app build's names,
+      // so the stand-in serves them from the built app.
+      rolldownOptions: { output: { assetFileNames: 'assets/[name]-[hash][extname]' } },
     },
   });
   const outputs = (Array.isArray(bundled) ? bundled : [bundled]).flatMap((o) => ('output' in o ? o.output : []));

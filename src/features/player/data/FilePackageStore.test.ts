@@ -8,6 +8,7 @@ import {
   StorageFull,
 } from '../domain/PackageStore.ts';
 import { DOWNLOAD_CONCURRENCY, FilePackageStore, type StorageQuota } from './FilePackageStore.ts';
+import { servePackageDownloads, type PackageWorkerReply, type PackageWorkerRequest } from './packageWorkerMessages.ts';
 
 interface Served {
   status?: number;
@@ -18,6 +19,8 @@ interface Served {
   type?: string;
   /** The answer's Content-Length. */
   length?: number;
+  /** Each chunk comes this long after the one before. */
+  everyMs?: number;
 }
 
 /** A fetch over a table of URLs, whose bodies come chunk by chunk. */
@@ -30,8 +33,9 @@ function fakeFetch(table: Record<string, Served>) {
     const chunks = [...(served.chunks ?? [])];
     let sent = 0;
     const body = new ReadableStream<Uint8Array>({
-      pull(controller) {
+      async pull(controller) {
         if (served.stallAfter !== undefined && sent >= served.stallAfter) return new Promise<void>(() => {});
+        if (served.everyMs !== undefined) await new Promise((resolve) => setTimeout(resolve, served.everyMs));
         const next = chunks.shift();
         if (next === undefined) controller.close();
         else {
@@ -356,5 +360,47 @@ describe('FilePackageStore.cached and forget', () => {
     expect(await store.cached('t1', 'fr')).toBeUndefined();
     expect(await store.cached('t1', 'en')).toBeDefined();
     expect(files.below('packages/t1/fr')).toEqual([]);
+  });
+});
+
+describe('FilePackageStore with a download worker', () => {
+  /** A worker in this thread: its store downloads over `files`; messages cross as structured clones, later. */
+  function withWorker(table: Record<string, Served>, storage?: StorageQuota) {
+    const files = new MemoryPackageFiles();
+    const inner = new FilePackageStore({ client: fakeFetch(table).client, supportDir: async () => files, storage: undefined });
+    const worker = { onmessage: null as ((e: MessageEvent<PackageWorkerReply>) => void) | null } as unknown as Worker & {
+      onmessage: (e: MessageEvent<PackageWorkerReply>) => void;
+    };
+    const serve = servePackageDownloads(inner, (reply) => setTimeout(() => worker.onmessage({ data: structuredClone(reply) } as MessageEvent)));
+    worker.postMessage = (request: PackageWorkerRequest) => setTimeout(() => serve(structuredClone(request)));
+    const store = new FilePackageStore({ supportDir: async () => files, storage, worker: () => worker });
+    return { files, store };
+  }
+
+  it('stores the package, reports the count as chunks come and asks for persistence on the page', async () => {
+    const calls: string[] = [];
+    const { store } = withWorker(SERVED, { persisted: async () => false, persist: async () => (calls.push('persist'), true) });
+    const progress: number[] = [];
+    const out = await store.download('t1', 'fr', tourJson(), never, (received) => progress.push(received));
+    expect(out).toMatchObject({ cover: '/packages/t1/fr/a/2_cover.jpg' });
+    // Chunks that arrive together reach the page as one count, the last one before the result.
+    expect(progress.at(-1)).toBe(15);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(await store.cached('t1', 'fr')).toEqual(out);
+    await vi.waitFor(() => expect(calls).toEqual(['persist']));
+  });
+
+  it('passes on the failure the store would have thrown, and a cancellation at the next chunk', async () => {
+    const broken = withWorker({ ...SERVED, [B]: { chunks: ['bbb'] } });
+    const failure = await broken.store.download('t1', 'fr', tourJson(), never, () => {}).catch((e: unknown) => e);
+    expect(failure).toEqual(new DownloadBroken(B, '3 octets reçus sur 6 annoncés'));
+    expect(failure).toBeInstanceOf(DownloadBroken);
+
+    // B trickles in, so that the page's answer reaches the worker before B is whole.
+    const { store, files } = withWorker({ ...SERVED, [B]: { chunks: ['b', 'b', 'b', 'b', 'b', 'b'], everyMs: 40 } });
+    let reported = false;
+    const cancelled = await store.download('t1', 'fr', tourJson(), () => reported, () => (reported = true)).catch((e: unknown) => e);
+    expect(cancelled).toBe(DownloadCancelled.instance);
+    expect(files.files.size).toBe(0);
   });
 });

@@ -246,14 +246,21 @@ export class FilePackageStore extends PackageStore {
           const cancel: PackageWorkerRequest = { kind: 'cancel', id: reply.id };
           this._worker?.postMessage(cancel);
         }
-        if (!download.cancelSent) download.onProgress(reply.received, reply.total);
+        if (download.cancelSent) return;
+        // Every chunk is counted; the page hears the count at most once per PROGRESS_EVERY_MS.
+        // A report per chunk re-renders the departure screen each time, and on a phone those
+        // renders queue up behind the map's own work until long after the last byte.
+        download.latest = [reply.received, reply.total];
+        download.flush ??= setTimeout(() => flushProgress(download), PROGRESS_EVERY_MS);
         return;
       case 'done':
         this._inWorker.delete(reply.id);
+        flushProgress(download);
         download.resolve(reply.tourJson);
         return;
       case 'failed':
         this._inWorker.delete(reply.id);
+        clearTimeout(download.flush);
         download.reject(receivedFailure(reply.failure));
         return;
     }
@@ -422,6 +429,20 @@ interface WorkerDownload {
   resolve: (tourJson: TourJson) => void;
   reject: (error: unknown) => void;
   cancelSent: boolean;
+  /** The count of the last chunk the worker reported, not yet passed on. */
+  latest?: [received: number, total: number];
+  flush?: ReturnType<typeof setTimeout>;
+}
+
+/** How often at most a download in the worker reports its count to the page: a few times a frame's worth. */
+const PROGRESS_EVERY_MS = 50;
+
+function flushProgress(download: WorkerDownload): void {
+  clearTimeout(download.flush);
+  download.flush = undefined;
+  const latest = download.latest;
+  download.latest = undefined;
+  if (latest !== undefined && !download.cancelSent) download.onProgress(latest[0], latest[1]);
 }
 
 function languageFolder(tourId: string, languageCode: string): string {

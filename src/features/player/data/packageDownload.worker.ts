@@ -7,31 +7,8 @@
  * the same private file system.
  */
 import { FilePackageStore } from './FilePackageStore.ts';
-import { sentFailure, type PackageWorkerReply, type PackageWorkerRequest } from './packageWorkerMessages.ts';
+import { servePackageDownloads, type PackageWorkerReply, type PackageWorkerRequest } from './packageWorkerMessages.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const store = new FilePackageStore();
-const cancelled = new Set<number>();
-const send = (reply: PackageWorkerReply) => scope.postMessage(reply);
-
-scope.onmessage = (event: MessageEvent<PackageWorkerRequest>) => {
-  const request = event.data;
-  if (request.kind === 'cancel') {
-    cancelled.add(request.id);
-    return;
-  }
-  const { id } = request;
-  store
-    .download(
-      request.tourId,
-      request.languageCode,
-      request.tourJson,
-      () => cancelled.has(id),
-      (received, total) => send({ kind: 'progress', id, received, total }),
-    )
-    .then(
-      (tourJson) => send({ kind: 'done', id, tourJson }),
-      (error: unknown) => send({ kind: 'failed', id, failure: sentFailure(error) }),
-    )
-    .finally(() => cancelled.delete(id));
-};
+const serve = servePackageDownloads(new FilePackageStore(), (reply: PackageWorkerReply) => scope.postMessage(reply));
+scope.onmessage = (event: MessageEvent<PackageWorkerRequest>) => serve(event.data);

@@ -1,3 +1,4 @@
+import type { PackageStore } from '../domain/PackageStore.ts';
 import {
   DownloadBroken,
   DownloadCancelled,
@@ -56,4 +57,32 @@ export function receivedFailure(failure: SentFailure): Error {
       return error;
     }
   }
+}
+
+/**
+ * The worker's side: runs each requested download on `store` and answers
+ * through `send`; a cancel request is seen at the download's next chunk.
+ */
+export function servePackageDownloads(store: PackageStore, send: (reply: PackageWorkerReply) => void): (request: PackageWorkerRequest) => void {
+  const cancelled = new Set<number>();
+  return (request) => {
+    if (request.kind === 'cancel') {
+      cancelled.add(request.id);
+      return;
+    }
+    const { id } = request;
+    store
+      .download(
+        request.tourId,
+        request.languageCode,
+        request.tourJson,
+        () => cancelled.has(id),
+        (received, total) => send({ kind: 'progress', id, received, total }),
+      )
+      .then(
+        (tourJson) => send({ kind: 'done', id, tourJson }),
+        (error: unknown) => send({ kind: 'failed', id, failure: sentFailure(error) }),
+      )
+      .finally(() => cancelled.delete(id));
+  };
 }
