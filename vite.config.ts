@@ -2,10 +2,12 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './server/precompress.ts';
 import { serviceWorker } from './scripts/serviceWorkerPlugin.ts';
+import { sourceMapsAside } from './scripts/sourceMapsAside.ts';
 
 export default defineConfig(({ command }) => ({
   plugins: [
     react(),
+    sourceMapsAside(),
     // Compressed copies of every built file, the worker included, for the stand-in.
     precompress(),
     serviceWorker({
@@ -28,7 +30,8 @@ export default defineConfig(({ command }) => ({
   },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Written beside the output folder, never into it (see sourceMapsAside).
+    sourcemap: 'hidden',
     // maplibre-gl alone is 1.1 MB before compression; it loads only with a map.
     chunkSizeWarningLimit: 1200,
   },

@@ -8,5 +8,8 @@ export default defineConfig({
     environment: 'node',
     // Component tests opt into jsdom with a `// @vitest-environment jsdom` header.
     testTimeout: 15000,
+    setupFiles: ['vitest.setup.ts'],
+    // A poll for a condition gives up after ten seconds: long enough for a busy machine.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -4,11 +4,12 @@
  * must not walk the whole path or every clip, so the cost may grow only a
  * little with the tour. Also the large tour's cost per 250 ms tick, as a share
  * of the tick; the cost of a fix on tours of 10, 100 and 1000 stops with a
- * waypoint on every leg (its growth per 10x); and the engine's build time with
- * a zone two degrees wide against one of a street's size.
+ * waypoint on every leg (its growth per 10x); the engine's build time with
+ * a zone two degrees wide against one of a street's size; and the growth per
+ * 10x stops of building the engine and the story's time line.
  */
 import { seconds, type Duration } from '../src/core/time/duration.ts';
-import { Anchor, Audio, AudioClip, ClipMedia, GeoPoint, Maneuver, Tour, TourElement, Track } from '../src/features/tours/domain/index.ts';
+import { Anchor, Audio, AudioClip, ClipMedia, GeoPoint, Maneuver, Sequence, Tour, TourElement, Track } from '../src/features/tours/domain/index.ts';
 import { Guide } from '../src/features/player/domain/guidance.ts';
 import { PlaybackEngine } from '../src/features/player/domain/playbackEngine.ts';
 import { checkedLine, limitLine, medianMs, pairedRatio, ratioLine } from './timing.ts';
@@ -145,6 +146,27 @@ function buildLine(): string {
   return limitLine('engine build with a 2° zone vs a 50 m zone', pairedRatio(() => new PlaybackEngine(wide), () => new PlaybackEngine(narrow)), 1.5);
 }
 
+/** Building a walk may grow with the tour, not faster: at most this much per 10x stops. */
+const BUILD_GROWTH_LIMIT = 12;
+
+/** `new PlaybackEngine` and `Sequence.build` on tours of 100 and 1000 stops, each leg with a waypoint. */
+function buildGrowthLines(): string[] {
+  const [small, large] = [100, 1000].map((n) => tourOf(n, n * 80, Math.round(n * 0.66), { vias: true }));
+  const sequenceOf = (tour: Tour) => () => Sequence.build(tour.path, tour.stops, tour.tracks, tour.vias, tour.walkingPaceKmh);
+  const cases: [string, () => unknown, () => unknown][] = [
+    ['new PlaybackEngine', () => new PlaybackEngine(large), () => new PlaybackEngine(small)],
+    ['Sequence.build', sequenceOf(large), sequenceOf(small)],
+  ];
+  return cases.map(([name, big, little]) => {
+    const ms = [medianMs(little, 9), medianMs(big, 9)];
+    return limitLine(
+      `${name}: 100 stops ${ms[0].toFixed(2)} ms, 1000 stops ${ms[1].toFixed(2)} ms; growth per 10x stops`,
+      pairedRatio(big, little),
+      BUILD_GROWTH_LIMIT,
+    );
+  });
+}
+
 export async function run(): Promise<string[]> {
   const large = perCall(tourOf(60, 5_000, 40));
   const small = perCall(tourOf(6, 500, 4));
@@ -157,5 +179,6 @@ export async function run(): Promise<string[]> {
     checkedLine(share, tickShare < 0.5),
     ...scalingLines(),
     buildLine(),
+    ...buildGrowthLines(),
   ];
 }

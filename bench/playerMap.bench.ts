@@ -1,8 +1,10 @@
 /**
  * The player's live map during a simulated walk, with the CPU slowed 4x: the
- * main thread's busy time of the built app's map page against a bare maplibre
- * page that draws the same style, tiles and camera path, replayed from what
- * the app's map did, in the same run. Busy time is the renderer's own task
+ * main thread's busy time of the listener's own player route (signed in, the
+ * package downloaded, "Go", a simulated walk at speed 4, DPR 2) against a bare
+ * maplibre page that draws the same style, tiles and camera path, replayed
+ * from what the app's map did, in the same run; then the same for the
+ * developers' map page at speed 1 and DPR 1. Busy time is the renderer's own task
  * time (CDP Performance.getMetrics "TaskDuration") over the same span of wall
  * time; the figure is the median of the paired rounds' ratios. Builds the
  * app with its developers' pages, whose /debug/player-map it measures, and
@@ -15,7 +17,8 @@ import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startStandIn } from '../server/app.ts';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
+import { SEED_ACCOUNTS } from '../server/api/accounts.ts';
 import { checkedLine, limitLine, median } from './timing.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -24,7 +27,8 @@ const MAPLIBRE_DIST = path.join(ROOT, 'node_modules/maplibre-gl/dist');
 const MAP_PAGE = '/debug/player-map?look=day&speed=1';
 const BARE_PAGE = '/__bench/bare/';
 const WINDOW_MS = 12_000;
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.PLAYER_MAP_ROUNDS ?? 5);
+const ROUTE_ROUNDS = Number(process.env.PLAYER_ROUTE_ROUNDS ?? 5);
 /** Settling time before a window: the shaders and tiles of the walk's first views are ready on both sides. */
 const WARM_MS = 5_000;
 const LIMIT = 1.3;
@@ -52,6 +56,33 @@ async function throttled(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
+/**
+ * The share of each second the page's main thread is busy over one window,
+ * and the camera of every frame the map drew meanwhile: the debug page's map,
+ * else the last map the player made.
+ */
+async function measureWindow(page: Page, cdp: CDPSession): Promise<{ busy: number; poses: Pose[] }> {
+  await page.evaluate(() => {
+    type Found = { __playerMapDebug?: { map: import('maplibre-gl').Map }; __selvaronMaps?: import('maplibre-gl').Map[] };
+    const found = window as unknown as Found;
+    const map = found.__playerMapDebug?.map ?? found.__selvaronMaps![found.__selvaronMaps!.length - 1];
+    const poses: Pose[] = [];
+    (window as unknown as { __poses: Pose[] }).__poses = poses;
+    const t0 = performance.now();
+    map.on('render', () => {
+      const c = map.getCenter();
+      poses.push({ t: performance.now() - t0, center: [c.lng, c.lat], zoom: map.getZoom(), pitch: map.getPitch(), bearing: map.getBearing() });
+    });
+  });
+  const before = await taskSeconds(cdp);
+  const w0 = Date.now();
+  await page.waitForTimeout(WINDOW_MS);
+  const busy = (await taskSeconds(cdp)) - before;
+  const wall = (Date.now() - w0) / 1000;
+  const poses = await page.evaluate(() => (window as unknown as { __poses: Pose[] }).__poses);
+  return { busy: busy / wall, poses };
+}
+
 /** The app's map page: waits for the walk to be under way, then records its camera and busy time. */
 async function appRound(browser: Browser, url: string): Promise<{ busy: number; style: unknown; poses: Pose[] }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DPR, serviceWorkers: 'block' });
@@ -71,31 +102,65 @@ async function appRound(browser: Browser, url: string): Promise<{ busy: number; 
     const cdp = await throttled(page);
     await page.waitForTimeout(WARM_MS);
     const style = await page.evaluate(() => (window as unknown as { __playerMapDebug: { map: { getStyle(): unknown } } }).__playerMapDebug.map.getStyle());
-    await page.evaluate(() => {
-      const map = (window as unknown as { __playerMapDebug: { map: import('maplibre-gl').Map } }).__playerMapDebug.map;
-      const poses: Pose[] = [];
-      (window as unknown as { __poses: Pose[] }).__poses = poses;
-      const t0 = performance.now();
-      map.on('render', () => {
-        const c = map.getCenter();
-        poses.push({ t: performance.now() - t0, center: [c.lng, c.lat], zoom: map.getZoom(), pitch: map.getPitch(), bearing: map.getBearing() });
-      });
+    const { busy, poses } = await measureWindow(page, cdp);
+    return { busy, style, poses };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The listener's player: signed in, the package downloaded, "Go", then a simulated walk at 4x speed. */
+const ROUTE_PAGE = '/tour/marches-et-metiers/play?simulate=1&speed=4';
+const ROUTE_DPR = 2;
+
+async function routeRound(browser: Browser, url: string): Promise<{ busy: number; style: unknown; poses: Pose[]; frames: number }> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: ROUTE_DPR,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 43.529742, longitude: 5.447427 },
+    locale: 'en-GB',
+  });
+  try {
+    await context.addInitScript(() => {
+      localStorage.setItem('onboarding.seen', 'true');
+      localStorage.setItem('onboarding.tour.seen', 'true');
+      (window as unknown as { __selvaronMaps: unknown[] }).__selvaronMaps = [];
     });
-    const before = await taskSeconds(cdp);
-    const w0 = Date.now();
-    await page.waitForTimeout(WINDOW_MS);
-    const busy = (await taskSeconds(cdp)) - before;
-    const wall = (Date.now() - w0) / 1000;
-    const poses = await page.evaluate(() => (window as unknown as { __poses: Pose[] }).__poses);
-    return { busy: busy / wall, style, poses };
+    const page = await context.newPage();
+    await page.goto(url + ROUTE_PAGE);
+    await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(SEED_ACCOUNTS.listener.email);
+    await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(SEED_ACCOUNTS.listener.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByRole('button', { name: 'Go', exact: true }).click({ timeout: 120_000 });
+    type Maps = { __selvaronMaps: import('maplibre-gl').Map[] };
+    // Under way: the walk's own map (the last made), zoomed in on the walker, its tiles in.
+    await page.waitForFunction(
+      () => {
+        const maps = (window as unknown as Maps).__selvaronMaps;
+        const map = maps[maps.length - 1];
+        return maps.length >= 2 && map.getZoom() > 17 && map.areTilesLoaded();
+      },
+      undefined,
+      { timeout: 90_000, polling: 250 },
+    );
+    const cdp = await throttled(page);
+    await page.waitForTimeout(WARM_MS);
+    if (process.env.BENCH_DEBUG) await page.screenshot({ path: path.join(ROOT, 'test-results', 'bench-player-route.png') });
+    const style = await page.evaluate(() => {
+      const maps = (window as unknown as Maps).__selvaronMaps;
+      return maps[maps.length - 1].getStyle();
+    });
+    const { busy, poses } = await measureWindow(page, cdp);
+    return { busy, style, poses, frames: poses.length };
   } finally {
     await context.close();
   }
 }
 
 /** The bare page: the same style and camera path, nothing else. */
-async function bareRound(browser: Browser, url: string, style: unknown, poses: Pose[]): Promise<number> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DPR, serviceWorkers: 'block' });
+async function bareRound(browser: Browser, url: string, style: unknown, poses: Pose[], dpr = DPR): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: dpr, serviceWorkers: 'block' });
   await context.route(`${url}${BARE_PAGE}**`, async (route) => {
     const name = new URL(route.request().url()).pathname.slice(BARE_PAGE.length);
     if (name === '') {
@@ -170,6 +235,29 @@ export async function run(): Promise<string[]> {
   const standIn = await startStandIn({ port: 0, distDir, dataDir: mkdtempSync(path.join(os.tmpdir(), 'selvaron-bench-')) });
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   try {
+    const lines: string[] = [];
+    {
+      const apps: number[] = [];
+      const bares: number[] = [];
+      const ratios: number[] = [];
+      const frames: number[] = [];
+      for (let round = 0; round < ROUTE_ROUNDS; round++) {
+        const app = await routeRound(browser, standIn.url);
+        if (app.poses.length < 10) return [checkedLine(`player route busy time: the walk drew only ${app.poses.length} frames`, false)];
+        const bare = await bareRound(browser, standIn.url, app.style, app.poses, ROUTE_DPR);
+        if (process.env.BENCH_DEBUG) console.log(`  route round ${round}: app ${app.busy.toFixed(3)} (${app.frames} frames), bare ${bare.toFixed(3)}`);
+        apps.push(app.busy);
+        bares.push(bare);
+        frames.push(app.frames / (WINDOW_MS / 1000));
+        ratios.push(app.busy / Math.max(bare, 1e-6));
+      }
+      const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+      lines.push(
+        `player route ${ROUTE_PAGE}, DPR ${ROUTE_DPR}, CPU 4x slower, medians of ${ROUTE_ROUNDS}: app ${pct(median(apps))} busy at ${median(frames).toFixed(1)} frames/s, bare maplibre replaying its camera ${pct(median(bares))} of each second`,
+        limitLine('player route busy time app/bare (median of paired rounds)', median(ratios), LIMIT),
+        '# the developers\' map page, speed 1, DPR 1',
+      );
+    }
     const apps: number[] = [];
     const bares: number[] = [];
     const ratios: number[] = [];
@@ -184,6 +272,7 @@ export async function run(): Promise<string[]> {
     }
     const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
     return [
+      ...lines,
       `player map main thread busy, CPU 4x slower, medians of ${ROUNDS}: app ${pct(median(apps))}, bare maplibre ${pct(median(bares))} of each second`,
       limitLine('player map busy time app/bare (median of paired rounds)', median(ratios), LIMIT),
     ];

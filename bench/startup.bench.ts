@@ -1,14 +1,19 @@
 /**
  * Start-up on a phone: the built app, served by the stand-in, opened in
  * Chromium with a mid-phone profile (CPU 4x slower, 1.6 Mbps down, 150 ms
- * round trip), beside a plain page that fetches the same `/v1/tours` and
- * shows the same covers, in the same run. Prints the medians of:
+ * round trip), beside plain pages that fetch the same `/v1/tours` and show
+ * the same covers, in the same run: one whose script and style are files of
+ * their own, and the floor, whose script and style are inline. Prints the
+ * medians of:
  * - cold start (empty caches) and warm start (a second visit: the offline
  *   worker and the browser cache) to the first tour card shown with its cover;
+ * - when the list request leaves, from the start of the navigation;
  * - the JS and CSS fetched before that card, as transferred and as gzip
  *   would give them, and whether the map library is among them (phone and
  *   wide window);
- * - Lighthouse 12's mobile performance score of the start screen.
+ * - the glyph files fetched in the 10 s after the first card on a phone;
+ * - Lighthouse 12's mobile performance score of the start screen and of a
+ *   tour page.
  */
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -16,12 +21,17 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
 import { startStandIn, type StandIn } from '../server/app.ts';
 
 /** The goals of the start screen on a phone. */
 const COLD_FIRST_CARD_LIMIT_S = 3.0;
 const WARM_RATIO_LIMIT = 1.3;
+/** Against the floor: the plain page whose script and style are inline. */
+const COLD_FLOOR_RATIO_LIMIT = 2.5;
+const WARM_FLOOR_RATIO_LIMIT = 1.4;
+/** No map on a phone's start screen, so no glyph in this window after the first card. */
+const GLYPH_QUIET_MS = 10_000;
 const JS_GZIP_BEFORE_CARD_LIMIT_KB = 170;
 const LIGHTHOUSE_SCORE_FLOOR = 90;
 
@@ -35,6 +45,9 @@ const WIDE = { width: 1280, height: 800 };
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const CPU_SLOWDOWN = 4;
 const PLAIN_PAGE = '/bench-plain.html';
+const FLOOR_PAGE = '/bench-floor.html';
+/** The tour page that Lighthouse measures. */
+const TOUR_PAGE = '/tour/marches-et-metiers';
 /** Marks the welcome as seen in a fresh profile without loading any of the app. */
 const SEED_PAGE = '/bench-seed.html';
 const SEED_HTML = `<!doctype html><meta charset="utf-8"><script src="/bench-seed.js"></script>`;
@@ -66,6 +79,12 @@ const PLAIN_JS = `fetch('/v1/tours?lang=en').then((r) => r.json()).then(({ tours
   }
 });`;
 
+/** The floor: the same page with its script and style inline, so that the list leaves with the page. */
+const FLOOR_HTML = PLAIN_HTML.replace('<link rel="stylesheet" href="/bench-plain.css">', `<style>${PLAIN_CSS}</style>`).replace(
+  '<script src="/bench-plain.js"></script>',
+  `<script>${PLAIN_JS}</script>`,
+);
+
 /**
  * In the page from its first byte: the time at which the first tour card is
  * inside the window with its cover decoded, taken at the frame that shows it.
@@ -89,6 +108,8 @@ window.__firstCard = new Promise((resolve, reject) => {
 
 interface Visit {
   firstCardMs: number;
+  /** When the list request left, from the start of the navigation. */
+  listStartMs: number;
   /** Transferred bytes and gzip-equivalent bytes of the JS and CSS fetched before the first card. */
   jsTransferred: number;
   cssTransferred: number;
@@ -145,10 +166,19 @@ async function visit(page: Page, url: string, gzipOf: (urlPath: string) => numbe
         .getEntriesByType('resource')
         .map((e) => e as PerformanceResourceTiming)
         .filter((e) => e.startTime <= before)
-        .map((e) => ({ url: e.name, transferred: e.transferSize })),
+        .map((e) => ({ url: e.name, transferred: e.transferSize, startMs: e.startTime })),
     firstCardMs,
   );
-  const result: Visit = { firstCardMs, jsTransferred: 0, cssTransferred: 0, jsGzip: 0, cssGzip: 0, mapLibrary: false };
+  const list = resources.find((r) => new URL(r.url).pathname === '/v1/tours');
+  const result: Visit = {
+    firstCardMs,
+    listStartMs: list?.startMs ?? Number.NaN,
+    jsTransferred: 0,
+    cssTransferred: 0,
+    jsGzip: 0,
+    cssGzip: 0,
+    mapLibrary: false,
+  };
   for (const { url: address, transferred } of resources) {
     const urlPath = new URL(address).pathname;
     const js = /\.(m?js)$/.test(urlPath);
@@ -198,20 +228,47 @@ async function wideVisit(browser: Browser, base: string, gzipOf: (p: string) => 
   }
 }
 
+/** The glyph files a phone's start screen fetches in the window after its first card, cold. */
+async function glyphsAfterFirstCard(browser: Browser, base: string): Promise<number> {
+  const context = await phoneContext(browser, PHONE);
+  try {
+    const page = await throttled(context);
+    await page.goto(base + '/', { waitUntil: 'commit' });
+    const firstCardMs = await page.evaluate(() => (window as unknown as { __firstCard: Promise<number> }).__firstCard);
+    // Waits in the page's own time: the window is the listener's, not the machine's.
+    await page.waitForFunction((until) => performance.now() > until, firstCardMs + GLYPH_QUIET_MS, { polling: 250, timeout: 120_000 });
+    return await page.evaluate(
+      ({ from, to }) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/map/glyphs/') && e.startTime >= from && e.startTime < to).length,
+      { from: firstCardMs, to: firstCardMs + GLYPH_QUIET_MS },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 /**
- * Lighthouse 12 on the start screen, mobile preset (its own simulated
+ * Lighthouse 12 on a page of the app, mobile preset (its own simulated
  * throttling), in Debian's chromium. Each run starts a fresh profile whose
  * only visit is the seed page, so that the app itself is met cold; the
  * storage is then kept, or the welcome would open instead of the list.
  */
-async function lighthouseScores(base: string, chromePath: string): Promise<number[]> {
+interface LighthouseRun {
+  score: number;
+  lcpMs: number;
+  tbtMs: number;
+}
+
+export async function lighthouseRuns(base: string, chromePath: string, pathname: string, rounds = LIGHTHOUSE_ROUNDS): Promise<LighthouseRun[]> {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
-  const scores: number[] = [];
-  for (let i = 0; i < LIGHTHOUSE_ROUNDS; i++) {
+  const runs: LighthouseRun[] = [];
+  for (let i = 0; i < rounds; i++) {
     const chrome = await chromeLauncher.launch({
       chromePath,
-      // Lighthouse's own headless set: the start screen draws no map, so no software GL flags.
+      // Lighthouse's own headless set: neither page draws a map, so no software GL flags.
       chromeFlags: ['--headless=new', '--no-sandbox', '--no-first-run', '--disable-background-networking', '--disable-sync'],
     });
     try {
@@ -220,7 +277,7 @@ async function lighthouseScores(base: string, chromePath: string): Promise<numbe
       await seedPage.goto(base + SEED_PAGE);
       await seedPage.close();
       await seeding.close();
-      const result = await lighthouse(base + '/', {
+      const result = await lighthouse(base + pathname, {
         port: chrome.port,
         onlyCategories: ['performance'],
         logLevel: 'error',
@@ -228,13 +285,17 @@ async function lighthouseScores(base: string, chromePath: string): Promise<numbe
         formFactor: 'mobile',
         disableStorageReset: true,
       });
+      if (process.env.LIGHTHOUSE_REPORT) writeFileSync(process.env.LIGHTHOUSE_REPORT, JSON.stringify(result?.lhr));
       const score = result?.lhr.categories.performance?.score;
-      if (typeof score === 'number') scores.push(Math.round(score * 100));
+      const audit = (id: string) => result?.lhr.audits[id]?.numericValue ?? Number.NaN;
+      if (typeof score === 'number') {
+        runs.push({ score: Math.round(score * 100), lcpMs: audit('largest-contentful-paint'), tbtMs: audit('total-blocking-time') });
+      }
     } finally {
       chrome.kill();
     }
   }
-  return scores;
+  return runs;
 }
 
 function kb(bytes: number): string {
@@ -247,12 +308,19 @@ export async function run(): Promise<string[]> {
   const distDir = mkdtempSync(path.join(os.tmpdir(), 'selvaron-bench-'));
   await build({ root: path.resolve(import.meta.dirname, '..'), logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
   writeFileSync(path.join(distDir, PLAIN_PAGE.slice(1)), PLAIN_HTML);
+  // The floor's inline script needs a page outside the app's policy, which allows none.
+  const baselinePages = { [FLOOR_PAGE]: FLOOR_HTML };
   writeFileSync(path.join(distDir, 'bench-plain.css'), PLAIN_CSS);
   writeFileSync(path.join(distDir, 'bench-plain.js'), PLAIN_JS);
   writeFileSync(path.join(distDir, SEED_PAGE.slice(1)), SEED_HTML);
   writeFileSync(path.join(distDir, 'bench-seed.js'), SEED_JS);
   const gzipOf = gzipSizes(distDir);
-  const standIn: StandIn = await startStandIn({ port: 0, distDir, dataDir: mkdtempSync(path.join(os.tmpdir(), 'selvaron-bench-data-')) });
+  const standIn: StandIn = await startStandIn({
+    port: 0,
+    distDir,
+    dataDir: mkdtempSync(path.join(os.tmpdir(), 'selvaron-bench-data-')),
+    baselinePages,
+  });
   const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: CHROMIUM_ARGS });
   const lines: string[] = [];
   const failures: string[] = [];
@@ -263,11 +331,13 @@ export async function run(): Promise<string[]> {
   try {
     const app: { cold: Visit; warm: Visit }[] = [];
     const plain: { cold: Visit; warm: Visit }[] = [];
+    const floor: { cold: Visit; warm: Visit }[] = [];
     const wide: Visit[] = [];
     // Interleaved, so that a busy moment of the machine falls on both pages alike.
     for (let i = 0; i < ROUNDS; i++) {
       app.push(await coldAndWarm(browser, standIn.url, '/', gzipOf, true));
       plain.push(await coldAndWarm(browser, standIn.url, PLAIN_PAGE, gzipOf, false));
+      floor.push(await coldAndWarm(browser, standIn.url, FLOOR_PAGE, gzipOf, false));
       wide.push(await wideVisit(browser, standIn.url, gzipOf));
     }
     const ms = (visits: Visit[]) => median(visits.map((v) => v.firstCardMs));
@@ -275,6 +345,8 @@ export async function run(): Promise<string[]> {
     const appWarm = ms(app.map((r) => r.warm));
     const plainCold = ms(plain.map((r) => r.cold));
     const plainWarm = ms(plain.map((r) => r.warm));
+    const floorCold = ms(floor.map((r) => r.cold));
+    const floorWarm = ms(floor.map((r) => r.warm));
     const first = app[0].cold;
     check(
       `cold first card: app ${(appCold / 1000).toFixed(2)} s, plain page ${(plainCold / 1000).toFixed(2)} s, ratio ${(appCold / plainCold).toFixed(2)} (limit ${COLD_FIRST_CARD_LIMIT_S.toFixed(1)} s)`,
@@ -283,6 +355,18 @@ export async function run(): Promise<string[]> {
     check(
       `warm first card: app ${(appWarm / 1000).toFixed(2)} s, plain page ${(plainWarm / 1000).toFixed(2)} s, ratio ${(appWarm / plainWarm).toFixed(2)} (limit ${WARM_RATIO_LIMIT})`,
       appWarm / plainWarm <= WARM_RATIO_LIMIT,
+    );
+    check(
+      `cold first card against the floor: app ${(appCold / 1000).toFixed(2)} s, inline plain page ${(floorCold / 1000).toFixed(2)} s, ratio ${(appCold / floorCold).toFixed(2)} (limit ${COLD_FLOOR_RATIO_LIMIT})`,
+      appCold / floorCold <= COLD_FLOOR_RATIO_LIMIT,
+    );
+    check(
+      `warm first card against the floor: app ${(appWarm / 1000).toFixed(2)} s, inline plain page ${(floorWarm / 1000).toFixed(2)} s, ratio ${(appWarm / floorWarm).toFixed(2)} (limit ${WARM_FLOOR_RATIO_LIMIT})`,
+      appWarm / floorWarm <= WARM_FLOOR_RATIO_LIMIT,
+    );
+    const leaves = (visits: Visit[]) => median(visits.map((v) => v.listStartMs)).toFixed(0);
+    lines.push(
+      `list request leaves (cold / warm): app ${leaves(app.map((r) => r.cold))} / ${leaves(app.map((r) => r.warm))} ms, inline plain page ${leaves(floor.map((r) => r.cold))} / ${leaves(floor.map((r) => r.warm))} ms`,
     );
     check(
       `JS before the first card (phone): ${kb(first.jsGzip)} gzip, ${kb(first.jsTransferred)} transferred; CSS ${kb(first.cssGzip)} gzip, ${kb(first.cssTransferred)} transferred (limit ${JS_GZIP_BEFORE_CARD_LIMIT_KB} KB JS gzip)`,
@@ -294,14 +378,23 @@ export async function run(): Promise<string[]> {
     const wideMap = wide.some((v) => v.mapLibrary);
     check(`maplibre-gl before the first card: phone ${phoneMap ? 'yes' : 'no'} (limit no), wide window ${wideMap ? 'yes' : 'no'}`, !phoneMap);
     lines.push(`wide window cold first card: ${(ms(wide) / 1000).toFixed(2)} s`);
+    const glyphs = await glyphsAfterFirstCard(browser, standIn.url);
+    check(`glyph files fetched in the ${GLYPH_QUIET_MS / 1000} s after the first card (phone, no map): ${glyphs} (limit 0)`, glyphs === 0);
   } finally {
     await browser.close();
   }
   try {
-    const scores = await lighthouseScores(standIn.url, chromePath);
-    if (scores.length === 0) throw new Error('Lighthouse gave no score');
-    const score = median(scores);
-    check(`Lighthouse mobile performance, start screen: ${score} (runs ${scores.join(', ')}; floor ${LIGHTHOUSE_SCORE_FLOOR})`, score >= LIGHTHOUSE_SCORE_FLOOR);
+    for (const [name, pathname] of [['start screen', '/'], [`tour page (${TOUR_PAGE})`, TOUR_PAGE]]) {
+      const runs = await lighthouseRuns(standIn.url, chromePath, pathname);
+      if (runs.length === 0) throw new Error(`Lighthouse gave no score for ${pathname}`);
+      const score = median(runs.map((r) => r.score));
+      const lcp = median(runs.map((r) => r.lcpMs)) / 1000;
+      const tbt = median(runs.map((r) => r.tbtMs));
+      check(
+        `Lighthouse mobile performance, ${name}: ${score} (runs ${runs.map((r) => r.score).join(', ')}; LCP ${lcp.toFixed(1)} s, TBT ${tbt.toFixed(0)} ms; floor ${LIGHTHOUSE_SCORE_FLOOR})`,
+        score >= LIGHTHOUSE_SCORE_FLOOR,
+      );
+    }
   } finally {
     await standIn.close();
   }

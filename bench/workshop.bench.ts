@@ -33,7 +33,7 @@ import { startStandIn, type StandIn } from '../server/app.ts';
 import { SEED_ACCOUNTS } from '../server/api/accounts.ts';
 import { ApiClient } from '../src/core/api/index.ts';
 import { GoEditorRepository } from '../src/features/editor/data/GoEditorRepository.ts';
-import { CHROMIUM_ARGS, CHROMIUM_PLAIN_ARGS, findChromium } from '../e2e/chromium.ts';
+import { CHROMIUM_ARGS, CHROMIUM_PLAIN_ARGS, findChromium } from '../scripts/chromium.ts';
 import { signInWith } from '../e2e/harness.ts';
 import { checkedLine } from './timing.ts';
 import { CENTRE, STOPS_PER_ROW, STOP_STEP, buildLongDraft, uploadSounds } from '../e2e/longDraft.ts';

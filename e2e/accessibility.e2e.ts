@@ -1,4 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
+import axe from 'axe-core';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,14 +19,22 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** What axe finds at serious, moderate or critical impact, one line per rule and element. */
-async function violations(page: Page): Promise<string[]> {
+/** Rules that axe keeps off unless asked: with them, every rule it has runs. */
+const EXPERIMENTAL = axe.getRules(['experimental']).map((r) => r.ruleId);
+
+/**
+ * What axe finds, one line per rule and element: at serious, moderate or
+ * critical impact, or with `full`, every rule at every impact.
+ */
+async function violations(page: Page, full = false): Promise<string[]> {
   // The brand's orange with white is the design's own pair of colours, below the
   // contrast ratio of normal text: only that rule is left aside.
-  const builder = new AxeBuilder({ page }).disableRules(['color-contrast']);
+  const rules: Record<string, { enabled: boolean }> = { 'color-contrast': { enabled: false } };
+  if (full) for (const id of EXPERIMENTAL) rules[id] = { enabled: true };
+  const builder = new AxeBuilder({ page }).options({ rules });
   const result = await builder.analyze();
   return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'moderate' || v.impact === 'critical')
+    .filter((v) => full || v.impact === 'serious' || v.impact === 'moderate' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
@@ -40,10 +49,10 @@ async function open(pathname: string, width = 390, height = 844) {
   return opened;
 }
 
-async function check(page: Page, name: string): Promise<string[]> {
+async function check(page: Page, name: string, full = false): Promise<string[]> {
   await page.waitForTimeout(800);
   await page.screenshot({ path: path.join(SCREENSHOTS, `axe-${name}.png`) });
-  return (await violations(page)).map((line) => `${name}: ${line}`);
+  return (await violations(page, full)).map((line) => `${name}: ${line}`);
 }
 
 describe('accessibility of the main pages', () => {
@@ -96,4 +105,34 @@ describe('accessibility of the main pages', () => {
     await context.close();
     expect(found).toEqual([]);
   }, 60_000);
+
+  it.each([
+    [390, 844],
+    [1280, 800],
+  ])('finds nothing, by every rule, in My tours and the player (%i px)', async (width, height) => {
+    const { page, context } = await open('/create', width, height);
+    const found: string[] = [];
+    await signInWith(page, SEED_ACCOUNTS.author);
+    await page.locator('.sv-MyTours-row, .sv-MyTours-card').first().waitFor({ timeout: 20_000 });
+    found.push(...(await check(page, `my-tours-${width}`, true)));
+
+    await page.goto(`${app.url}/tour/${TOUR}/play?simulate=1`);
+    await page.getByRole('button', { name: 'Go', exact: true }).click({ timeout: 30_000 });
+    await page.locator('.pl-MiniPlayer').waitFor({ timeout: 15_000 });
+    found.push(...(await check(page, `player-${width}`, true)));
+    await page.locator('.pl-MiniPlayer-texts').click();
+    await page.locator('.pl-PlayerSheet').waitFor();
+    found.push(...(await check(page, `player-sheet-${width}`, true)));
+
+    // From the keyboard: the balance steps a twentieth per arrow key, and Escape folds the sheet.
+    const balance = page.getByRole('slider', { name: 'Sound balance' });
+    const before = Number(await balance.inputValue());
+    await balance.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => Number(await balance.inputValue())).toBeCloseTo(Math.min(1, Math.floor(before * 20 + 1e-9 + 1) / 20), 6);
+    await page.keyboard.press('Escape');
+    await page.locator('.pl-PlayerSheet').waitFor({ state: 'detached' });
+    await context.close();
+    expect(found).toEqual([]);
+  }, 90_000);
 });

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/api/accounts';
-import { openPage, SCREENSHOTS, startApp, type App } from './harness';
+import { openPage, pictureWait, SCREENSHOTS, startApp, type App } from './harness';
 
 let app: App;
 
@@ -74,7 +74,7 @@ describe('accounts', () => {
     await page.getByText('We sent a 6-character code to mia@example.com.').waitFor();
     // The whole code typed into the first box spreads over the six.
     await page.getByLabel('Character 1 of 6').fill(await lastCode('mia@example.com'));
-    await page.waitForTimeout(300); // the page's entrance fade
+    await pictureWait(page, 300); // the page's entrance fade
     await page.screenshot({ path: path.join(SCREENSHOTS, 'auth-verify-email.png') });
     await button(page, 'Verify').click();
 
@@ -226,7 +226,7 @@ describe('account recovery', () => {
     await button(page, 'Save the password').click();
     await heading(page, 'Enter the code');
     await page.getByText('Code incorrect ou expiré.').waitFor();
-    await page.waitForTimeout(300);
+    await pictureWait(page, 300);
     await shot(page, 'auth-reset-wrong-code');
     // The right code typed over the wrong one.
     await typeCode(page, 'Digit', code);
@@ -236,7 +236,7 @@ describe('account recovery', () => {
     await field(page, 'Confirm password').fill('new-street-name');
     await button(page, 'Save the password').click();
     await heading(page, 'Password updated');
-    await page.waitForTimeout(300);
+    await pictureWait(page, 300);
     await shot(page, 'auth-reset-done');
 
     await button(page, 'Sign in').click();
@@ -267,9 +267,11 @@ describe('account recovery', () => {
     await button(page, 'Verify').click();
     // The pages beneath hear of the refusal too; the shown one carries it.
     await page.getByText('Code incorrect ou expiré.').filter({ visible: true }).waitFor();
-    await page.waitForTimeout(300);
+    await pictureWait(page, 300);
     await shot(page, 'auth-verify-email-refused');
-    expect(await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).count()).toBe(1);
+    // The page's own arrow and the flow's corner arrow, which closes the whole flow from any page.
+    expect(await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).count()).toBe(2);
+    expect(await page.locator('.sv-AuthFlowHost-close').getByRole('button', { name: 'Go back' }).isVisible()).toBe(true);
     await typeCode(page, 'Character', code);
     const typed = await Promise.all(
       [1, 2, 3, 4, 5, 6].map((n) => page.getByLabel(`Character ${n} of 6`).filter({ visible: true }).inputValue()),
@@ -286,12 +288,12 @@ describe('account recovery', () => {
     await button(page, 'Sign in').click();
     await button(page, 'Get a sign-in link').click();
     await heading(page, 'Get a sign-in link');
-    await page.waitForTimeout(300);
+    await pictureWait(page, 300);
     await shot(page, 'auth-magic-link-ask-wide');
     await field(page, 'Email').fill(email);
     await button(page, 'Send the link').click();
     await heading(page, 'Check your inbox');
-    await page.waitForTimeout(300);
+    await pictureWait(page, 300);
     await shot(page, 'auth-magic-link-sent-wide');
 
     const res = await fetch(`${app.url}/__test/mail?to=${encodeURIComponent(email)}`);
@@ -324,17 +326,26 @@ describe('account recovery', () => {
     await context.close();
   });
 
-  it('keeps the session through an outage at start: the header still offers to sign out', async () => {
+  it('stays signed out through an outage at start, keeps the stored session, and is back once the server answers', async () => {
     const { page, context } = await openStartScreen();
     await signIn(page, SEED_ACCOUNTS.listener.email, SEED_ACCOUNTS.listener.password);
     // The server cannot be reached for the restore.
-    await page.route('**/v1/auth/refresh', (route) => route.abort('connectionrefused'));
+    let refused = 0;
+    await page.route('**/v1/auth/refresh', (route) => {
+      refused++;
+      return route.abort('connectionrefused');
+    });
+    await page.reload();
+    await startScreen(page);
+    await expect.poll(() => refused, { timeout: 30_000 }).toBeGreaterThan(0);
+    await button(page, 'Sign in').waitFor();
+    expect(await button(page, 'Sign out').count()).toBe(0);
+    await shot(page, 'auth-outage-header');
+    // The token was kept: with the server back, the session is restored.
+    await page.unroute('**/v1/auth/refresh');
     await page.reload();
     await startScreen(page);
     await button(page, 'Sign out').waitFor();
-    await page.waitForTimeout(500);
-    expect(await button(page, 'Sign in').count()).toBe(0);
-    await shot(page, 'auth-outage-header');
     await context.close();
   });
 });

@@ -1,10 +1,9 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { CENTRE, startApp, type App } from './harness';
+import { CENTRE, bundlePage, startApp, type App } from './harness';
 
 const PAGE_PATH = '/__device-ports/';
 
@@ -34,19 +33,7 @@ let script: string;
 const sizes: Record<string, number> = {};
 
 beforeAll(async () => {
-  const bundled = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: path.resolve(import.meta.dirname, 'devicePorts.page.ts'), formats: ['iife'], name: 'devicePortsPage' },
-    },
-  });
-  const outputs = Array.isArray(bundled) ? bundled : [bundled];
-  const chunk = outputs.flatMap((o) => ('output' in o ? o.output : [])).find((c) => c.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the page bundle was not built');
-  script = chunk.code.replaceAll('</script', '<\\/script');
+  ({ script } = await bundlePage('devicePorts.page.ts'));
 
   // Files in the data folder are served only once registered as uploads: these are samples.
   const samples = mkdtempSync(path.join(os.tmpdir(), 'selvaron-ports-'));
@@ -170,10 +157,19 @@ describe('device ports in chromium', () => {
     await context.close();
   });
 
-  it('feeds GpsPositionSource from the browser and drops a fix less accurate than 60 m', async () => {
+  it('feeds GpsPositionSource from the browser, drops a fix less accurate than 60 m, and takes "unavailable" as a lost signal', async () => {
     const { page, context } = await openPorts({ latitude: 43.5, longitude: 5.44 });
     await context.setGeolocation({ latitude: 43.5, longitude: 5.44, accuracy: 5 });
     await page.evaluate(() => {
+      // Counts what the browser itself reports, beneath the port.
+      const geo = navigator.geolocation;
+      const watch = geo.watchPosition.bind(geo);
+      window.geoErrors = [];
+      geo.watchPosition = (ok, fail, options) =>
+        watch(ok, (e) => {
+          window.geoErrors!.push(e.code);
+          fail?.(e);
+        }, options);
       window.gps = window.devicePorts.followGps();
     });
     await page.waitForFunction(() => window.gps!.lats.length >= 1);
@@ -181,10 +177,14 @@ describe('device ports in chromium', () => {
     await page.waitForTimeout(700);
     await context.setGeolocation({ latitude: 43.7, longitude: 5.44, accuracy: 10 });
     await page.waitForFunction(() => window.gps!.lats.includes(43.7));
+    // No position at all: the browser says "position unavailable" (2), the walk hears nothing of it.
+    await context.setGeolocation(null);
+    await page.waitForFunction(() => window.geoErrors!.includes(2));
+    await context.setGeolocation({ latitude: 43.8, longitude: 5.44, accuracy: 10 });
+    await page.waitForFunction(() => window.gps!.lats.includes(43.8));
     const seen = await page.evaluate(() => ({ lats: [...new Set(window.gps!.lats)], errors: window.gps!.errors }));
-    expect(seen.lats).toEqual([43.5, 43.7]);
-    // Chromium's emulation reports "position unavailable" each time the override moves; the stream goes on.
-    expect(seen.errors.filter((e) => e !== 'LocationUnavailable(disabled)')).toEqual([]);
+    expect(seen.lats).toEqual([43.5, 43.7, 43.8]);
+    expect(seen.errors).toEqual([]);
     await page.evaluate(() => window.gps!.stop());
     await context.close();
   });

@@ -10,7 +10,7 @@ import { PrefsProgressStore } from '../src/features/player/data/PrefsProgressSto
 import { WebAudioPort } from '../src/features/player/data/WebAudioPort.ts';
 import type { TourJson } from '../src/features/player/domain/PackageStore.ts';
 import { resumeAudio } from '../src/platform/audioContext.ts';
-import { LocalStoragePreferences } from '../src/platform/LocalStoragePreferences.ts';
+import { LocalStoragePreferences } from '../src/features/settings/data/LocalStoragePreferences.ts';
 import { MediaElementPlayer } from '../src/platform/mediaElementPlayer.ts';
 import { readStoredFile } from '../src/platform/OpfsPackageFiles.ts';
 
@@ -120,6 +120,7 @@ declare global {
   interface Window {
     devicePorts: typeof api;
     gps?: ReturnType<typeof followGps>;
+    geoErrors?: number[];
   }
 }
 

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, SCREENSHOTS, startApp, type App } from './harness';
+import { openPage, pictureWait, SCREENSHOTS, startApp, type App } from './harness';
 
 let app: App;
 
@@ -53,7 +53,7 @@ describe('the start screen', () => {
     // Swiping the carousel to the second card selects that tour: the map draws its route.
     await page.locator('.sv-TourCarousel').evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
     await expect.poll(() => page.locator('.sv-TourMap-carousel').isVisible()).toBe(true);
-    await page.waitForTimeout(1500);
+    await pictureWait(page, 1500);
     await idlePins(page);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'discovery-map-selected.png') });
 
@@ -87,7 +87,7 @@ describe('the start screen', () => {
     await expect.poll(() => idlePins(page), { timeout: 45_000 }).toBe(2);
     await page.getByRole('button', { name: 'Waters and fountains' }).hover();
     await expect.poll(() => page.locator('.sv-TourCard[data-selected]').getAttribute('data-tour-id')).toBe('eaux-et-fontaines');
-    await page.waitForTimeout(1200);
+    await pictureWait(page, 1200);
     await idlePins(page);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'discovery-wide.png') });
     expect(errors).toEqual([]);

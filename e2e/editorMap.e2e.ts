@@ -1,12 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/api/accounts';
 import { osmRefOf } from '../server/osmRef';
 import { SAMPLE_DATA_DIR } from '../server/paths';
-import { SCREENSHOTS, startApp, type App } from './harness';
+import { bundlePage, pictureWait, SCREENSHOTS, startApp, type App } from './harness';
 
 const PAGE_PATH = '/__editor-map/';
 
@@ -15,26 +14,7 @@ let page: { script: string; css: string };
 let workerUrl: string;
 
 beforeAll(async () => {
-  const bundled = await build({
-    configFile: false,
-    logLevel: 'silent',
-    oxc: { jsx: { runtime: 'automatic', development: false } },
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      assetsInlineLimit: Number.MAX_SAFE_INTEGER,
-      lib: { entry: path.resolve(import.meta.dirname, 'editorMap.page.tsx'), formats: ['iife'], name: 'editorMapPage' },
-    },
-  });
-  const outputs = (Array.isArray(bundled) ? bundled : [bundled]).flatMap((o) => ('output' in o ? o.output : []));
-  const chunk = outputs.find((c) => c.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the page bundle was not built');
-  const css = outputs
-    .filter((o) => o.type === 'asset' && o.fileName.endsWith('.css'))
-    .map((o) => (o.type === 'asset' ? String(o.source) : ''))
-    .join('\n');
-  page = { script: chunk.code.replaceAll('</script', '<\\/script'), css: css.replaceAll('</style', '<\\/style') };
+  page = await bundlePage('editorMap.page.tsx');
   // The page's own bundle cannot serve the map's worker: borrow the built app's, served by the stand-in.
   const worker = readdirSync(path.resolve(import.meta.dirname, '..', 'dist', 'assets')).find((f) => /^maplibre-gl-worker.*\.mjs$/.test(f));
   if (!worker) throw new Error('no map worker in dist/assets: run `npx vite build` first');
@@ -271,7 +251,7 @@ describe('the editor map in the workshop', () => {
     const mapBox = await p.locator('[data-testid="editor-map"] canvas').boundingBox({ timeout: 20_000 });
     const navigator = p.locator('.sv-Navigator');
     await navigator.getByText('La rue des tanneurs').waitFor();
-    await p.waitForTimeout(2500); // the tiles
+    await pictureWait(p, 2500); // the tiles
     await p.screenshot({ path: path.join(SCREENSHOTS, 'editor-map-workshop.png') });
 
     const sample = JSON.parse(readFileSync(path.join(SAMPLE_DATA_DIR, 'tours', SEEDED_SAMPLE, 'fr.json'), 'utf8')) as {
@@ -318,7 +298,7 @@ describe('the editor map in the workshop', () => {
     expect(target).toBeDefined();
     await p.mouse.click(target.s.x, target.s.y);
     await cuePanel.getByText(target.osm, { exact: true }).waitFor({ timeout: 10_000 });
-    await p.waitForTimeout(600);
+    await pictureWait(p, 600);
     await p.screenshot({ path: path.join(SCREENSHOTS, 'editor-map-workshop-picked.png') });
     expect(errors).toEqual([]);
     await context.close();

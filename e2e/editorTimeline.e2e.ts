@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/api/accounts';
-import { openPage, SCREENSHOTS, startApp, type App } from './harness';
+import { openPage, pictureWait, SCREENSHOTS, startApp, type App } from './harness';
 
 let app: App;
 
@@ -50,7 +50,7 @@ describe('the workshop timeline', () => {
     expect(await timeline.locator('.sv-TimelineLabel--lane').allTextContents()).toEqual(
       expect.arrayContaining(['Images', 'Map']),
     );
-    await page.waitForTimeout(1200); // the map's tiles and the waveforms
+    await pictureWait(page, 1200); // the map's tiles and the waveforms
     await page.screenshot({ path: path.join(SCREENSHOTS, 'editor-timeline-before.png') });
 
     // The first clip of the first lane, dragged 120 px later along the story.
@@ -66,7 +66,7 @@ describe('the workshop timeline', () => {
     expect((await saved).status()).toBe(200);
     await expect.poll(() => blockLeft(page, clipId)).toBeGreaterThan(before + 40);
     const moved = await blockLeft(page, clipId);
-    await page.waitForTimeout(400);
+    await pictureWait(page, 400);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'editor-timeline-moved.png') });
 
     // Opened afresh, the story has the clip where it was dropped.
@@ -82,14 +82,14 @@ describe('the workshop timeline', () => {
     await inspector.getByLabel('Fade in', { exact: true }).fill('1,5');
     await inspector.getByLabel('Fade in', { exact: true }).press('Enter');
     expect((await fade).request().postDataJSON()).toMatchObject({ fadeInMs: 1500 });
-    await page.waitForTimeout(400);
+    await pictureWait(page, 400);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'editor-timeline-clip-panel.png') });
 
     // The + of a track opens the add-sound sheet on that track.
     await timeline.locator('.sv-TimelineLabel--lane').nth(1).getByRole('button').last().click();
     const sheet = page.getByRole('dialog', { name: 'Add a sound' });
     await sheet.waitFor();
-    await page.waitForTimeout(400);
+    await pictureWait(page, 400);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'editor-timeline-add-sound.png') });
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
@@ -102,7 +102,7 @@ describe('the workshop timeline', () => {
     await page.locator('.sv-TimelinePanel .sv-TimelineBlock').first().waitFor();
     await page.getByText(/^0:00 \/ \d+:\d\d$/).waitFor();
     await page.getByRole('button', { name: 'Play from the playhead (Space)' }).waitFor();
-    await page.waitForTimeout(1200);
+    await pictureWait(page, 1200);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'editor-timeline-phone.png') });
     expect(errors).toEqual([]);
     await context.close();

@@ -1,10 +1,11 @@
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { onTestFailed } from 'vitest';
 import { startStandIn, type StandIn } from '../server/app';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
 
 export const CENTRE = { latitude: 43.529742, longitude: 5.447427 };
 
@@ -17,19 +18,28 @@ export interface App {
 
 /**
  * Builds the app with its developers' pages (/debug/...), which a production
- * build leaves out, into a folder of its own.
+ * build leaves out, into a folder of its own. The whole run (scripts/test.sh)
+ * builds that copy once for every file and names it in SELVARON_E2E_DEBUG_DIST.
  */
 async function buildWithDebugPages(): Promise<string> {
+  const shared = process.env.SELVARON_E2E_DEBUG_DIST;
+  if (shared && existsSync(path.join(shared, 'index.html'))) return shared;
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'selvaron-e2e-debug-'));
-  const previous = process.env.SELVARON_DEBUG_PAGES;
+  const previous = { debug: process.env.SELVARON_DEBUG_PAGES, compress: process.env.SELVARON_PRECOMPRESS };
   process.env.SELVARON_DEBUG_PAGES = '1';
+  process.env.SELVARON_PRECOMPRESS = '0';
   try {
     await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
   } finally {
-    if (previous === undefined) delete process.env.SELVARON_DEBUG_PAGES;
-    else process.env.SELVARON_DEBUG_PAGES = previous;
+    restoreEnv('SELVARON_DEBUG_PAGES', previous.debug);
+    restoreEnv('SELVARON_PRECOMPRESS', previous.compress);
   }
   return outDir;
+}
+
+function restoreEnv(name: string, value: string | undefined): void {
+  if (value === undefined) delete process.env[name];
+  else process.env[name] = value;
 }
 
 /**
@@ -46,6 +56,7 @@ export async function startApp(options: { debugPages?: boolean; mediaDir?: strin
   const distDir = options.debugPages ? await buildWithDebugPages() : undefined;
   const standIn = await startStandIn({ port: 0, dataDir, distDir, testKnobs: true, mediaDir: options.mediaDir });
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  picturesOnFailure(browser);
   return {
     standIn,
     browser,
@@ -113,6 +124,47 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 
 export const SCREENSHOTS = path.resolve(ROOT, 'test-results');
 
+/** SELVARON_SCREENSHOTS=1 keeps every picture the tests take, to look at what they drove. */
+export const KEEP_SCREENSHOTS = process.env.SELVARON_SCREENSHOTS === '1';
+
+/**
+ * Lets an entrance or a camera move finish before a picture for people: no
+ * test reads the screen after it, so it waits only when pictures are kept.
+ */
+export async function pictureWait(page: Page, ms: number): Promise<void> {
+  if (KEEP_SCREENSHOTS) await page.waitForTimeout(ms);
+}
+
+/**
+ * The tests' pictures into test-results/ are for people, and nothing compares
+ * them: they are taken only with SELVARON_SCREENSHOTS=1, and every page still
+ * open when its test fails is pictured then. A picture asked for its bytes
+ * alone (no path) is always taken.
+ */
+function picturesOnFailure(browser: Browser): void {
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    context.on('page', (page) => {
+      const take = page.screenshot.bind(page);
+      if (!KEEP_SCREENSHOTS) {
+        page.screenshot = (async (shot?: Parameters<Page['screenshot']>[0]) =>
+          shot?.path ? Buffer.alloc(0) : take(shot)) as Page['screenshot'];
+      }
+      try {
+        onTestFailed(async ({ task }) => {
+          if (page.isClosed()) return;
+          const name = `failed-${task.name.replace(/\W+/g, '-').slice(0, 80)}-${Date.now()}.png`;
+          await take({ path: path.join(SCREENSHOTS, name), timeout: 5000 }).catch(() => undefined);
+        });
+      } catch {
+        // a page opened outside a test (in a hook): no test of its own to fail
+      }
+    });
+    return context;
+  };
+}
+
 /** The warning maplibre logs when a layer names a picture the map lacks. */
 export const MISSING_MAP_IMAGE = /Image ".*" could not be loaded/;
 
@@ -121,7 +173,9 @@ export const MISSING_MAP_IMAGE = /Image ".*" could not be loaded/;
  * out its first tiles before they come: the race a fast local server hides.
  */
 export async function slowMapPictures(context: BrowserContext, delayMs = 1500): Promise<void> {
-  await context.route('**/assets/map/images/**', async (route) => {
+  // The pictures by their built names: "pin-day-<hash>.png", "blank-<hash>.png".
+  const picture = /\/assets\/(?:(?:picto-[a-z]+|mark-[a-z]+|pin|cone)-(?:day|night)|blank)-[\w-]{8,}\.png$/;
+  await context.route((url) => picture.test(url.pathname), async (route) => {
     await new Promise((resolve) => setTimeout(resolve, delayMs));
     await route.continue();
   });
@@ -132,4 +186,61 @@ export async function signInWith(page: Page, account: { email: string; password:
   await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(account.email);
   await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(account.password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+/**
+ * Bundles a test page (an entry beside these tests) into one script and its
+ * stylesheet, fonts and pictures inlined, for a test to serve from memory.
+ * React's production build and JSX runtime: it has no development one.
+ */
+export async function bundlePage(entry: string): Promise<{ script: string; css: string }> {
+  const bundled = await build({
+    configFile: false,
+    logLevel: 'silent',
+    oxc: { jsx: { runtime: 'automatic', development: false } },
+    define: { 'process.env.NODE_ENV': '"production"' },
+    build: {
+      write: false,
+      minify: false,
+      assetsInlineLimit: Number.MAX_SAFE_INTEGER,
+      lib: { entry: path.resolve(import.meta.dirname, entry), formats: ['iife'], name: path.basename(entry).replace(/\W/g, '_') },
+    },
+  });
+  const outputs = (Array.isArray(bundled) ? bundled : [bundled]).flatMap((o) => ('output' in o ? o.output : []));
+  const chunk = outputs.find((c) => c.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error(`the page bundle of ${entry} was not built`);
+  const css = outputs
+    .filter((o) => o.type === 'asset' && o.fileName.endsWith('.css'))
+    .map((o) => (o.type === 'asset' ? String(o.source) : ''))
+    .join('\n');
+  return { script: chunk.code.replaceAll('</script', '<\\/script'), css: css.replaceAll('</style', '<\\/style') };
+}
+
+/**
+ * The box of an element once it rests: the finite animations that move it
+ * done, and the box unchanged over two frames (an entrance, a
+ * sheet sliding in). A wait on what the screen does, however slow the machine.
+ */
+export async function restingBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  await locator.evaluate(async (element) => {
+    // Its own animations, its children's and its ancestors' (a sheet often slides in by its frame).
+    const moving = (a: Animation) => {
+      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      return target !== null && (target.contains(element) || element.contains(target));
+    };
+    const finite = document.getAnimations().filter((a) => moving(a) && a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let last = '';
+    for (;;) {
+      const r = element.getBoundingClientRect();
+      const now = `${r.x} ${r.y} ${r.width} ${r.height}`;
+      if (now === last) return;
+      last = now;
+      await frame();
+    }
+  });
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the element has no box');
+  return box;
 }

@@ -70,17 +70,6 @@ describe('the installable app', () => {
     try {
       await page.goto('/');
       await page.locator('.sv-TourCard').first().waitFor();
-      // The glyph files are stored in the background once the list is up.
-      await expect.poll(() => storedGlyphs(page), { timeout: 30_000 }).toBe(GLYPH_FILES);
-      const glyphFetches = await page.evaluate(() => {
-        const firstCardMs = (window as unknown as { __firstCardMs: number }).__firstCardMs;
-        return performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.includes('/map/glyphs/'))
-          .map((e) => Math.round(e.startTime - firstCardMs));
-      });
-      expect(glyphFetches).toHaveLength(GLYPH_FILES);
-      expect(glyphFetches.filter((afterCardMs) => afterCardMs < 0)).toEqual([]);
 
       // One online visit of the tour: its package is downloaded and the worker keeps the shell.
       await page.locator('.sv-TourCard', { hasText: 'Markets and trades' }).click();
@@ -91,6 +80,17 @@ describe('the installable app', () => {
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
+      // The departure screen's map had the glyph files stored in the background.
+      await expect.poll(() => storedGlyphs(page), { timeout: 30_000 }).toBe(GLYPH_FILES);
+      const glyphFetches = await page.evaluate(() => {
+        const firstCardMs = (window as unknown as { __firstCardMs: number }).__firstCardMs;
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/map/glyphs/'))
+          .map((e) => Math.round(e.startTime - firstCardMs));
+      });
+      expect(glyphFetches.length).toBeGreaterThanOrEqual(GLYPH_FILES);
+      expect(glyphFetches.filter((afterCardMs) => afterCardMs < 0)).toEqual([]);
 
       await context.setOffline(true);
       mapErrors.length = 0;

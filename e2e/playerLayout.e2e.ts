@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/api/accounts';
-import { MISSING_MAP_IMAGE, SCREENSHOTS, signInWith, slowMapPictures, startApp, type App } from './harness';
+import { MISSING_MAP_IMAGE, restingBox, SCREENSHOTS, signInWith, slowMapPictures, startApp, type App } from './harness';
 
 const TOUR = 'marches-et-metiers';
 
@@ -83,9 +83,9 @@ describe('the player on a phone and on a wide window', () => {
       // The sheet unfolds in the same column.
       await page.locator('.pl-MiniPlayer .pl-MiniPlayer-texts').click();
       await page.locator('.pl-PlayerSheet').waitFor();
-      await page.waitForTimeout(400);
+      // Measured where it rests once unfolded.
+      const sheet = await restingBox(page.locator('.pl-PlayerSheet').first());
       await page.screenshot({ path: path.join(SCREENSHOTS, `player-layout-sheet-${width}.png`) });
-      const sheet = await boxOf(page, '.pl-PlayerSheet');
       expect(sheet.x + sheet.width).toBeLessThanOrEqual(Math.min(width, 430));
       expect(sheet.y + sheet.height).toBeLessThanOrEqual(height);
       expect(console.filter((line) => MISSING_MAP_IMAGE.test(line))).toEqual([]);

@@ -1,8 +1,7 @@
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SCREENSHOTS, startApp, type App } from './harness';
+import { SCREENSHOTS, bundlePage, startApp, type App } from './harness';
 import type { TimelineEvent } from './timeline.page';
 
 const PAGE_PATH = '/__timeline/';
@@ -11,29 +10,7 @@ let app: App;
 let page: { script: string; css: string };
 
 beforeAll(async () => {
-  const bundled = await build({
-    configFile: false,
-    logLevel: 'silent',
-    // The production JSX runtime: React's production build has no dev one,
-    // and under the test runner Vite would otherwise pick the dev one.
-    oxc: { jsx: { runtime: 'automatic', development: false } },
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      // Fonts ride inside the stylesheet: the page is served from memory.
-      assetsInlineLimit: Number.MAX_SAFE_INTEGER,
-      lib: { entry: path.resolve(import.meta.dirname, 'timeline.page.tsx'), formats: ['iife'], name: 'timelinePage' },
-    },
-  });
-  const outputs = (Array.isArray(bundled) ? bundled : [bundled]).flatMap((o) => ('output' in o ? o.output : []));
-  const chunk = outputs.find((c) => c.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the page bundle was not built');
-  const css = outputs
-    .filter((o) => o.type === 'asset' && o.fileName.endsWith('.css'))
-    .map((o) => (o.type === 'asset' ? String(o.source) : ''))
-    .join('\n');
-  page = { script: chunk.code.replaceAll('</script', '<\\/script'), css: css.replaceAll('</style', '<\\/style') };
+  page = await bundlePage('timeline.page.tsx');
   app = await startApp();
 });
 

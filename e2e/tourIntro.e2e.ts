@@ -1,8 +1,7 @@
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SCREENSHOTS, startApp, type App } from './harness';
+import { bundlePage, pictureWait, SCREENSHOTS, startApp, type App } from './harness';
 
 const PAGE_PATH = '/__tour-intro/';
 
@@ -10,27 +9,7 @@ let app: App;
 let bundle: { script: string; css: string };
 
 beforeAll(async () => {
-  const bundled = await build({
-    configFile: false,
-    logLevel: 'silent',
-    // The production JSX runtime: React's production build has no dev one.
-    oxc: { jsx: { runtime: 'automatic', development: false } },
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      assetsInlineLimit: Number.MAX_SAFE_INTEGER,
-      lib: { entry: path.resolve(import.meta.dirname, 'tourIntro.page.tsx'), formats: ['iife'], name: 'tourIntroPage' },
-    },
-  });
-  const outputs = (Array.isArray(bundled) ? bundled : [bundled]).flatMap((o) => ('output' in o ? o.output : []));
-  const chunk = outputs.find((c) => c.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the page bundle was not built');
-  const css = outputs
-    .filter((o) => o.type === 'asset' && o.fileName.endsWith('.css'))
-    .map((o) => (o.type === 'asset' ? String(o.source) : ''))
-    .join('\n');
-  bundle = { script: chunk.code.replaceAll('</script', '<\\/script'), css: css.replaceAll('</style', '<\\/style') };
+  bundle = await bundlePage('tourIntro.page.tsx');
   app = await startApp();
 });
 
@@ -57,12 +36,11 @@ async function open(context: BrowserContext): Promise<{ page: Page; errors: stri
   });
   page.on('pageerror', (err) => errors.push(String(err)));
   await page.goto(app.url + PAGE_PATH);
-  // Beneath the introduction the player is hidden from the accessibility tree: find its button by its text.
   await goButton(page).waitFor();
   return { page, errors };
 }
 
-const goButton = (page: Page) => page.locator('button', { hasText: /^Go/ });
+const goButton = (page: Page) => page.getByRole('button', { name: /^Go/ });
 const dialogue = (page: Page) => page.locator('.sv-MascotDialogue');
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('onboarding.tour.seen'));
 
@@ -72,7 +50,7 @@ describe('the tour introduction', () => {
     const { page, errors } = await open(context);
     await dialogue(page).waitFor();
     await page.locator('.sv-MascotDialogue[data-line="0"][data-written]').waitFor();
-    await page.waitForTimeout(1500);
+    await pictureWait(page, 1500);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'tour-intro.png') });
 
     // The veil takes the taps meant for the player beneath it.
@@ -95,6 +73,32 @@ describe('the tour introduction', () => {
     const again = await open(context);
     await again.page.waitForTimeout(600);
     expect(await dialogue(again.page).count()).toBe(0);
+    await context.close();
+  });
+
+  it("is stepped with the keyboard, the player's button staying in the accessibility tree", async () => {
+    const context = await newContext();
+    const { page, errors } = await open(context);
+    await page.locator('.sv-MascotDialogue[data-line="0"][data-written]').waitFor();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+    await page.keyboard.press('Tab');
+    await expect.poll(focused).toMatch(/^Here's your tour!/);
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(focused).toBe('Skip');
+    await page.keyboard.press('Tab');
+    await expect.poll(focused).toMatch(/^Here's your tour!/);
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'tour-intro-keyboard.png') });
+    // One line per key: Enter brings line 2, Space writes it whole, Space again brings line 3.
+    await page.keyboard.press('Enter');
+    await page.locator('.sv-MascotDialogue[data-line="1"]').waitFor();
+    await page.keyboard.press('Space');
+    await page.locator('.sv-MascotDialogue[data-line="1"][data-written]').waitFor();
+    await page.keyboard.press('Space');
+    await page.locator('.sv-MascotDialogue[data-line="2"]').waitFor();
+    await expect.poll(focused).toMatch(/^At the bottom, the mini-player/);
+    expect(await goButton(page).count()).toBe(1);
+    expect(await page.evaluate(() => window.playerTaps)).toBe(0);
+    expect(errors).toEqual([]);
     await context.close();
   });
 

@@ -18,7 +18,7 @@ import { TourIntro } from '../src/features/onboarding/presentation/TourIntro.tsx
 import { AppLocalizationsEn } from '../src/l10n/AppLocalizationsEn.ts';
 import { LocalizationsScope } from '../src/l10n/react.tsx';
 import { BrowserHistory } from '../src/platform/BrowserHistory.ts';
-import { LocalStoragePreferences } from '../src/platform/LocalStoragePreferences.ts';
+import { LocalStoragePreferences } from '../src/features/settings/data/LocalStoragePreferences.ts';
 import { Button } from '../src/ui/components/Button.tsx';
 import { installSelvaronTheme } from '../src/ui/theme/installTheme.ts';
 import '../src/main/app.css';

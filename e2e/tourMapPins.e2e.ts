@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CENTRE, SCREENSHOTS, startApp, type App } from './harness';
+import { CENTRE, pictureWait, SCREENSHOTS, startApp, type App } from './harness';
 
 let app: App;
 
@@ -61,7 +61,7 @@ describe('the tour map on a phone', () => {
       const pin = (await pinPoints(page)).get('marches-et-metiers')!;
       await page.touchscreen.tap(pin.x, pin.y);
       await expect.poll(selected, { timeout: 10_000 }).toBe('marches-et-metiers');
-      await page.waitForTimeout(1500);
+      await pictureWait(page, 1500);
       await page.screenshot({ path: path.join(SCREENSHOTS, 'tour-map-pin-tapped.png') });
       expect(errors).toEqual([]);
     } finally {

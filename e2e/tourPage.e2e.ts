@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/api/accounts';
-import { listenerContext, SCREENSHOTS, startApp, type App } from './harness';
+import { listenerContext, pictureWait, SCREENSHOTS, startApp, type App } from './harness';
 
 const TOUR = 'marches-et-metiers';
 
@@ -76,7 +76,7 @@ describe('tour page and player launch', () => {
 
       await page.getByRole('progressbar', { name: 'Tour download' }).waitFor();
       await page.getByRole('group', { name: 'Before you go' }).waitFor();
-      await page.waitForTimeout(800);
+      await pictureWait(page, 800);
       await shot(page, 'tour-prelude-download.png');
       release();
 
@@ -85,7 +85,7 @@ describe('tour page and player launch', () => {
       await go.waitFor({ timeout: 30_000 });
       await page.getByText(/MB saved on your phone$/).waitFor();
       await page.getByText('Before you go, simulated walk').waitFor();
-      await page.waitForTimeout(800);
+      await pictureWait(page, 800);
       await shot(page, 'tour-prelude-ready.png');
 
       await go.click();
@@ -97,7 +97,7 @@ describe('tour page and player launch', () => {
       await page.getByText('At the stop', { exact: true }).waitFor({ timeout: 30_000 });
       await page.waitForFunction(() => (navigator.mediaSession.metadata?.title ?? '') !== '', undefined, { timeout: 30_000 });
       await page.getByRole('button', { name: 'Pause', exact: true }).first().waitFor();
-      await page.waitForTimeout(1500);
+      await pictureWait(page, 1500);
       await shot(page, 'tour-player.png');
 
       // The browser's back asks before leaving the walk, and the walk stays.

@@ -1,8 +1,6 @@
-import path from 'node:path';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { CENTRE, startApp, type App } from './harness';
+import { CENTRE, bundlePage, startApp, type App } from './harness';
 import type { PortCall, TrimOptions } from './walk.page';
 
 const PAGE_PATH = '/__walk/';
@@ -24,20 +22,7 @@ let app: App;
 let script: string;
 
 beforeAll(async () => {
-  const bundled = await build({
-    configFile: false,
-    logLevel: 'silent',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: path.resolve(import.meta.dirname, 'walk.page.ts'), formats: ['iife'], name: 'walkPage' },
-    },
-  });
-  const outputs = Array.isArray(bundled) ? bundled : [bundled];
-  const chunk = outputs.flatMap((o) => ('output' in o ? o.output : [])).find((c) => c.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the page bundle was not built');
-  script = chunk.code.replaceAll('</script', '<\\/script');
+  ({ script } = await bundlePage('walk.page.ts'));
   app = await startApp();
 });
 

@@ -26,7 +26,7 @@ import { PackageReady, PackageUpdateAvailable } from '../src/features/player/pre
 import { PlayerBloc } from '../src/features/player/presentation/PlayerBloc.ts';
 import { PlayerOpened, PlayerStarted, PlayerStopped } from '../src/features/player/presentation/PlayerEvent.ts';
 import { resumeAudio } from '../src/platform/audioContext.ts';
-import { LocalStoragePreferences } from '../src/platform/LocalStoragePreferences.ts';
+import { LocalStoragePreferences } from '../src/features/settings/data/LocalStoragePreferences.ts';
 
 const LANG = 'fr';
 

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/api/accounts';
-import { openPage, SCREENSHOTS, startApp, type App } from './harness';
+import { openPage, pictureWait, SCREENSHOTS, startApp, type App } from './harness';
 
 let app: App;
 
@@ -34,7 +34,7 @@ async function signInThroughGate(page: Page) {
 }
 
 /** Lets the entrance animations and the map's first frames settle before a picture. */
-const settle = (page: Page) => page.waitForTimeout(600);
+const settle = (page: Page) => pictureWait(page, 600);
 
 /** The tours count of the heading's first badge. */
 async function toursCount(page: Page): Promise<number> {
@@ -71,7 +71,7 @@ describe('the workshop', () => {
       await page.getByRole('region', { name: 'Settings' }).getByText('4 stops').waitFor();
     }
     await settle(page);
-    await page.waitForTimeout(1500); // the map's tiles
+    await pictureWait(page, 1500); // the map's tiles
     await page.screenshot({ path: path.join(SCREENSHOTS, `workshop-draft-${name}.png`) });
     await page.goBack();
     await page.getByRole('heading', { name: 'My tours', exact: true }).waitFor();
@@ -105,7 +105,8 @@ describe('the workshop', () => {
     // Back in the list, reloaded: one tour more, the new one among them.
     await page.goBack();
     await list.getByText(`${before + 1} tours`).waitFor();
-    expect(await list.locator('.sv-MyTours-rowTitle').allTextContents()).toContain(title);
+    // The count and the rows come from one answer, but the rows may be drawn a frame later.
+    await expect.poll(() => list.locator('.sv-MyTours-rowTitle').allTextContents()).toContain(title);
     expect(errors).toEqual([]);
     await context.close();
   });

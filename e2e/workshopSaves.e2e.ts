@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/api/accounts';
 import { startStandIn } from '../server/app';
-import { openPage, SCREENSHOTS, startApp, type App } from './harness';
+import { openPage, pictureWait, SCREENSHOTS, startApp, type App } from './harness';
 
 // The restarted stand-in signs with a new secret: the first save after it
 // is refused (401), the client renews the session and sends it again.
@@ -81,7 +81,7 @@ describe('workshop edits while the server is away', () => {
     await page.locator('.sv-EditorTopBar').getByRole('button', { name: 'Go back' }).click();
     const question = page.getByRole('dialog', { name: 'Leave without saving?' });
     await question.waitFor();
-    await page.waitForTimeout(400); // the dialog's entrance
+    await pictureWait(page, 400); // the dialog's entrance
     await page.screenshot({ path: path.join(SCREENSHOTS, `workshop-leave-unsaved-${name}.png`) });
     await question.getByRole('button', { name: 'Cancel' }).click();
     await question.waitFor({ state: 'detached' });

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/chromium';
+import { findChromium } from './chromium.ts';
 
 const dir = path.resolve(import.meta.dirname, '..', 'public', 'icons');
 const executablePath = findChromium();

@@ -1,6 +1,6 @@
 /**
  * Draws the map's icons as SVG and renders them to PNG at 2x and 3x:
- * public/assets/map/images/x2 and x3, one day and one night picture per icon
+ * src/features/tours/presentation/map/images/x2 and x3, one day and one night picture per icon
  * plus a transparent "blank". The pictures are committed; run this again after
  * changing a drawing:
  *
@@ -15,7 +15,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 
 type Variant = 'day' | 'night';
 
@@ -26,7 +26,8 @@ interface Drawing {
 }
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(root, 'public', 'assets', 'map', 'images');
+// Beside the module that names them: the build gives each a hashed name, cached for good.
+const outDir = join(root, 'src', 'features', 'tours', 'presentation', 'map', 'images');
 
 /** Colours of the pictures, close to the map palettes so icons sit in both looks. */
 const INK = {

@@ -13,7 +13,7 @@
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { findChromium } from '../e2e/chromium';
+import { findChromium } from './chromium.ts';
 import { SAMPLE_DATA_DIR, SAMPLE_MEDIA_DIR } from '../server/paths';
 import { sceneSvg } from './sample/art';
 import { ambience, speak } from './sample/audio';

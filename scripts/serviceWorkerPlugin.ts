@@ -46,7 +46,9 @@ export function serviceWorker(options: ServiceWorkerOptions): Plugin {
         if (!chunk || files.has(chunk.fileName)) return;
         files.add(chunk.fileName);
         for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
-        for (const asset of chunk.viteMetadata?.importedAssets ?? []) if (!asset.endsWith('.woff')) files.add(asset);
+        // Pictures (the map's, in two densities) are kept as they are fetched: copying them all at install would
+        // cost a phone's network far more than the few a map of this device draws.
+        for (const asset of chunk.viteMetadata?.importedAssets ?? []) if (!/\.(woff|png)$/.test(asset)) files.add(asset);
         for (const imported of chunk.imports) visit(chunks.get(imported));
       };
       const holds = (chunk: ChunkLike, module: string) => chunk.moduleIds.some((id) => path.resolve(id) === module);

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# The whole test run: lint, type check, unit tests, build, browser tests (Chromium, then one road in Firefox).
+# The whole test run: lint, type check, unit tests, build, browser tests (Chromium, and one road in Firefox),
+# side by side where they do not wait for each other.
 # Prints a plain "N passed, N failed" line for each test runner and in total.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -30,37 +31,59 @@ if ! { [ -x "${FIREFOX_PATH:-/usr/bin/firefox-esr}" ] || command -v firefox >/de
   fi
 fi
 
-mkdir -p test-results
+mkdir -p test-results/logs
 status=0
+T0=$(date +%s)
 
-echo "== lint"; npx eslint . || status=1
-echo "== type check"; npx tsc --noEmit -p tsconfig.json || status=1
-
-summary() { # $1 label, $2 json file
-  node -e '
-    const fs = require("fs");
-    const [label, file] = process.argv.slice(1);
-    let r = { numPassedTests: 0, numFailedTests: 0, numPendingTests: 0, numTotalTests: 0 };
-    try { r = JSON.parse(fs.readFileSync(file, "utf8")); } catch { r.numFailedTests = 1; }
-    const skipped = (r.numPendingTests || 0) + (r.numTodoTests || 0);
-    console.log(label + ": " + r.numPassedTests + " passed, " + r.numFailedTests + " failed" + (skipped ? ", " + skipped + " skipped" : ""));
-  ' "$1" "$2"
+# Each stage writes its output to test-results/logs/<name>.log; it is printed whole once the
+# stage ends, under a line with its time, so that stages running side by side stay readable.
+stage_start() { # $1 name, then the command
+  local name=$1; shift
+  ( start=$(date +%s); "$@" >"test-results/logs/$name.log" 2>&1; rc=$?
+    echo "$rc $(( $(date +%s) - start ))" >"test-results/logs/$name.status" ) &
+  eval "PID_$name=$!"
+}
+stage_end() { # $1 name: waits for it, prints its output, and answers its exit status
+  local name=$1 pid; pid=$(eval "echo \$PID_$name")
+  wait "$pid"
+  read -r rc secs <"test-results/logs/$name.status" || { rc=1; secs=?; }
+  echo "== $name ($( [ "$rc" = 0 ] && echo ok || echo FAILED ), ${secs} s)"
+  cat "test-results/logs/$name.log"
+  [ "$rc" = 0 ] || status=1
+  return "$rc"
 }
 
-echo "== unit tests"
-rm -f test-results/unit.json
-npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json || status=1
+# The builds for the browser tests leave out the compressed copies (the stand-in's own tests
+# check those). The copy with the developers' pages is built once here for every browser test
+# that needs it. The two builds write to folders of their own, so the second one passes
+# Vite's guard against two builds of one project at a time.
+DEBUG_DIST=$(mktemp -d "${TMPDIR:-/tmp}/selvaron-e2e-debug-XXXXXX")
+trap 'rm -rf "$DEBUG_DIST"' EXIT
+rm -f test-results/unit.json test-results/e2e.json test-results/firefox.json
 
-echo "== build"; npx vite build --logLevel warn || status=1
-echo "== size budget"; npx tsx scripts/size-budget.ts || status=1
+stage_start build env SELVARON_PRECOMPRESS=0 npx vite build --logLevel warn
+stage_start debug_build env SELVARON_PRECOMPRESS=0 SELVARON_DEBUG_PAGES=1 npx vite build --logLevel warn --outDir "$DEBUG_DIST" --emptyOutDir --sourcemap false --bypass-lock
+stage_start lint npx eslint .
+stage_start typecheck npx tsc --noEmit -p tsconfig.json
+stage_start unit npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
 
-echo "== browser tests"
-rm -f test-results/e2e.json
-npx vitest run -c vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json=test-results/e2e.json || status=1
-
-echo "== firefox"
-rm -f test-results/firefox.json
-npx vitest run -c vitest.firefox.config.ts --reporter=default --reporter=json --outputFile.json=test-results/firefox.json || status=1
+# The browser tests need both builds; they start as soon as those are done, beside the rest.
+built=0
+stage_end build && built=$((built + 1))
+stage_end debug_build && built=$((built + 1))
+if [ "$built" = 2 ]; then
+  stage_start size_budget npx tsx scripts/size-budget.ts
+  stage_start browser env SELVARON_E2E_DEBUG_DIST="$DEBUG_DIST" npx vitest run -c vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json=test-results/e2e.json
+  stage_start firefox npx vitest run -c vitest.firefox.config.ts --reporter=default --reporter=json --outputFile.json=test-results/firefox.json
+fi
+stage_end lint
+stage_end typecheck
+stage_end unit
+if [ "$built" = 2 ]; then
+  stage_end size_budget
+  stage_end browser
+  stage_end firefox
+fi
 
 echo
 summary unit test-results/unit.json
@@ -75,4 +98,5 @@ node -e '
   if (p === 0) f += 1;
   console.log(p + " passed, " + f + " failed");
 '
+echo "in $(( $(date +%s) - T0 )) s"
 exit $status

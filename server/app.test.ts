@@ -190,8 +190,28 @@ describe('stand-in server', () => {
     }
     const csp = (await fetch(standIn.url + '/tour/x')).headers.get('content-security-policy') ?? '';
     const rules = Object.fromEntries(csp.split('; ').map((r) => [r.split(' ')[0], r.split(' ').slice(1).join(' ')]));
-    expect(rules).toMatchObject({ 'script-src': "'self'", 'worker-src': "'self' blob:", 'connect-src': "'self'", 'frame-ancestors': "'none'", 'object-src': "'none'" });
+    expect(rules).toMatchObject({ 'script-src': "'self'", 'worker-src': "'self' blob:", 'default-src': "'self'", 'frame-ancestors': "'none'", 'object-src': "'none'" });
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    // Tour documents and upload addresses may name any https origin; the stand-in's own serves the samples.
+    for (const rule of ['img-src', 'media-src', 'connect-src']) expect([rule, rules[rule].split(' ')]).toEqual([rule, expect.arrayContaining(['https:', standIn.url])]);
+  });
+
+  it('writes media addresses against its own host and port, or the public origin it is given', async () => {
+    const coverOf = async (base: string) => ((await (await fetch(base + '/v1/tours?lang=en')).json()) as { tours: { cover: string }[] }).tours[0].cover;
+    expect(new URL(standIn.url).hostname).toBe('127.0.0.1');
+    expect(await coverOf(standIn.url)).toMatch(new RegExp(`^${standIn.url}/media/`));
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'selvaron-data-'));
+    const proxied = await startStandIn({ port: 0, distDir: dist, dataDir, publicOrigin: 'https://tours.example.org/any/path' });
+    try {
+      expect(proxied.url).toBe('https://tours.example.org');
+      const local = proxied.listenUrl;
+      expect(await coverOf(local)).toMatch(/^https:\/\/tours\.example\.org\/media\//);
+      const csp = (await fetch(local + '/')).headers.get('content-security-policy') ?? '';
+      expect(csp).toMatch(/img-src [^;]*https:\/\/tours\.example\.org/);
+      expect(csp).toContain(local);
+    } finally {
+      await proxied.close();
+    }
   });
 
   it('refuses a JSON endpoint a body not declared as JSON', async () => {
@@ -202,6 +222,55 @@ describe('stand-in server', () => {
     }
     const declared = await fetch(standIn.url + '/v1/auth/login', { method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8' }, body });
     expect(declared.status).not.toBe(415);
+  });
+
+  it.each([
+    ['a declared length', true],
+    ['chunks', false],
+  ])('answers an over-long body sent in %s with 413 and closes the connection cleanly', async (_name, declared) => {
+    const size = 6 * 1024 * 1024;
+    for (let round = 0; round < 5; round++) {
+      const answer = await new Promise<{ status: number; connection: string | undefined; code: string }>((resolve, reject) => {
+        const req = http.request(standIn.url + '/v1/auth/login', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...(declared ? { 'Content-Length': size } : {}) },
+        });
+        req.on('response', (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, connection: res.headers.connection, code: (JSON.parse(Buffer.concat(chunks).toString()) as { code: string }).code }),
+          );
+        });
+        req.on('error', reject);
+        const chunk = Buffer.alloc(64 * 1024, 0x20);
+        let sent = 0;
+        const more = () => {
+          while (sent < size) {
+            sent += chunk.length;
+            if (!req.write(chunk)) return void req.once('drain', more);
+          }
+          req.end();
+        };
+        more();
+      });
+      expect(answer).toEqual({ status: 413, connection: 'close', code: 'too_large' });
+    }
+  });
+
+  it('refuses JSON whose strings are not UTF-8, or declared in another character set', async () => {
+    const post = (body: BodyInit, type = 'application/json') =>
+      fetch(standIn.url + '/v1/auth/login', { method: 'POST', headers: { 'Content-Type': type }, body });
+    const latin = Buffer.concat([Buffer.from('{"email":"ren'), Buffer.from([0xe9]), Buffer.from('@selvaron.test","password":"x"}')]);
+    const bad = await post(latin);
+    expect([bad.status, ((await bad.json()) as { code: string }).code]).toEqual([400, 'bad_json']);
+    for (const type of ['application/json; charset=iso-8859-1', 'application/json;charset="windows-1252"']) {
+      const res = await post(JSON.stringify({ email: 'a@b.c', password: 'x' }), type);
+      expect([type, res.status, ((await res.json()) as { code: string }).code]).toEqual([type, 415, 'unsupported_media_type']);
+    }
+    for (const type of ['application/json; charset=UTF-8', 'application/json; charset="utf-8"']) {
+      expect([type, (await post(JSON.stringify({ email: 'listener@selvaron.test', password: 'x' }), type)).status]).not.toEqual([type, 415]);
+    }
   });
 
   it('never sends more than the length it announced, even when the file grows meanwhile', async () => {

@@ -1,13 +1,16 @@
+import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { registeredUpload } from './api/editor';
 import { buildApi } from './api/index';
 import type { StandInContext } from './context';
-import { CORS_HEADERS, decodedPath, HttpError, readJson, safeJoin, sendError, sendJson, serveFile } from './http';
+import { closeAfterAnswer, CORS_HEADERS, decodedPath, HttpError, readJson, safeJoin, sendError, sendJson, serveFile } from './http';
 import { defaultKnobs, delayFor, mergeKnobs } from './knobs';
 import { ROOT_DIR, SAMPLE_MEDIA_DIR } from './paths';
+import { pageLanguage, withPageHints } from './pageHints';
 import { tileResponse } from './tiles';
 
 
@@ -23,12 +26,26 @@ export interface StandInOptions {
   distDir?: string;
   /** Origins besides its own that the app's pages may connect to (API, tiles, media hosted elsewhere). */
   connectOrigins?: string[];
+  /**
+   * The origin written into media, cover and upload addresses, where the
+   * stand-in is reached from outside (a proxy, a name on the network). By
+   * default its own address: `host` and the port it listens on.
+   */
+  publicOrigin?: string;
   /** Turns on POST /__test/knobs. */
   testKnobs?: boolean;
+  /**
+   * Pages served as given, by path, under no policy of the app's: the
+   * benches' baselines, whose script and style are inline.
+   */
+  baselinePages?: Readonly<Record<string, string>>;
 }
 
 export interface StandIn {
+  /** Where it is reached: its public origin when it has one. */
   url: string;
+  /** Where it listens. */
+  listenUrl: string;
   ctx: StandInContext;
   close(): Promise<void>;
 }
@@ -37,6 +54,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const dataDir = path.resolve(options.dataDir ?? path.join(ROOT_DIR, 'data'));
   const distDir = path.resolve(options.distDir ?? path.join(ROOT_DIR, 'dist'));
   await fs.mkdir(dataDir, { recursive: true, mode: 0o700 });
+  // A folder made before, or by hand, is tightened as well: it holds accounts and uploads.
+  await fs.chmod(dataDir, 0o700);
   await removeLeftovers(dataDir);
   let origin = '';
   const ctx: StandInContext = {
@@ -47,7 +66,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     onClose: [],
   };
   const api = buildApi(ctx);
-  const csp = contentSecurityPolicy([process.env.VITE_API_BASE_URL, process.env.VITE_TILE_BASE_URL, ...(options.connectOrigins ?? [])]);
+  // Known once the port is.
+  let csp = '';
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -114,18 +134,27 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return;
     }
 
+    const baseline = options.baselinePages?.[pathname];
+    if (baseline !== undefined) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
+      res.end(baseline);
+      return;
+    }
+
     // The app itself: its files, and index.html for every app path so that
     // routes and app links open directly.
     if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'method_not_allowed', 'Méthode non permise.');
     const file = safeJoin(distDir, decoded);
     const page = { 'Cache-Control': 'no-cache', 'Content-Security-Policy': csp };
+    const appPage = path.join(distDir, 'index.html');
+    if (file === appPage && (await serveAppPage(req, res, appPage, pathname, url.searchParams, page))) return;
     if (file && (await serveFile(req, res, file, file.endsWith('.html') ? page : cacheHeaders(pathname)))) return;
     if (path.extname(pathname) !== '' && !pathname.endsWith('.html')) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('not found');
       return;
     }
-    if (!(await serveFile(req, res, path.join(distDir, 'index.html'), page))) {
+    if (!(await serveAppPage(req, res, appPage, pathname, url.searchParams, page))) {
       res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('The app is not built: run `npm run build` first.');
     }
@@ -137,6 +166,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         res.destroy();
         return;
       }
+      closeAfterAnswer(req, res);
       if (error instanceof HttpError) sendError(res, error);
       else {
         console.error(error);
@@ -150,11 +180,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     server.listen(options.port ?? 8787, options.host ?? '127.0.0.1', () => resolve());
   });
   const address = server.address() as AddressInfo;
-  const host = options.host && options.host !== '0.0.0.0' ? options.host : 'localhost';
-  origin = `http://${host === '127.0.0.1' ? 'localhost' : host}:${address.port}`;
+  const own = ownOrigin(options.host ?? '127.0.0.1', address.port);
+  origin = options.publicOrigin ? originOf(options.publicOrigin) : own;
+  csp = contentSecurityPolicy([process.env.VITE_API_BASE_URL, process.env.VITE_TILE_BASE_URL, origin, own, ...(options.connectOrigins ?? [])]);
 
   return {
     url: origin,
+    listenUrl: own,
     ctx,
     close: () =>
       new Promise<void>((resolve) => {
@@ -167,12 +199,37 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   };
 }
 
+/** A setting's origin: scheme, host and port, nothing after. */
+function originOf(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error(`not an http(s) origin: ${url}`);
+  return parsed.origin;
+}
+
+/**
+ * The stand-in's own address as another machine names it: the host it
+ * listens on or, listening on every interface, its first address on the
+ * network (a phone on the same network reaches it there).
+ */
+function ownOrigin(host: string, port: number): string {
+  let name = host;
+  if (host === '0.0.0.0' || host === '::' || host === '') {
+    const external = Object.values(os.networkInterfaces())
+      .flat()
+      .find((a) => a !== undefined && a.family === 'IPv4' && !a.internal);
+    name = external?.address ?? '127.0.0.1';
+  }
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
+}
+
 /**
  * What the app's pages may load: its own scripts and workers (maplibre's
  * worker from a file or a blob), no inline script (inline styles: the
- * themes are written at run time), pictures and sounds also
- * from data: and blob: URLs (stored packages, map icons), and connections to
- * its own origin and to the API, tile and media origins it is built against.
+ * themes are written at run time), and no frames. Pictures, sounds and
+ * connections may also come from any https origin (tour documents and
+ * upload addresses may name any), from the given origins (the API, tile and
+ * media origins the app is built against, the stand-in's own) and from
+ * data: and blob: URLs (stored packages, map icons).
  */
 export function contentSecurityPolicy(connect: (string | undefined)[]): string {
   const origins = [...new Set(connect.flatMap((u) => {
@@ -182,7 +239,7 @@ export function contentSecurityPolicy(connect: (string | undefined)[]): string {
       return [];
     }
   }))];
-  const elsewhere = origins.length > 0 ? ' ' + origins.join(' ') : '';
+  const elsewhere = ' https:' + (origins.length > 0 ? ' ' + origins.join(' ') : '');
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -216,4 +273,36 @@ function cacheHeaders(pathname: string): Record<string, string> {
   return /^\/assets\/[^/]+-[\w-]{8,}\.\w+$/.test(pathname)
     ? { 'Cache-Control': 'public, max-age=31536000, immutable' }
     : { 'Cache-Control': 'no-cache' };
+}
+
+/**
+ * The app's page with the preloads of what it will ask for first (see
+ * pageHints): small, so sent as it is, and tagged by its own bytes, since it
+ * differs by language and path.
+ */
+async function serveAppPage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  pathname: string,
+  query: URLSearchParams,
+  headers: Record<string, string>,
+): Promise<boolean> {
+  let html: string;
+  try {
+    html = await fs.readFile(file, 'utf8');
+  } catch {
+    return false;
+  }
+  const body = Buffer.from(withPageHints(html, pathname, query, pageLanguage(req.headers)));
+  const tag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
+  const all = { ...headers, 'Content-Type': 'text/html; charset=utf-8', ETag: tag, Vary: 'Cookie, Accept-Language' };
+  if (req.headers['if-none-match'] === tag) {
+    res.writeHead(304, all);
+    res.end();
+    return true;
+  }
+  res.writeHead(200, { ...all, 'Content-Length': body.length });
+  res.end(req.method === 'HEAD' ? undefined : body);
+  return true;
 }

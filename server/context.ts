@@ -6,7 +6,7 @@ export interface StandInContext {
   dataDir: string;
   /** Folder of the committed sample media. */
   mediaDir: string;
-  /** The origin the stand-in is reached at, e.g. http://localhost:8787. */
+  /** The origin the stand-in is reached at, e.g. http://127.0.0.1:8787 (or its public origin setting). */
   origin(): string;
   knobs: Knobs;
   /** Run when the stand-in closes: databases and timers of the endpoint groups. */

@@ -1,5 +1,6 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { COMPRESSIBLE } from './precompress';
@@ -79,31 +80,59 @@ export function sendError(res: ServerResponse, error: HttpError): void {
 }
 
 export async function readBody(req: IncomingMessage, limitBytes = 64 * 1024 * 1024): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const b = chunk as Buffer;
-    size += b.length;
-    if (size > limitBytes) throw new HttpError(413, 'too_large', 'Fichier trop volumineux.');
-    chunks.push(b);
-  }
-  return Buffer.concat(chunks);
+  const tooLarge = () => new HttpError(413, 'too_large', 'Fichier trop volumineux.');
+  // A body announced too long is refused before a byte of it is read.
+  if (Number(req.headers['content-length'] ?? 0) > limitBytes) throw tooLarge();
+  // Not read as an async iterator: leaving one destroys the request, and with it
+  // the connection that must still carry the refusal.
+  return new Promise<Buffer>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let settled = false;
+    const settle = (error?: Error) => {
+      if (settled) return;
+      settled = true;
+      req.off('data', onData);
+      if (error) {
+        req.pause();
+        reject(error);
+      } else resolve(Buffer.concat(chunks));
+    };
+    const onData = (b: Buffer) => {
+      size += b.length;
+      if (size > limitBytes) settle(tooLarge());
+      else chunks.push(b);
+    };
+    req.on('data', onData);
+    req.once('end', () => settle());
+    req.once('error', (error) => settle(error));
+    req.once('close', () => settle(req.complete ? undefined : new HttpError(400, 'bad_request', 'Corps incomplet.')));
+  });
 }
+
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /**
  * The JSON object of a request body; no body reads as {}. A body must be
- * declared as JSON (415 otherwise), unless `anyType` (test hooks) says not.
+ * declared as JSON (415 otherwise), unless `anyType` (test hooks) says not,
+ * and in no character set but UTF-8 (415); bytes that are not UTF-8 are
+ * refused (400), never read with replacement characters.
  */
 export async function readJson(req: IncomingMessage, anyType = false): Promise<Record<string, unknown>> {
   const body = await readBody(req, 4 * 1024 * 1024);
   if (body.length === 0) return {};
-  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  const [typePart, ...params] = (req.headers['content-type'] ?? '').split(';');
+  const type = typePart.trim().toLowerCase();
   if (!anyType && type !== 'application/json' && !/^application\/[\w.+-]+\+json$/.test(type)) {
     throw new HttpError(415, 'unsupported_media_type', 'Le corps doit être déclaré en application/json.');
   }
+  const charset = params.map((p) => /^\s*charset\s*=\s*"?([^";\s]*)"?\s*$/i.exec(p)?.[1].toLowerCase()).find((c) => c !== undefined);
+  if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
+    throw new HttpError(415, 'unsupported_media_type', 'Le corps doit être écrit en UTF-8.');
+  }
   let value: unknown;
   try {
-    value = JSON.parse(body.toString('utf8'));
+    value = JSON.parse(utf8.decode(body));
   } catch {
     throw new HttpError(400, 'bad_json', 'Corps JSON illisible.');
   }
@@ -111,6 +140,39 @@ export async function readJson(req: IncomingMessage, anyType = false): Promise<R
     throw new HttpError(400, 'bad_json', 'Un objet JSON est attendu.');
   }
   return value as Record<string, unknown>;
+}
+
+/** How much of a refused request body is still read, and for how long, so that the client reads the answer. */
+const LINGER_BYTES = 256 * 1024 * 1024;
+const LINGER_MS = 30_000;
+
+/**
+ * Ends a connection whose request is refused before its body was read:
+ * the answer says `Connection: close`, and the rest of the body is read and
+ * thrown away before the connection closes. Closing at once would reset it,
+ * and a client still sending would lose the answer.
+ */
+export function closeAfterAnswer(req: IncomingMessage, res: ServerResponse): void {
+  const socket = req.socket as Socket | null;
+  if (req.complete || !socket) return;
+  res.setHeader('Connection', 'close');
+  // Node closes the socket of a "Connection: close" answer once it is written;
+  // here it only ends its own side and waits for the client's.
+  socket.destroySoon = function (this: Socket) {
+    this.end();
+  };
+  const close = () => socket.destroy();
+  const timer = setTimeout(close, LINGER_MS);
+  timer.unref();
+  socket.once('close', () => clearTimeout(timer));
+  let read = 0;
+  req.on('data', (chunk: Buffer) => {
+    read += chunk.length;
+    if (read > LINGER_BYTES) close();
+  });
+  req.once('end', close);
+  req.once('error', close);
+  req.resume();
 }
 
 const TYPES: Record<string, string> = {

@@ -75,13 +75,15 @@ export async function precompressDir(dir: string): Promise<{ files: number; befo
 
 /**
  * Vite plugin: once the build is written, prepare the compressed copies the
- * stand-in serves, so that every `vite build` (and so `npm start` and the
- * browser tests) gets them.
+ * stand-in serves, so that every `vite build` (and so `npm start`) gets them.
+ * Builds made for the tests set SELVARON_PRECOMPRESS=0: compressing at the
+ * best settings takes half of a build, and the stand-in serves a file without
+ * its copies as it is (its own tests check the compressed copies).
  */
 export function precompress(): Plugin {
   return {
     name: 'selvaron-precompress',
-    apply: 'build',
+    apply: (_config, env) => env.command === 'build' && process.env.SELVARON_PRECOMPRESS !== '0',
     writeBundle: {
       sequential: true,
       order: 'post',

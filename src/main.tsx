@@ -1,12 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { Navigator } from './core/routing/Navigator';
+import { glyphSchedule } from './features/tours/data/glyphSchedule';
 import { MapGlyphs } from './features/tours/data/MapGlyphs';
 import { afterFirstScreen, FIRST_SCREEN_MAX_MS, firstScreenShown } from './main/firstScreen';
 import { loadTourPages } from './main/routeTable';
 import { SelvaronApp } from './main/SelvaronApp';
 import { BrowserAppLinks } from './platform/BrowserAppLinks';
 import { BrowserHistory } from './platform/BrowserHistory';
-import { LocalStoragePreferences } from './platform/LocalStoragePreferences';
+import { LocalStoragePreferences } from './features/settings/data/LocalStoragePreferences';
 import { registerServiceWorker } from './platform/serviceWorker';
 
 /**
@@ -53,6 +54,9 @@ async function main(): Promise<void> {
   // load on demand), and until then `MapGlyphs.url` is the served template,
   // which works as well. Never rejects.
   void MapGlyphs.check();
+  // Opened on a tour or a walk: their code is fetched now, beside the first
+  // screen's, instead of after the start screen and the link's first frame.
+  if (/^(#!?)?\/tour\//.test(location.pathname) || /^#!?\/tour\//.test(location.hash)) void loadTourPages().catch(() => {});
   if (await openDebugPage(location.pathname)) return;
   const prefs = await LocalStoragePreferences.open();
   const navigator = new Navigator(new BrowserHistory(), { onForeignEntry: (href) => links.deliver(href) });
@@ -61,14 +65,14 @@ async function main(): Promise<void> {
 }
 
 // Once the list is up: the tour page's code (a tap on a card then waits for
-// nothing), the offline worker, which copies the shell, then the glyph files
-// still missing, a few at a time.
+// nothing), then the offline worker, which copies the shell. The glyph files
+// still missing follow much later, or when a map is first shown.
 afterFirstScreen(() => {
   void loadTourPages()
     .catch(() => {})
     .finally(() => {
       registerServiceWorker();
-      void MapGlyphs.install();
+      glyphSchedule.afterFirstScreen();
     });
 });
 setTimeout(firstScreenShown, FIRST_SCREEN_MAX_MS);

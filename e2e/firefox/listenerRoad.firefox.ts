@@ -5,8 +5,10 @@ import path from 'node:path';
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../../server/api/accounts';
+import { SEED_DRAFT_ID } from '../../server/api/editor';
+import { ApiClient } from '../../src/core/api';
 import { startStandIn, type StandIn } from '../../server/app';
-import { SCREENSHOTS } from '../harness';
+import { KEEP_SCREENSHOTS, SCREENSHOTS } from '../harness';
 
 /** Debian's Firefox; FIREFOX_PATH points elsewhere. */
 export function findFirefox(): string | undefined {
@@ -58,6 +60,11 @@ beforeAll(async () => {
       // Stories start from the listener's tap; the test's taps are trusted, but a slow machine may outlast the activation.
       'media.autoplay.default': 0,
       'webgl.force-enabled': true,
+      // A microphone of the browser's own, granted: the workshop records a voice take.
+      'media.navigator.streams.fake': true,
+      'media.navigator.permission.disabled': true,
+      // A sound device of the browser's own: without one Firefox never runs an audio context.
+      'media.cubeb.force_mock_context': true,
     },
   });
 }, 60_000);
@@ -88,6 +95,7 @@ async function find(page: Page, selector: string, text: string | RegExp, timeout
 }
 
 async function shot(page: Page, name: string) {
+  if (!KEEP_SCREENSHOTS) return;
   await page.evaluate(() => document.fonts.ready);
   await new Promise((r) => setTimeout(r, 500));
   await page.screenshot({ path: path.join(SCREENSHOTS, name) as `${string}.png` });
@@ -113,6 +121,16 @@ describe('Firefox', () => {
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
         plays.push(this.currentSrc || this.src);
         return play.call(this);
+      };
+    });
+    // Every audio context that a media element was routed through: the proof that the story sounds.
+    await page.evaluateOnNewDocument(() => {
+      const routed: AudioContext[] = [];
+      (window as unknown as { __routed: AudioContext[] }).__routed = routed;
+      const route = AudioContext.prototype.createMediaElementSource;
+      AudioContext.prototype.createMediaElementSource = function (this: AudioContext, element: HTMLMediaElement) {
+        if (!routed.includes(this)) routed.push(this);
+        return route.call(this, element);
       };
     });
     const errors: string[] = [];
@@ -144,6 +162,15 @@ describe('Firefox', () => {
         () => (window as unknown as { __plays: string[] }).__plays.length > 0 && (navigator.mediaSession.metadata?.title ?? '') !== '',
         { timeout: 30_000, polling: 250 },
       );
+      // The story plays, and so does the context it sounds through.
+      await find(page, '.pl-MiniPlayer button', 'Pause');
+      await page.waitForFunction(
+        () => {
+          const routed = (window as unknown as { __routed: AudioContext[] }).__routed;
+          return routed.length > 0 && routed.every((c) => c.state === 'running');
+        },
+        { timeout: 10_000, polling: 250 },
+      );
       await shot(page, 'firefox-player.png');
 
       // The listener has no workshop: the author signs in to open it.
@@ -159,6 +186,50 @@ describe('Firefox', () => {
       expect(errors).toEqual([]);
     } catch (error) {
       await page.screenshot({ path: path.join(SCREENSHOTS, 'firefox-failure.png') }).catch(() => undefined);
+      throw error;
+    } finally {
+      await page.close();
+    }
+  }, 180_000);
+});
+
+describe('Firefox in the workshop', () => {
+  it('records a voice take that keeps its real length', async () => {
+    const page = await browser.newPage();
+    await page.setViewport({ width: 1280, height: 900 });
+    try {
+      await page.goto(`${standIn.url}/create/${SEED_DRAFT_ID}`);
+      const opened = await Promise.race([
+        find(page, 'h1, h2', 'Welcome back', 60_000).then(() => 'gate'),
+        find(page, '.sv-EditorTopBar h1, .sv-EditorTopBar h2', 'Marchés et métiers', 60_000).then(() => 'workshop'),
+      ]);
+      if (opened === 'gate') await signIn(page, SEED_ACCOUNTS.author);
+      await find(page, '.sv-EditorTopBar h1, .sv-EditorTopBar h2', 'Marchés et métiers');
+      const lane = await page.waitForSelector('.sv-TimelinePanel .sv-TimelineLabel--lane ::-p-text(Voix)', { visible: true });
+      const add = await lane!.evaluateHandle((el) => el.closest('.sv-TimelineLabel--lane')!.querySelector('button[aria-label="Add a sound or record"]'));
+      await (add as ElementHandle<HTMLButtonElement>).click();
+      await (await find(page, 'button', 'Record my voice')).click();
+      await (await find(page, 'button', 'Start recording')).click();
+      // The take lasts until its clock shows two seconds.
+      await page.waitForFunction(() => /^0:0[2-9]$/.test(document.querySelector('.sv-RecorderPanel-elapsed')?.textContent ?? ''), {
+        timeout: 30_000,
+        polling: 100,
+      });
+      await (await find(page, 'button', 'Stop')).click();
+      const placed = page.waitForResponse((r) => r.request().method() === 'POST' && /\/v1\/tracks\/[^/]+\/clips$/.test(r.url()), { timeout: 60_000 });
+      await (await find(page, 'button', 'Place on the track', 60_000)).click();
+      expect((await placed).status()).toBe(200);
+
+      const pair = await new ApiClient(standIn.url).post('/v1/auth/login', { email: SEED_ACCOUNTS.author.email, password: SEED_ACCOUNTS.author.password });
+      const api = new ApiClient(standIn.url, undefined, () => String(pair.accessToken));
+      const { items } = (await api.get('/v1/me/library')) as { items: { name: string; mime: string; durationMs: number }[] };
+      // The seeded library holds samples; the take is named after the author's voice.
+      const take = items.find((i) => /^(My voice|Ma voix) /.test(i.name));
+      expect(take?.mime).toBe('audio/ogg');
+      expect(take?.durationMs).toBeGreaterThanOrEqual(1500);
+      expect(take?.durationMs).toBeLessThan(15_000);
+    } catch (error) {
+      await page.screenshot({ path: path.join(SCREENSHOTS, 'firefox-take-failure.png') }).catch(() => undefined);
       throw error;
     } finally {
       await page.close();

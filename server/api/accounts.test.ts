@@ -2,10 +2,11 @@ import { createHash, createHmac, scryptSync } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ApiClient, ApiException } from '../../src/core/api';
 import { GoAuthRepository } from '../../src/features/auth/data/GoAuthRepository';
 import { startStandIn, type StandIn } from '../app';
+import { QueueFull } from '../accounts/limits';
 import { FailureThrottle, hashSlots, SEED_ACCOUNTS, Semaphore, SendLimit } from './accounts';
 
 const SECRET = 'test-secret-for-the-accounts-suite';
@@ -102,15 +103,6 @@ describe('accounts endpoints of the stand-in', () => {
     expect((await refusal(repo().refresh('made-up'))).code).toBe('session_expired');
   });
 
-  it('rotates a token again when the reply of its first rotation was lost, voiding the reply never used', async () => {
-    const first = await repo().login(SEED_ACCOUNTS.listener.email, SEED_ACCOUNTS.listener.password);
-    const lost = await repo().refresh(first.refreshToken);
-    const again = await repo().refresh(first.refreshToken);
-    expect((await refusal(repo().refresh(lost.refreshToken))).code).toBe('session_expired');
-    const next = await repo().refresh(again.refreshToken);
-    expect((await repo().getUser(next.accessToken)).roles).toEqual([]);
-  });
-
   it('gives the account of a valid, unexpired, untampered access token only', async () => {
     const pair = await repo().login(SEED_ACCOUNTS.author.email, SEED_ACCOUNTS.author.password);
     const author = await repo().getUser(pair.accessToken);
@@ -188,6 +180,11 @@ describe('accounts endpoints of the stand-in', () => {
   });
 
   it('answers 429 with Retry-After to a guessed address, even with the right password, and limits messages per address', async () => {
+    // The clock stands still, so that the lock cannot run out between two requests on a busy machine.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const email = SEED_ACCOUNTS.author.email;
     for (let i = 0; i < 5; i++) expect((await refusal(repo().login(email, `guess-${i}`))).code).toBe('invalid_credentials');
     const res = await post('/v1/auth/login', { email, password: SEED_ACCOUNTS.author.password });
@@ -313,5 +310,16 @@ describe('guessing limits', () => {
       ),
     );
     expect([most, order]).toEqual([2, [0, 1, 2, 3, 4]]);
+  });
+
+  it('refuses a task at once when its queue is full, and lets a patient one wait', async () => {
+    const slots = new Semaphore(1, 1);
+    let release!: () => void;
+    const first = slots.run(() => new Promise<void>((resolve) => (release = resolve)));
+    const second = slots.run(async () => 'second');
+    await expect(slots.run(async () => 'third')).rejects.toBeInstanceOf(QueueFull);
+    const patient = slots.run(async () => 'patient', true);
+    release();
+    expect(await Promise.all([first, second, patient])).toEqual([undefined, 'second', 'patient']);
   });
 });

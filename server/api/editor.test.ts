@@ -1,5 +1,5 @@
 import { randomBytes, scryptSync } from 'node:crypto';
-import { existsSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -9,6 +9,7 @@ import { GoEditorRepository } from '../../src/features/editor/data/GoEditorRepos
 import { GoToursRepository } from '../../src/features/tours/data';
 import { Anchor, ClipLink, containsPoint, GeoPoint } from '../../src/features/tours/domain';
 import { startStandIn, type StandIn } from '../app';
+import { pngFile } from '../editor/mediaFixtures';
 import { wavFile } from '../editor/wavFixture';
 import { SEED_ACCOUNTS } from './accounts';
 import { DRAFT_LIMITS, SEED_DRAFT_ID, TEXT_DEFAULT_MAX, UPLOAD_TTL_MS } from './editor';
@@ -57,7 +58,7 @@ async function failure(promise: Promise<unknown>): Promise<ApiException> {
 /** Silence as a WAV file. */
 const wav = (secondsLong = 2): Uint8Array => new Uint8Array(wavFile(secondsLong * 1000));
 
-const PNG = new Uint8Array(Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex'));
+const PNG = new Uint8Array(pngFile());
 const at = (lat: number, lng: number) => new GeoPoint(lat, lng);
 
 describe('access to the editor endpoints', () => {
@@ -317,11 +318,26 @@ describe('uploads to the pre-signed address', () => {
     ['a picture as a sound', 'audio/ogg', PNG],
     ['a sound of no length', 'audio/wav', wav(0)],
     ['a cut-off picture', 'image/png', PNG.slice(0, 20)],
-  ])('refuses %s with a field error, and keeps nothing', async (_name, mime, bytes) => {
+  ])('takes %s at the address, refuses it at its registration with a field error, and keeps nothing', async (_name, mime, bytes) => {
     const { url, object } = await ask(mime);
-    const res = await put(url, bytes, mime);
-    expect([res.status, await res.json()]).toMatchObject([422, { code: 'unreadable_media', errors: [{ field: 'file', rule: 'unreadable' }] }]);
-    expect((await failure(register(object, mime, mime.startsWith('image/') ? 'photo' : 'clip'))).code).toBe('upload_missing');
+    expect((await put(url, bytes, mime)).status).toBe(204);
+    const role = mime.startsWith('image/') ? 'photo' : 'clip';
+    const refusal = await failure(register(object, mime, role));
+    expect([refusal.code, refusal.errors.map((e) => `${e.field}: ${e.rule}`)]).toEqual(['unreadable_media', ['file: unreadable']]);
+    expect((await failure(register(object, mime, role))).code).toBe('upload_not_found');
+    expect(readdirSync(path.join(dataDir, 'media', 'u')).filter((f) => f.startsWith(String(object)))).toEqual([]);
+  });
+
+  it('lets only one of two PUTs sent at once to one address write', async () => {
+    for (let round = 0; round < 5; round++) {
+      const { url, object } = await ask();
+      const [a, b] = [wav(1), wav(2)];
+      const answers = await Promise.all([put(url, a), put(url, b)]);
+      expect(answers.map((r) => r.status).sort()).toEqual([204, 409]);
+      const written = answers[0].status === 204 ? a : b;
+      const { url: fileUrl } = (await register(object)) as { url: string };
+      expect(Buffer.from(await (await fetch(fileUrl)).arrayBuffer()).equals(Buffer.from(written))).toBe(true);
+    }
   });
 
   it('reads the size of a picture', async () => {
@@ -339,26 +355,28 @@ describe('uploads to the pre-signed address', () => {
     expect((await put(later.url, wav(1))).status).toBe(403);
     vi.useRealTimers();
     expect((await failure(register(object))).code).toBe('upload_not_found');
-    expect(existsSync(path.join(dataDir, 'media', 'u', `${String(object)}.wav`))).toBe(false);
+    // The refused PUT answers once the sweep it started has removed the file.
+    expect(readdirSync(path.join(dataDir, 'media', 'u')).filter((f) => f.startsWith(String(object)))).toEqual([]);
   });
 });
 
 describe('the bounds of a draft', () => {
-  it('refuses a text past its length and an element past the count, with 422', async () => {
+  it('refuses a text past its length and an element past the count, with 422 and the field', async () => {
     const api = new ApiClient(standIn.url, undefined, () => tokens.get(OTHER.email));
     const { id } = await other().createTour('nature', 'Bornes');
     const long = await failure(api.patch(`/v1/tours/${String(id)}`, { title: 'x'.repeat(TEXT_DEFAULT_MAX + 1) }));
     expect([long.code, long.message]).toEqual(['too_long', 'Texte trop long : 500 caractères au plus (title).']);
+    expect(long.errors.map(String)).toEqual(['title: too_long']);
     await api.patch(`/v1/tours/${String(id)}`, { title: 'x'.repeat(TEXT_DEFAULT_MAX) });
     for (let i = 0; i < DRAFT_LIMITS.elements; i++) await api.post(`/v1/tours/${String(id)}/versions/fr/elements`, { kind: 'poi', lat: 43.53, lng: 5.44 });
     const many = await failure(api.post(`/v1/tours/${String(id)}/versions/fr/elements`, { kind: 'poi', lat: 43.53, lng: 5.44 }));
-    expect(many.code).toBe('too_many');
+    expect([many.code, many.errors.map(String)]).toEqual(['too_many', ['elements: too_many']]);
     expect((await other().elements(id, 'fr')).length).toBe(DRAFT_LIMITS.elements);
   });
 });
 
 describe('a restart of the stand-in', () => {
-  it('removes partial, unregistered and temporary files, and keeps registered ones', async () => {
+  it('removes partial, unregistered and temporary files, keeps registered ones, and closes the folders to others', async () => {
     const api = new ApiClient(standIn.url, undefined, () => tokens.get(OTHER.email));
     const asked = await api.post('/v1/media/upload-url', { ownerType: 'author', mime: 'audio/wav' });
     await fetch(String(asked.url), { method: 'PUT', headers: { 'Content-Type': 'audio/wav' }, body: wav(1) as BodyInit });
@@ -367,7 +385,11 @@ describe('a restart of the stand-in', () => {
     const u = path.join(dataDir, 'media', 'u');
     const leftovers = [path.join(u, 'obj_gone.wav'), path.join(u, 'obj_half.1a2b.part'), path.join(dataDir, 'editor.json.77.tmp'), path.join(u, 'x.tmp')];
     for (const file of leftovers) writeFileSync(file, 'x');
+    // As an older stand-in left them.
+    const folders = [dataDir, path.join(dataDir, 'media'), u];
+    for (const folder of folders) chmodSync(folder, 0o755);
     standIn = await startStandIn({ port: 0, dataDir });
+    expect(folders.map((f) => statSync(f).mode & 0o777)).toEqual([0o700, 0o700, 0o700]);
     for (const file of leftovers) expect([file, existsSync(file)]).toEqual([file, false]);
     const again = new URL(new URL(kept.url).pathname, standIn.url).href;
     expect((await fetch(again)).status).toBe(200);

@@ -5,6 +5,7 @@
  * version). Media URLs are kept with the "$ORIGIN" placeholder of the
  * catalog; replies replace it with the stand-in's origin.
  */
+import { circleAround } from '../../src/geo/localPlane.ts';
 import { ORIGIN_PLACEHOLDER } from '../catalog';
 
 export interface Point {
@@ -291,14 +292,6 @@ export function filesOf(d: StoredDraft, v: StoredVersion, media: MediaLookup): {
 /** How near its point a stop without a drawn outline is reached, as in the sample tours. */
 export const STOP_RADIUS_M = 22;
 const STOP_CIRCLE_POINTS = 16;
-
-function circleAround(center: Point, radiusM: number, n: number): Point[] {
-  const kx = Math.cos((center.lat * Math.PI) / 180) * 111_320;
-  return Array.from({ length: n }, (_, i) => {
-    const a = (2 * Math.PI * i) / n;
-    return { lat: center.lat + (Math.sin(a) * radiusM) / 111_320, lng: center.lng + (Math.cos(a) * radiusM) / kx };
-  });
-}
 
 /**
  * An element as the player reads it. The player reaches a stop only inside

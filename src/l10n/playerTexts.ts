@@ -32,8 +32,6 @@ export interface PlayerTexts {
   downloadCancelled: string;
   /** The player route's failure view after a first download failed; its button retries. */
   downloadFailed: string;
-  /** The note over the update offer after its download failed. */
-  updateFailed: string;
   back: string;
   beforeYouGo: string;
   beforeYouGoSimulated: string;
@@ -183,6 +181,7 @@ export interface PlayerTexts {
   transcript: string;
   voice: string;
   soundBalance: string;
+  storyProgress: string;
   ambience: string;
   vibrations: string;
   pause: string;
@@ -256,7 +255,6 @@ export const playerTexts = defineTexts<PlayerTexts>({
 
     downloadCancelled: 'Download cancelled',
     downloadFailed: "The tour's download failed. Check your connection and try again.",
-    updateFailed: 'The update failed to download. Your version is kept.',
     back: 'Back',
     beforeYouGo: 'Before you go',
     beforeYouGoSimulated: 'Before you go, simulated walk',
@@ -375,6 +373,7 @@ export const playerTexts = defineTexts<PlayerTexts>({
     transcript: 'Transcript',
     voice: 'Voice',
     soundBalance: 'Sound balance',
+    storyProgress: 'Story progress',
     ambience: 'Ambience',
     vibrations: 'Vibrations',
     pause: 'Pause',
@@ -437,7 +436,6 @@ export const playerTexts = defineTexts<PlayerTexts>({
 
     downloadCancelled: 'Téléchargement annulé',
     downloadFailed: 'Le téléchargement de la visite a échoué. Vérifie ta connexion et réessaie.',
-    updateFailed: "La mise à jour n'a pas pu être téléchargée. Ta version est gardée.",
     back: 'Retour',
     beforeYouGo: 'Avant de partir',
     beforeYouGoSimulated: 'Avant de partir, en marche simulée',
@@ -557,6 +555,7 @@ export const playerTexts = defineTexts<PlayerTexts>({
     transcript: 'Transcription',
     voice: 'Voix',
     soundBalance: 'Équilibre du son',
+    storyProgress: 'Progression du récit',
     ambience: 'Ambiance',
     vibrations: 'Vibrations',
     pause: 'Mettre en pause',

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ManualAppLinks } from '../core/routing/AppLinkSource';
 import { FakeHistory } from '../core/routing/FakeHistory';
 import { Navigator } from '../core/routing/Navigator';
@@ -11,11 +11,23 @@ import { EditorRepository } from '../features/editor/domain/EditorRepository';
 import { createRootRegistry } from './rootGraph';
 import { SelvaronApp } from './SelvaronApp';
 
+// The pages beyond the start screen load lazily. Their first import compiles a
+// large module graph, which on a busy machine outlasts any wait on the screen,
+// so the tests load them once up front and wait for the screen alone.
+beforeAll(async () => {
+  await Promise.all([
+    import('./walk/tourPages.ts'),
+    import('../features/editor/workshopPages.ts'),
+    import('../features/auth/signInPages.ts'),
+    import('../features/onboarding/onboardingPages.ts'),
+  ]);
+}, 120_000);
+
 afterEach(cleanup);
 
 function start(options: { seen?: boolean; launch?: string | null; device?: string[] } = {}) {
   const prefs = new MemoryPreferences(options.seen ? { 'onboarding.seen': 'true' } : {});
-  // Stand-ins for the holders of later subsystems, built from the rows they will be built from.
+  // The app's own root objects, over preferences and a key store kept in memory.
   const registry = createRootRegistry(
     { prefs, deviceLanguages: () => options.device ?? ['en-GB'], secureStore: new MemorySecureStore() },
   );
@@ -78,8 +90,6 @@ describe('SelvaronApp', () => {
     await waitFor(() => expect(routes()).toEqual(['/', '/tour/abc?key=K']));
     await waitFor(() =>
       expect(document.querySelector('.nav-page:not([hidden]) .sv-TourPage, .nav-page:not([hidden]) [role="progressbar"]')).not.toBeNull(),
-      // The first import of the tour page's module graph takes a while in the test runner.
-      { timeout: 10_000 },
     );
     expect(history.url).toBe('/tour/abc?key=K');
     act(() => history.userBack());

@@ -19,6 +19,7 @@ import { webSyllablePlayer } from '../features/onboarding/data/WebAudioSyllableP
 import { MascotVoice } from '../features/onboarding/domain/MascotVoice';
 import { OnboardingStore } from '../features/onboarding/domain/OnboardingStore';
 import { FilePackageStore } from '../features/player/data/FilePackageStore';
+import { startPackageDownloadWorker } from '../features/player/data/startPackageDownloadWorker';
 import { PackageStoredTours } from '../features/player/data/PackageStoredTours';
 import { PrefsProgressStore } from '../features/player/data/PrefsProgressStore';
 import { PackageStore } from '../features/player/domain/PackageStore';
@@ -29,6 +30,7 @@ import { ToursRepository } from '../features/tours/domain/ToursRepository';
 import { StoredTours } from '../features/tours/domain/StoredTours';
 import { Preferences } from '../features/settings/domain/Preferences';
 import { LocaleCubit, browserLanguages, type DeviceLanguages } from '../features/settings/presentation/LocaleCubit';
+import { rememberPageLanguage } from '../platform/languageCookie';
 import { IndexedDbSecureStore, type SecureKeyStore } from '../platform/secureStore';
 
 /** What the root objects are built from. */
@@ -42,6 +44,8 @@ export interface RootEnv {
   fetch?: typeof fetch;
   /** The secure key store behind the session store; the browser's by default. */
   secureStore?: SecureKeyStore;
+  /** Keeps the chosen language where the page's host sees it (a cookie by default). */
+  rememberPageLanguage?: (code: string) => void;
 }
 
 /**
@@ -75,7 +79,8 @@ function ownClient(env: RootEnv): typeof fetch {
  * language holder and the onboarding store at the first frame; the start
  * screen is the first reader of the two holders.
  *
- * Later subsystems add their rows at the marked places, in this order.
+ * A new root object gets its row here, beside the objects of its feature;
+ * a screen's own holders are built by the screen, not here.
  */
 export function rootRegistrations(env: RootEnv): Registration<unknown>[] {
   const apiBaseUrl = env.apiBaseUrl ?? config.apiBaseUrl;
@@ -83,35 +88,38 @@ export function rootRegistrations(env: RootEnv): Registration<unknown>[] {
   return [
     // The preferences store itself, already opened by the start-up.
     provide(Preferences, () => env.prefs),
-    // 1
-    provide(LocaleCubit, () => new LocaleCubit(env.prefs, deviceLanguages)),
-    // 2
+    provide(LocaleCubit, () => {
+      const locale = new LocaleCubit(env.prefs, deviceLanguages);
+      // The page's host preloads the tour list in the chosen language from the next start on.
+      const remember = env.rememberPageLanguage ?? rememberPageLanguage;
+      if (locale.state) remember(locale.state.languageCode);
+      locale.subscribe((chosen) => {
+        if (chosen) remember(chosen.languageCode);
+      });
+      return locale;
+    }),
     provide(AuthRepository, (r) => new GoAuthRepository(new ApiClient(apiBaseUrl, ownClient(env)), languageGetter(r))),
-    // 3
     provide(ToursRepository, (r) => new GoToursRepository(new ApiClient(apiBaseUrl, ownClient(env)), languageGetter(r))),
-    // 4
     provide(SessionStore, () => new SecureSessionStore(env.secureStore ?? new IndexedDbSecureStore())),
-    // 5
-    provide(PackageStore, () => new FilePackageStore({ client: ownClient(env) })),
-    // 6
+    // A page given its own fetch (tests) downloads with it, on its own thread.
+    provide(PackageStore, () =>
+      new FilePackageStore({ client: ownClient(env), worker: env.fetch ? undefined : startPackageDownloadWorker }),
+    ),
     provide(ProgressStore, () => new PrefsProgressStore(env.prefs)),
-    // 7
     provide(OnboardingStore, () => new PrefsOnboardingStore(env.prefs)),
-    // 8
     provide(MascotVoice, () => new SyllableMascotVoice(webSyllablePlayer)),
-    // 9: a browser cannot list the device's own sounds.
+    // A browser cannot list the device's own sounds.
     provide(DeviceSounds, () => noDeviceSounds),
-    // 10: each call gives a new recorder over a new microphone recorder.
+    // Each call gives a new recorder over a new microphone recorder.
     provide(VoiceRecorderFactory, () => () => new WebVoiceRecorder()),
-    // 11: the session restore is queued as soon as the holder exists.
+    // The session restore is queued as soon as the holder exists.
     provide(AuthBloc, (r) => {
       const bloc = new AuthBloc(r.read(AuthRepository), r.read(SessionStore));
       bloc.add(AuthRestoreRequested.instance);
       return bloc;
     }),
-    // 12: its constructor starts loading the tour list.
+    // Its constructor starts loading the tour list.
     provide(DiscoveryCubit, (r) => new DiscoveryCubit(r.read(ToursRepository))),
-    // 13
     // A 401 renews the session and the request is sent once more.
     provide(
       EditorRepository,
@@ -120,7 +128,7 @@ export function rootRegistrations(env: RootEnv): Registration<unknown>[] {
           new ApiClient(apiBaseUrl, ownClient(env), tokenGetter(r), (token) => r.read(AuthBloc).renewAfterUnauthorized(token)),
         ),
     ),
-    // 14: what the start screen offers when the list cannot load.
+    // What the start screen offers when the list cannot load.
     provide(StoredTours, (r) => new PackageStoredTours(r.read(PackageStore), languageGetter(r))),
   ];
 }

@@ -12,12 +12,32 @@ import { StartScreenShown } from './StartScreenShown';
  * a phone waits only for the list.
  */
 
+type TourPages = typeof import('./walk/tourPages.ts');
+let tourPages: TourPages | undefined;
+
 /** The tour page and the player route: one chunk. */
-export const loadTourPages = () => import('./walk/tourPages.ts');
+export const loadTourPages = () => import('./walk/tourPages.ts').then((pages) => (tourPages = pages));
 const loadEditorPages = () => import('../features/editor/workshopPages.ts');
 
-const TourDetailPage = lazy(async () => ({ default: (await loadTourPages()).TourDetailPage }));
-const TourPlayerRoute = lazy(async () => ({ default: (await loadTourPages()).TourPlayerRoute }));
+/**
+ * A page of the tour pages' chunk. Once that chunk is here (the tour page
+ * brought it), the page renders at once: a lazy page that suspends even for
+ * a moment shows its fallback, and React then holds its reveal back by some
+ * 300 ms, on the road from "Start" to the player.
+ */
+function tourPage<K extends keyof TourPages>(name: K) {
+  type Page = { default: TourPages[K] };
+  return lazy((): Promise<Page> => {
+    const loaded = tourPages;
+    if (loaded === undefined) return loadTourPages().then((pages) => ({ default: pages[name] }));
+    // A thenable that answers at once: React reads the page in the same render.
+    const now = { then: (resolve: (page: Page) => void) => resolve({ default: loaded[name] }) };
+    return now as unknown as Promise<Page>;
+  });
+}
+
+const TourDetailPage = tourPage('TourDetailPage');
+const TourPlayerRoute = tourPage('TourPlayerRoute');
 const MyToursPage = lazy(async () => ({ default: (await loadEditorPages()).MyToursPage }));
 const TourEditorPage = lazy(async () => ({ default: (await loadEditorPages()).TourEditorPage }));
 const SignInLinkPage = lazy(async () => ({ default: (await import('../features/auth/signInPages.ts')).SignInLinkPage }));

@@ -59,6 +59,37 @@ export async function resumeAudio(): Promise<void> {
 }
 
 /**
+ * How long a context may take to run once a sound starts. A context that a
+ * browser cannot start (Firefox without a sound device, a page that was never
+ * tapped) stays suspended while the elements' time runs on in silence.
+ */
+export const CONTEXT_START_MS = 2000;
+
+/**
+ * Resolves true once the shared context runs (at once when it does, or when
+ * the page has none and elements sound by themselves), false when it has not
+ * within `timeoutMs`.
+ */
+export function contextRunning(timeoutMs = CONTEXT_START_MS): Promise<boolean> {
+  const ctx = sharedAudioContext();
+  if (!ctx || ctx.state === 'running') return Promise.resolve(true);
+  if (ctx.state === 'closed') return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const done = (running: boolean) => {
+      clearTimeout(timer);
+      ctx.removeEventListener('statechange', onChange);
+      resolve(running);
+    };
+    const onChange = () => {
+      if (ctx.state === 'running') done(true);
+      else if (ctx.state === 'closed') done(false);
+    };
+    const timer = setTimeout(() => done(ctx.state === 'running'), timeoutMs);
+    ctx.addEventListener('statechange', onChange);
+  });
+}
+
+/**
  * Where the browser offers it (Safari's audio session), asks for the media
  * playback kind of session once per page, so the sound follows the media volume
  * and the silent switch does not mute it. Failures are ignored.

@@ -1,5 +1,5 @@
 import { toSeconds, US_PER_S, type Duration } from '../core/time/duration.ts';
-import { resumeAudio, sharedAudioContext } from './audioContext.ts';
+import { contextRunning, resumeAudio, sharedAudioContext } from './audioContext.ts';
 
 /** What a player is asked to play. A file source names a file of the offline store. */
 export interface AudioSource {
@@ -225,6 +225,13 @@ export class MediaElementPlayer implements AudioPlayer {
     void resumeAudio();
     this._startTimers();
     await this._el.play();
+    // Routed through a context that does not run, the element would go on in
+    // silence while the player shows its story as playing. Stopping it reads
+    // as an interruption (see `_onPause`): the player pauses, and the play
+    // button's tap, a gesture, tries the context again.
+    if (this._gain && !(await contextRunning()) && this._wantPlay && !this._disposed && !this._el.paused) {
+      this._el.pause();
+    }
   }
 
   private _startTimers(): void {

@@ -192,6 +192,11 @@ describe('ApiClient.upload', () => {
 
   it.each([
     ['a 403 reply', 'https://bucket.test/k', reply(403, '{"code":"denied"}', 'application/json')],
+    [
+      'a 422 reply with a code of its own',
+      'https://bucket.test/k',
+      reply(422, '{"code":"unreadable_media","errors":[{"field":"file","rule":"unreadable"}]}', 'application/json'),
+    ],
     ['an unparsable URL', '::not a url', reply(200, '')],
     ['a failed send', 'https://bucket.test/k', () => Promise.reject(new TypeError('offline'))],
   ])('%s raises upload_failed', async (_name, url, answer) => {
@@ -199,20 +204,6 @@ describe('ApiClient.upload', () => {
     const error = (await failure(api.upload(url, new Uint8Array(1), 'image/jpeg'))) as ApiException;
     expect([error.code, error.message]).toEqual(['upload_failed', 'Le dépôt du fichier a échoué.']);
     if (url.startsWith('::')) expect(calls).toEqual([]);
-  });
-
-  it.each([
-    [
-      'its code and field',
-      '{"code":"unreadable_media","message":"Ce fichier n’est pas un son lisible.","errors":[{"field":"file","rule":"unreadable"}]}',
-      ['unreadable_media', 'Ce fichier n’est pas un son lisible.', ['file']],
-    ],
-    ['no code', '<html>refused</html>', ['upload_failed', 'Le dépôt du fichier a échoué.', []]],
-  ])('tells the server’s refusal of the bytes (422) by %s', async (_name, body, expected) => {
-    const { api } = client(reply(422, body, 'application/json'));
-    const error = (await failure(api.upload('https://bucket.test/k', new Uint8Array(1), 'audio/mpeg'))) as ApiException;
-    expect([error.code, error.message, error.errors.map((e) => e.field)]).toEqual(expected);
-    expect(error.status).toBe(422);
   });
 });
 

@@ -78,10 +78,9 @@ export class ApiClient {
     } catch {
       throw new ApiException('upload_failed', UPLOAD_MESSAGE);
     }
-    // A refusal of the bytes themselves (422: not the sound or image they
-    // claim to be) says why, and the author must hear it; any other body is
-    // never read, and cancelling it frees the connection.
-    if (response.status === UNPROCESSABLE) throw await uploadRefusal(response);
+    // The answer's body is never read (the address may belong to any store):
+    // cancelling it frees the connection. Bytes that are no sound or picture
+    // are refused when they are registered, with the server's own reason.
     response.body?.cancel().catch(() => undefined);
     if (response.status >= 400) throw new ApiException('upload_failed', UPLOAD_MESSAGE);
   }
@@ -151,25 +150,6 @@ export class ApiClient {
 }
 
 /** Retry-After in whole seconds: a number of seconds, or an HTTP date. */
-const UNPROCESSABLE = 422;
-
-/** The server's own code and field errors for refused bytes; "upload_failed" when its body says nothing. */
-async function uploadRefusal(response: Response): Promise<ApiException> {
-  let object: JsonObject = {};
-  try {
-    object = parseObject(new Uint8Array(await response.arrayBuffer()), response.headers.get('Content-Type'));
-  } catch {
-    // Not an object: no code to tell.
-  }
-  if (typeof object.code !== 'string') return new ApiException('upload_failed', UPLOAD_MESSAGE, [], { status: response.status });
-  return new ApiException(
-    object.code,
-    typeof object.message === 'string' ? object.message : UPLOAD_MESSAGE,
-    fieldErrors(object.errors),
-    { status: response.status },
-  );
-}
-
 function retryAfterSeconds(value: string | null): number | undefined {
   if (value === null || value.trim() === '') return undefined;
   if (/^\d+$/.test(value.trim())) return Number(value.trim());

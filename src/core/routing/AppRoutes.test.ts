@@ -22,6 +22,7 @@ describe('AppRoutes.match', () => {
     ['/tour/abc?key', { kind: 'tour', id: 'abc', key: '' }],
     ['/tour/a%2Fb?', { kind: 'tour', id: 'a/b' }],
     ['/tour/abc/play?', play()],
+    ['/tour/abc/play', play()],
     ['/tour/abc/play?simulate=1&lang=fr&key=K&from=3&speed=1.5', play({ simulate: true, lang: 'fr', key: 'K', from: 3, speed: 1.5 })],
     ['/tour/abc/play?simulate=true', play()],
     ['/tour/abc/play?simulate=01', play()],
@@ -62,17 +63,17 @@ describe('AppRoutes.match', () => {
 
 describe('AppRoutes builders', () => {
   it.each([
-    [AppRoutes.tour('abc'), '/tour/abc'],
+    [AppRoutes.tour('abc'), '/tour/abc?'],
     [AppRoutes.tour('abc', { key: 'K y&z' }), '/tour/abc?key=K+y%26z'],
     [AppRoutes.tour('abc', { key: '' }), '/tour/abc?key'],
-    [AppRoutes.tour('a/b c'), '/tour/a%2Fb%20c'],
-    [AppRoutes.play('abc'), '/tour/abc/play'],
-    [AppRoutes.play('abc', { from: 0 }), '/tour/abc/play'],
+    [AppRoutes.tour('a/b c'), '/tour/a%2Fb%20c?'],
+    [AppRoutes.play('abc'), '/tour/abc/play?'],
+    [AppRoutes.play('abc', { from: 0 }), '/tour/abc/play?'],
     [AppRoutes.play('abc', { from: 3, simulate: true, lang: 'fr' }), '/tour/abc/play?simulate=1&lang=fr&from=3'],
     [AppRoutes.play('abc', { from: 2, key: 'K', lang: 'en', simulate: true }), '/tour/abc/play?simulate=1&lang=en&key=K&from=2'],
-    [AppRoutes.play('abc', { from: -1, simulate: false }), '/tour/abc/play'],
+    [AppRoutes.play('abc', { from: -1, simulate: false }), '/tour/abc/play?'],
     [AppRoutes.editor('42'), '/create/42'],
-    [AppRoutes.share(AppRoutes.tour('abc')), `${config.webOrigin}/#/tour/abc`],
+    [AppRoutes.share(AppRoutes.tour('abc')), `${config.webOrigin}/#/tour/abc?`],
   ])('%s', (built, expected) => {
     expect(built).toBe(expected);
   });

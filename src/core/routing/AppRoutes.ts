@@ -32,8 +32,7 @@ function routeName(path: string, params: readonly (readonly [string, string])[])
   const query = params
     .map(([k, v]) => (v === '' ? encodeQueryComponent(k) : `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`))
     .join('&');
-  // No bare "?": a link ending in one reads as broken when it is shared.
-  return query === '' ? path : `${path}?${query}`;
+  return `${path}?${query}`;
 }
 
 /**

@@ -123,7 +123,13 @@ describe('Navigator', () => {
     const { nav } = setUp();
     nav.push('/tour/abc/play?');
     const intro = nav.pushOverlay('intro');
-    expect(nav.top).toMatchObject({ name: '/tour/abc/play?', opaque: false, content: 'intro' });
+    expect(nav.top).toMatchObject({ name: '/tour/abc/play?', opaque: false, modal: true, content: 'intro' });
+    // Only a see-through overlay can leave the page beneath within reach.
+    nav.pushOverlay('guide', { modal: false });
+    nav.pushOverlay('sheet', { opaque: true, modal: false });
+    expect(nav.pages.slice(-2).map((p) => p.modal)).toEqual([false, true]);
+    nav.pop();
+    nav.pop();
     const player = nav.pages[1];
     expect(nav.remove(player.key, 'closed')).toBe(true);
     expect(names(nav)).toEqual(['/', '/tour/abc/play?']);

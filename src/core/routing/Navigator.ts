@@ -8,6 +8,13 @@ export interface Page {
   readonly name: string;
   /** False for an overlay through which the page beneath stays visible. */
   readonly opaque: boolean;
+  /**
+   * False for an overlay that leaves the pages beneath it in the
+   * accessibility tree and within reach of the keyboard (it still takes the
+   * pointer over its own area): a guide talking over a page, not a question
+   * that must be answered first.
+   */
+  readonly modal: boolean;
   /** What an overlay shows; none for a named page, which the route table builds. */
   readonly content?: unknown;
 }
@@ -98,8 +105,8 @@ export class Navigator {
    */
   start(initial: string): void {
     if (this.started) return;
-    if (initial !== '/') this._entries.push(this._entry('/', true, undefined, () => {}));
-    this._entries.push(this._entry(initial, true, undefined, () => {}));
+    if (initial !== '/') this._entries.push(this._entry('/', true, true, undefined, () => {}));
+    this._entries.push(this._entry(initial, true, true, undefined, () => {}));
     this._historyIndex = 0;
     // The entry the page was opened with becomes the first page.
     this.history?.replaceState(this._stateOf(0), urlOf(this._entries[0].name));
@@ -109,15 +116,16 @@ export class Navigator {
 
   /** Pushes a named page; resolves with the result it is popped with. */
   push<T = unknown>(name: string): Promise<T | undefined> {
-    return this._push(name, true, undefined);
+    return this._push(name, true, undefined, true);
   }
 
   /**
    * Pushes an overlay that shows `content` over the current page, which stays
    * visible beneath it unless `opaque`.
    */
-  pushOverlay<T = unknown>(content: unknown, options: { opaque?: boolean } = {}): Promise<T | undefined> {
-    return this._push(this.top?.name ?? '/', options.opaque ?? false, content);
+  pushOverlay<T = unknown>(content: unknown, options: { opaque?: boolean; modal?: boolean } = {}): Promise<T | undefined> {
+    const opaque = options.opaque ?? false;
+    return this._push(this.top?.name ?? '/', opaque, content, opaque || (options.modal ?? true));
   }
 
   /**
@@ -165,7 +173,7 @@ export class Navigator {
       old.settle(result);
       this._replaced.add(old.key);
     }
-    return this._push(name, true, undefined);
+    return this._push(name, true, undefined, true);
   }
 
   /** Replaces every page by one. */
@@ -175,7 +183,7 @@ export class Navigator {
       this._replaced.add(e.key);
     }
     this._entries = [];
-    return this._push(name, true, undefined);
+    return this._push(name, true, undefined, true);
   }
 
   subscribe(listener: (pages: readonly Page[]) => void): () => void {
@@ -189,20 +197,21 @@ export class Navigator {
     this._listeners.clear();
   }
 
-  private _push<T>(name: string, opaque: boolean, content: unknown): Promise<T | undefined> {
+  private _push<T>(name: string, opaque: boolean, content: unknown, modal: boolean): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this._entries.push(this._entry(name, opaque, content, resolve as (r: unknown) => void));
+      this._entries.push(this._entry(name, opaque, modal, content, resolve as (r: unknown) => void));
       this._changed();
       this._sync();
     });
   }
 
-  private _entry(name: string, opaque: boolean, content: unknown, resolve: (r: unknown) => void): Entry {
+  private _entry(name: string, opaque: boolean, modal: boolean, content: unknown, resolve: (r: unknown) => void): Entry {
     let settled = false;
     return {
       key: `p${this._nextKey++}`,
       name,
       opaque,
+      modal,
       content,
       settle: (result) => {
         if (settled) return;
@@ -305,7 +314,7 @@ export class Navigator {
         return;
       }
       // Forward to a page that was popped: it opens again.
-      this._entries.push(this._entry(state.name, true, undefined, () => {}));
+      this._entries.push(this._entry(state.name, true, true, undefined, () => {}));
       this._historyIndex = this._entries.length - 1;
       safely(() => this.history!.replaceState(this._stateOf(this._historyIndex), urlOf(state.name)));
       this._changed();
@@ -317,7 +326,7 @@ export class Navigator {
   }
 
   private _changed(): void {
-    this._pages = this._entries.map(({ key, name, opaque, content }) => ({ key, name, opaque, content }));
+    this._pages = this._entries.map(({ key, name, opaque, modal, content }) => ({ key, name, opaque, modal, content }));
     for (const l of [...this._listeners]) l(this._pages);
   }
 }

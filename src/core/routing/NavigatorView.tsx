@@ -46,12 +46,15 @@ export interface NavigatorViewProps {
  * Shows the stack. Every page stays mounted while it is in the stack, so a
  * page beneath keeps its state and its holders (the start screen beneath
  * the onboarding is built and loads); only the top page and the pages that
- * overlays let show through are visible, and only the top one takes input.
+ * overlays let show through are visible, and only the top one takes input,
+ * together with the pages beneath a non-modal overlay.
  */
 export function NavigatorView({ navigator, buildPage }: NavigatorViewProps) {
   const pages = usePages(navigator);
   let firstVisible = pages.length - 1;
   while (firstVisible > 0 && !pages[firstVisible].opaque) firstVisible--;
+  let firstLive = pages.length - 1;
+  while (firstLive > 0 && !pages[firstLive].modal) firstLive--;
   return (
     <NavigatorContext.Provider value={navigator}>
       {pages.map((page, i) => {
@@ -64,8 +67,8 @@ export function NavigatorView({ navigator, buildPage }: NavigatorViewProps) {
             className={page.opaque ? 'nav-page' : 'nav-page nav-overlay'}
             data-route={page.name}
             hidden={i < firstVisible}
-            inert={!isTop}
-            aria-hidden={isTop ? undefined : true}
+            inert={i < firstLive}
+            aria-hidden={i < firstLive ? true : undefined}
           >
             <PageContext.Provider value={handle}>{content}</PageContext.Provider>
           </div>

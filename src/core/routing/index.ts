@@ -6,4 +6,3 @@ export { SiteLinks } from './SiteLinks';
 export { LinkOpener, LINK_REPEAT_MS } from './LinkOpener';
 export { ManualAppLinks, type AppLinkSource } from './AppLinkSource';
 export type { HistoryPort } from './HistoryPort';
-export { FakeHistory } from './FakeHistory';

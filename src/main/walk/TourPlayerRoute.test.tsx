@@ -174,7 +174,7 @@ describe('TourPlayerRoute, a published tour', () => {
     expect(pages[pages.length - 1].tour.package?.number).toBe(2);
   });
 
-  it('after a failed update, says so over the same offer, whose update downloads again', async () => {
+  it('after a failed update, plays the stored version', async () => {
     const { repository, store } = open({}, { stored: published(2, local) });
     repository.reply.resolve(published(3, remote));
     await settle();
@@ -182,10 +182,7 @@ describe('TourPlayerRoute, a published tour', () => {
     await settle();
     store.downloads[0].done.reject(new Error('une page text/html à la place du fichier'));
     await settle();
-    expect(screen.getByText('The update failed to download. Your version is kept.')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Update' }));
-    await settle();
-    expect(store.downloads).toHaveLength(2);
+    expect(pages[pages.length - 1].tour.package?.number).toBe(2);
   });
 
   it('closes the player when the first download is cancelled', async () => {

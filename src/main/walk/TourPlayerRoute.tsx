@@ -112,13 +112,7 @@ function PackageView(props: { state: PackageState; cubit: PackageCubit; simulate
       <Prelude
         tour={state.tour}
         slot={<UpdateSlot bytes={state.bytes} onUpdate={() => void cubit.update()} onKeep={() => cubit.keep()} />}
-        note={
-          state.failed ? (
-            <NoteBubble text={t.updateFailed} />
-          ) : state.declined ? (
-            <NoteBubble text={t.downloadCancelled} />
-          ) : undefined
-        }
+        note={state.declined ? <NoteBubble text={t.downloadCancelled} /> : undefined}
       />
     );
   }

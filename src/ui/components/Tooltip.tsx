@@ -26,6 +26,7 @@ export function Tooltip(props: { message?: string; children: ReactNode }) {
   /** A long press showed the bubble, and its finger is still down. */
   const fired = useRef(false);
   const swallowClick = useRef(false);
+  const hovered = useRef(false);
   const [visible, setVisible] = useState(false);
 
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -62,11 +63,10 @@ export function Tooltip(props: { message?: string; children: ReactNode }) {
     <span
       ref={anchorRef}
       className="sv-Tooltip-anchor"
-      onPointerEnter={(e) => {
-        if (e.pointerType === 'mouse') showAfter(HOVER_DELAY_MS);
-      }}
       onPointerLeave={(e) => {
-        if (e.pointerType === 'mouse') hideAfter(0);
+        if (e.pointerType !== 'mouse') return;
+        hovered.current = false;
+        hideAfter(0);
       }}
       onPointerDown={(e) => {
         if (e.pointerType === 'mouse') {
@@ -83,7 +83,20 @@ export function Tooltip(props: { message?: string; children: ReactNode }) {
           setVisible(true);
         });
       }}
-      onPointerMove={(e) => press.move(e.pointerId, e.clientX, e.clientY)}
+      // A hover counts from the first move over the child, not from its
+      // entrance: a page that comes in under a resting pointer (the start
+      // screen after the welcome's skip, whose button stood where the sign-in
+      // button now stands) would otherwise show a bubble nobody asked for.
+      onPointerMove={(e) => {
+        if (e.pointerType === 'mouse') {
+          if (!hovered.current) {
+            hovered.current = true;
+            showAfter(HOVER_DELAY_MS);
+          }
+          return;
+        }
+        press.move(e.pointerId, e.clientX, e.clientY);
+      }}
       onPointerUp={() => {
         press.cancel();
         const shown = fired.current;

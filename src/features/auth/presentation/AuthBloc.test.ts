@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, FieldError } from '../../../core/api';
 import type { TokenPair } from '../domain/TokenPair';
 import { WebSessionLock } from '../data/WebSessionLock';
-import { AuthBloc } from './AuthBloc';
+import { AuthBloc, LOST_REPLY_RETRY_MS } from './AuthBloc';
 import {
   AuthEmailVerificationSubmitted,
   AuthLoginRequested,
@@ -78,29 +78,39 @@ describe('AuthBloc restore', () => {
   it.each([
     ['without network', network],
     ['during an outage', () => new ApiException('server_error', 'Erreur interne.', [], { status: 500 })],
-  ])('%s keeps the session shown as signed in and tries again every 60 s, with the token a half-done attempt saved', async (_name, failure) => {
+  ])('%s stays signed out, keeps the stored token and tries again every 60 s, with the token a half-done attempt saved', async (_name, failure) => {
     build('R0');
     repo.refreshReply = async () => {
       throw failure();
     };
     bloc.add(AuthRestoreRequested.instance);
     await flush();
-    // The stored session stands: the header says "Sign out", the editor's client sends no token.
-    expect(bloc.state).toBeInstanceOf(AuthAuthenticated);
-    expect(bloc.accessToken).toBeUndefined();
+    // A network failure is sent again at once, in case only its reply was lost.
+    if (failure().code === 'network') await vi.advanceTimersByTimeAsync(LOST_REPLY_RETRY_MS);
+    // Nothing confirms the session yet: no signed-in state without a user or an access token.
+    expect(seen).toEqual([]);
+    expect(bloc.state).toBe(AuthUnauthenticated.signedOut);
     expect(store.token).toBe('R0');
+    const attempts = repo.calls.length;
     await vi.advanceTimersByTimeAsync(59_999);
-    expect(repo.calls).toEqual(['refresh R0']);
+    expect(repo.calls).toHaveLength(attempts);
     // The next attempt rotates, then loses the network before the user query.
-    repo.refreshReply = async () => pair(5);
+    let next = 5;
+    repo.refreshReply = async () => pair(next++);
+    const userReply = repo.userReply;
     repo.userReply = async () => {
       throw failure();
     };
     await vi.advanceTimersByTimeAsync(1);
-    expect(repo.calls).toEqual(['refresh R0', 'refresh R0', 'me A5']);
+    expect(repo.calls.slice(attempts)).toEqual(['refresh R0', 'me A5']);
     expect(store.token).toBe('R5');
-    expect(bloc.accessToken).toBe('A5');
-    expect(names()).toEqual(['AuthAuthenticated', 'AuthAuthenticated']);
+    expect(seen).toEqual([]);
+    // The one after starts from the token that attempt saved.
+    repo.userReply = userReply;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(repo.calls.slice(attempts + 2)).toEqual(['refresh R5', 'me A6']);
+    expect(names()).toEqual(['AuthAuthenticated']);
+    expect(bloc.accessToken).toBe('A6');
   });
 
   it('offline, then a refused token once the server answers, signs out', async () => {
@@ -386,10 +396,17 @@ describe('AuthBloc late replies', () => {
   });
 });
 
-/** An accounts server that rotates as the stand-in does: a token spent twice ends its family. */
+/**
+ * An accounts server that ends a family at any reuse of a token. With a
+ * retry window, a token spent moments ago answers its same pair again; the
+ * next `lostReplies` rotations lose their reply on the way back.
+ */
 class RotatingServer extends FakeAuthRepository {
   private readonly live = new Set<string>(['R0']);
+  private readonly recent = new Map<string, { pair: TokenPair; atMs: number }>();
   private n = 0;
+  lostReplies = 0;
+  retryWindowMs = 0;
   constructor(private readonly delayMs = 50) {
     super();
     this.refreshReply = async () => {
@@ -400,6 +417,11 @@ class RotatingServer extends FakeAuthRepository {
     this.calls.push(`refresh ${refreshToken}`);
     return new Promise((resolve, reject) =>
       setTimeout(() => {
+        const recent = this.recent.get(refreshToken);
+        if (recent && Date.now() - recent.atMs <= this.retryWindowMs && this.live.has(recent.pair.refreshToken)) {
+          resolve(recent.pair);
+          return;
+        }
         if (!this.live.delete(refreshToken)) {
           this.live.clear();
           reject(expired());
@@ -407,7 +429,11 @@ class RotatingServer extends FakeAuthRepository {
         }
         const next = pair(++this.n);
         this.live.add(next.refreshToken);
-        resolve(next);
+        this.recent.set(refreshToken, { pair: next, atMs: Date.now() });
+        if (this.lostReplies > 0) {
+          this.lostReplies--;
+          reject(network());
+        } else resolve(next);
       }, this.delayMs),
     );
   }
@@ -441,6 +467,48 @@ describe('AuthBloc across tabs', () => {
   });
 });
 
+describe('AuthBloc beside a server that ends the session at any reuse', () => {
+  /** A tab signed in from the stored R0 through `server`, with its own store. */
+  async function restored(server: RotatingServer, sessionStore = new MemorySessionStore('R0')) {
+    repo = server;
+    store = sessionStore;
+    bloc = new AuthBloc(server, store, new WebSessionLock(undefined));
+    bloc.add(AuthRestoreRequested.instance);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(bloc.accessToken).toBe('A1');
+  }
+
+  it('never sends a spent token again when saving its successor failed', async () => {
+    const failingSaves = new (class extends MemorySessionStore {
+      override async save() {
+        // A secure store that cannot write swallows the failure.
+      }
+    })('R0');
+    const server = new RotatingServer();
+    await restored(server, failingSaves);
+    bloc.add(AuthRefreshRequested.instance);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(server.calls.filter((c) => c.startsWith('refresh'))).toEqual(['refresh R0', 'refresh R1']);
+    expect(bloc.accessToken).toBe('A2');
+  });
+
+  it('sends a rotation whose reply was lost again within the server\'s retry window, and gets the same pair', async () => {
+    const server = new RotatingServer();
+    server.retryWindowMs = 10_000;
+    await restored(server);
+    server.lostReplies = 1;
+    bloc.add(AuthRefreshRequested.instance);
+    await vi.advanceTimersByTimeAsync(LOST_REPLY_RETRY_MS + 200);
+    expect(server.calls.filter((c) => c.startsWith('refresh'))).toEqual(['refresh R0', 'refresh R1', 'refresh R1']);
+    expect(bloc.accessToken).toBe('A2');
+    expect(store.token).toBe('R2');
+    // The session goes on: the next rotation spends the pair that came back.
+    bloc.add(AuthRefreshRequested.instance);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(bloc.accessToken).toBe('A3');
+  });
+});
+
 describe('AuthBloc renewal after a 401', () => {
   it('refreshes once for every request refused with the same token, and gives the new one', async () => {
     build();
@@ -464,6 +532,8 @@ describe('AuthBloc renewal after a 401', () => {
     repo.refreshReply = async () => {
       throw network();
     };
-    expect(await bloc.renewAfterUnauthorized('A1')).toBe(false);
+    const renewed = bloc.renewAfterUnauthorized('A1');
+    await vi.advanceTimersByTimeAsync(LOST_REPLY_RETRY_MS);
+    expect(await renewed).toBe(false);
   });
 });

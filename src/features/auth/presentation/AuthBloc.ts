@@ -2,10 +2,9 @@ import { ApiException } from '../../../core/api';
 import { Bloc, type Emit } from '../../../core/state';
 import { WebSessionLock } from '../data/WebSessionLock';
 import type { AuthRepository } from '../domain/AuthRepository';
-import { AuthUser } from '../domain/AuthUser';
 import type { SessionLock } from '../domain/SessionLock';
 import type { SessionStore } from '../domain/SessionStore';
-import { TokenPair } from '../domain/TokenPair';
+import type { TokenPair } from '../domain/TokenPair';
 import {
   AuthEmailVerificationSubmitted,
   AuthLoginRequested,
@@ -25,6 +24,8 @@ export const REFRESH_AHEAD_MS = 60_000;
 export const MIN_REFRESH_DELAY_MS = 5_000;
 /** A restore or refresh that failed for another reason than a rejected token is tried again after this. */
 export const RETRY_DELAY_MS = 60_000;
+/** A rotation that failed on the network is sent again after this, within the server's retry window. */
+export const LOST_REPLY_RETRY_MS = 2_000;
 // setTimeout fires at once past 2^31 - 1 ms; a token valid for longer than
 // that (about 24 days) is refreshed at that horizon instead.
 const MAX_TIMER_MS = 2_147_483_647;
@@ -62,6 +63,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private _epoch = 0;
   /** The refresh on its way, which a renewal after a 401 joins. */
   private _refreshing: Promise<void> | undefined;
+  /** The last token this tab spent, and what it became. */
+  private _spent: { token: string; successor: string } | undefined;
   /** This tab's writes to the store, in the order their epochs were decided. */
   private _writes: Promise<void> = Promise.resolve();
 
@@ -247,15 +250,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         await this._write(() => this.store.clear());
         return;
       }
-      // Offline or during an outage the stored session still stands: it
-      // is shown as signed in, without an access token, until a refresh
-      // confirms it (or the server refuses the token).
-      if (this.state instanceof AuthAuthenticated) this._retryLater(AuthRefreshRequested.instance);
-      else {
-        const token = (await this.store.read()) ?? stored;
-        if (this._epoch !== epoch) return;
-        emit(new AuthAuthenticated(new AuthUser(), new TokenPair('', token, new Date(Date.now() + RETRY_DELAY_MS + REFRESH_AHEAD_MS))));
-      }
+      // Offline or during an outage the stored session still stands, but
+      // nothing confirms it yet: signed out it stays, with its token kept,
+      // until a later attempt gets through (or the server refuses it).
+      if (!(this.state instanceof AuthAuthenticated)) this._retryLater(AuthRestoreRequested.instance);
     }
   };
 
@@ -267,14 +265,37 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
    */
   private async _rotate(epoch: number): Promise<Rotation> {
     return this.lock.run(async (): Promise<Rotation> => {
-      const token = await this.store.read();
+      let token = await this.store.read();
       if (this._epoch !== epoch) return { kind: 'stale' };
       if (!token) return { kind: 'gone' };
-      const pair = await this.repository.refresh(token);
-      if (this._epoch !== epoch) return { kind: 'stale' };
+      // A save that did not land leaves the spent token in the store: it
+      // is never sent again, for a server that sees reuse ends the session.
+      if (token === this._spent?.token) token = this._spent.successor;
+      const pair = await this._refreshOnce(token, epoch);
+      if (!pair) return { kind: 'stale' };
+      this._spent = { token, successor: pair.refreshToken };
       await this._write(() => this.store.save(pair.refreshToken));
       return { kind: 'pair', pair };
     });
+  }
+
+  /**
+   * One rotation of `token`. A request that failed on the network may have
+   * reached the server and lost only its reply: it is sent again at once,
+   * while the server still answers it with the same pair, rather than a
+   * minute later, when the token would read as reused.
+   */
+  private async _refreshOnce(token: string, epoch: number): Promise<TokenPair | undefined> {
+    let pair: TokenPair;
+    try {
+      pair = await this.repository.refresh(token);
+    } catch (error) {
+      if (!(error instanceof ApiException) || error.code !== 'network') throw error;
+      await new Promise((resolve) => setTimeout(resolve, LOST_REPLY_RETRY_MS));
+      if (this._epoch !== epoch || this.isClosed) return undefined;
+      pair = await this.repository.refresh(token);
+    }
+    return this._epoch === epoch ? pair : undefined;
   }
 
   /** A refused token: the stored one is deleted and the session ends, unless a newer one began. */

@@ -1,5 +1,5 @@
 import { useEffect, type ComponentType } from 'react';
-import { NavigatorView, useNavigator, usePage, usePages } from '../../../core/routing/NavigatorView';
+import { NavigatorView, useNavigator, usePage } from '../../../core/routing/NavigatorView';
 import { useRead } from '../../../core/state';
 import { useL10n } from '../../../l10n/react';
 import { Tooltip } from '../../../ui/components/Tooltip';
@@ -40,18 +40,14 @@ function buildAuthPage(name: string) {
 /**
  * The sign-in flow: a full-screen page of the app's navigator holding a
  * navigator of its own. It closes with true once signed in, and with false
- * from its corner button, shown on the flow's first page (the pages above
- * it have their own back button).
+ * from its corner button, from any page: the pages above the first have
+ * their own back button too, which goes back one page.
  */
 export function AuthFlowHost({ flow }: { flow: AuthFlow }) {
   const t = useL10n().of(authTexts);
   const auth = useRead(AuthBloc);
   const root = useNavigator();
   const pageKey = usePage().page.key;
-  // A page beneath means the shown page has its own back button: a second
-  // arrow beside it, closing the whole flow, would only confuse. The
-  // system back still walks the pages and then closes the flow.
-  const nested = usePages(flow.navigator).length > 1;
 
   useEffect(() => {
     // The flow's code loads on demand: a session restored while it was on its
@@ -71,7 +67,6 @@ export function AuthFlowHost({ flow }: { flow: AuthFlow }) {
       <AuthFlowContext.Provider value={flow}>
         <NavigatorView navigator={flow.navigator} buildPage={buildAuthPage} />
       </AuthFlowContext.Provider>
-      {!nested && (
       <div className="sv-AuthFlowHost-close">
         <Tooltip message={t.goBack}>
           <button
@@ -84,7 +79,6 @@ export function AuthFlowHost({ flow }: { flow: AuthFlow }) {
           </button>
         </Tooltip>
       </div>
-      )}
     </div>
   );
 }

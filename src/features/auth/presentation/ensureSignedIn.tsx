@@ -7,8 +7,10 @@ import { AuthBloc } from './AuthBloc';
 import { AuthFlow } from './AuthFlow';
 import { AuthAuthenticated } from './AuthState';
 
-// The sign-in pages load with the flow's first opening, not with the start screen.
-const AuthFlowHost = lazy(async () => ({ default: (await import('../signInPages.ts')).AuthFlowHost }));
+// The sign-in pages load with the flow's first opening, not with the start screen. The
+// flow's host is imported by itself: the page of a sign-in link, beside it in the
+// feature's entry, opens this flow in turn.
+const AuthFlowHost = lazy(async () => ({ default: (await import('./AuthFlowHost.tsx')).AuthFlowHost }));
 
 /**
  * Completes with true once the user is signed in: at once when they

@@ -254,14 +254,22 @@ describe('sign-in pages', () => {
     await waitFor(() => expect(routes()).toEqual(['/']));
   });
 
-  it('shows one back arrow on every page: its own above the first, the flow\'s on the first', async () => {
-    const { open } = start();
+  it.each([
+    ['Create an account', 'Create your space'],
+    ['Forgot password', 'Forgot password'],
+    ['Get a sign-in link', 'Get a sign-in link'],
+  ])('shows the corner arrow above "%s" too, and it closes the whole flow from there', async (button, title) => {
+    const { open, routes } = start();
     await open('/create');
     await waitFor(() => expect(heading()).toBe('Welcome back'));
-    const arrows = () => within(document.querySelector('.sv-AuthFlowHost')!).getAllByRole('button', { name: 'Go back' }).filter((b) => !b.closest('[aria-hidden]'));
-    expect(arrows()).toHaveLength(1);
-    press('Create an account');
-    expect(arrows()).toHaveLength(1);
+    const corner = () => within(document.querySelector<HTMLElement>('.sv-AuthFlowHost-close')!).getByRole('button', { name: 'Go back' });
+    expect(corner()).toBeTruthy();
+    press(button);
+    expect(heading()).toBe(title);
+    // The page's own arrow goes back one page; the corner's leaves the flow.
+    expect(within(topPage()).getByRole('button', { name: 'Go back' })).toBeTruthy();
+    fireEvent.click(corner());
+    await waitFor(() => expect(routes()).toEqual(['/']));
   });
 
   it('asks for an address before sending a link, and says "Check your inbox" only once it is sent', async () => {

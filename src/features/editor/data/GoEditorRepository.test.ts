@@ -239,6 +239,13 @@ describe('GoEditorRepository media upload', () => {
     });
     expect(sent).toHaveLength(2);
   });
+
+  it('passes on the registration\'s refusal of bytes that are no sound, with its field', async () => {
+    const unreadable = { code: 'unreadable_media', message: 'Ce fichier n’est pas un son lisible.', errors: [{ field: 'file', rule: 'unreadable' }] };
+    const { repo } = repository((e) => (e.url === 'https://api.test/v1/media' ? { status: 422, body: unreadable } : answers(e)));
+    const error = (await repo.uploadMedia(new Uint8Array(1), 'audio/mpeg', '', 'author', 'clip').catch((e: unknown) => e)) as ApiException;
+    expect([error.code, error.errors.map(String)]).toEqual(['unreadable_media', ['file: unreadable']]);
+  });
 });
 
 describe('GoEditorRepository replies', () => {

@@ -99,10 +99,19 @@ describe('WebVoiceRecorder', () => {
     expect(await voice.stop()).toBeUndefined();
   });
 
-  it('names a take by the container a browser without AAC records', async () => {
-    const { voice } = setUp({ types: ['audio/webm;codecs=opus'] });
+  it.each([
+    // Firefox: Ogg Opus, which peers take, before its WebM.
+    [['audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus'], { mime: 'audio/ogg', extension: 'ogg' }],
+    [['audio/webm;codecs=opus', 'audio/mp4'], { mime: 'audio/mp4', extension: 'm4a' }],
+    // WebM only when nothing else records.
+    [['audio/webm;codecs=opus'], { mime: 'audio/webm', extension: 'webm' }],
+  ])('names a take by the container a browser without AAC records (%j)', async (types, expected) => {
+    const { voice } = setUp({ types });
     await voice.start();
-    expect(await voice.stop()).toMatchObject({ mime: 'audio/webm', extension: 'webm' });
+    expect(await voice.stop()).toMatchObject(expected);
+  });
+
+  it('records nothing where the browser records none of the types', async () => {
     const none = setUp({ types: [] });
     await expect(none.voice.start()).rejects.toThrow();
   });

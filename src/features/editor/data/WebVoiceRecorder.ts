@@ -5,8 +5,12 @@ import type { FileStore } from '../../../platform/fileStore.ts';
 import { BrowserMicRecorder, type MicRecorder, type RecordSettings } from '../../../platform/recorder.ts';
 import { temporaryFolder } from '../../../platform/temporaryFolder.ts';
 
-/** Containers to record, best first: AAC in MP4 where the browser can, else the browser's own. */
-export const TAKE_TYPES = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus'];
+/**
+ * Containers to record, best first: AAC in MP4 where the browser can, then
+ * Ogg Opus (Firefox), both of the formats an API peer takes; WebM only
+ * where nothing else records.
+ */
+export const TAKE_TYPES = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/ogg;codecs=opus', 'audio/webm;codecs=opus', 'audio/webm'];
 
 /** Mono voice at 128 kbit/s and 44.1 kHz, with the browser's own processing off. */
 export const TAKE_SETTINGS: Omit<RecordSettings, 'mimeType'> = Object.freeze({

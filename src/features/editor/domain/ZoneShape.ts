@@ -1,7 +1,6 @@
+import { METRES_PER_DEGREE as M_PER_DEG, metresPerDegreeLng, planeDistanceM } from '../../../geo/localPlane.ts';
 import { GeoPoint } from '../../tours/domain';
 
-/** Metres per degree of latitude on the local plane. */
-const M_PER_DEG = 111_320;
 /** A corner within this of straight (or of folded back) cannot be rounded. */
 const FLAT_RAD = 0.01;
 /** Arcs are cut into segments of at most 15°. */
@@ -19,7 +18,7 @@ class LocalPlane {
   private readonly kx: number;
 
   constructor(referenceLat: number) {
-    this.kx = Math.cos((referenceLat * Math.PI) / 180) * M_PER_DEG;
+    this.kx = metresPerDegreeLng(referenceLat);
   }
 
   toXy(p: GeoPoint): Xy {
@@ -81,7 +80,7 @@ export const ZoneShape = {
   /** A square of 2 × `size` metres around the point: north-west, north-east, south-east, south-west. */
   boxAround(point: GeoPoint, size: number): GeoPoint[] {
     const a = size / M_PER_DEG;
-    const b = size / (Math.cos((point.lat * Math.PI) / 180) * M_PER_DEG);
+    const b = size / metresPerDegreeLng(point.lat);
     return [
       new GeoPoint(point.lat + a, point.lng - b),
       new GeoPoint(point.lat + a, point.lng + b),
@@ -205,8 +204,7 @@ export const ZoneShape = {
 
   /** Metres between two points on the local plane of the first. */
   distanceM(a: GeoPoint, b: GeoPoint): number {
-    const plane = new LocalPlane(a.lat);
-    return len(sub(plane.toXy(b), plane.toXy(a)));
+    return planeDistanceM(a, b);
   },
 
   /** The ring's area in square metres (shoelace on the local plane of its first vertex). */

@@ -17,7 +17,7 @@ import type { MediaBytes } from '../domain/EditorRepository';
  */
 export abstract class EditorEvent {}
 
-// ---- opening, versions, cursor (1-6) ----
+// ---- opening, versions, cursor ----
 
 export class EditorOpened extends EditorEvent {
   static readonly instance = new EditorOpened();
@@ -53,7 +53,7 @@ export class WalkerMoved extends EditorEvent {
   }
 }
 
-// ---- placing elements, zones (7-12) ----
+// ---- placing elements, zones ----
 
 export class StopPlaced extends EditorEvent {
   constructor(readonly point: GeoPoint) {
@@ -101,7 +101,7 @@ export class AmbiencePicked extends EditorEvent {
   }
 }
 
-// ---- clips, tracks, library (13-28) ----
+// ---- clips, tracks, library ----
 
 export class ClipSelected extends EditorEvent {
   constructor(readonly clipId: string | undefined) {
@@ -272,7 +272,7 @@ export class TrackDeleted extends EditorEvent {
   }
 }
 
-// ---- images and cues (29-41) ----
+// ---- images and cues ----
 
 export class ImageAdded extends EditorEvent {
   constructor(
@@ -424,7 +424,7 @@ export class CueDeleted extends EditorEvent {
   }
 }
 
-// ---- elements and route (42-51) ----
+// ---- elements and route ----
 
 export class ElementSelected extends EditorEvent {
   constructor(readonly elementId: string | undefined) {
@@ -498,7 +498,7 @@ export class UnpublishRequested extends EditorEvent {
   static readonly instance = new UnpublishRequested();
 }
 
-// ---- outline drawing (52-60) ----
+// ---- outline drawing ----
 
 export class ZoneEditStarted extends EditorEvent {
   constructor(readonly elementId: string | undefined) {

@@ -59,6 +59,15 @@ describe('TourIntro', () => {
     expect(app.voice.rests).toBe(1);
   });
 
+  it('leaves the player beneath in the accessibility tree, and puts its speech bubble in the tab order', async () => {
+    player();
+    await pass(50);
+    expect(screen.getByRole('heading', { name: 'Player' })).toBeTruthy();
+    const bubble = screen.getByRole('button', { name: /^Here's your tour!/ });
+    expect(bubble.tagName).toBe('BUTTON');
+    expect(bubble.tabIndex).toBe(0);
+  });
+
   it('ends on its skip button or the browser back, returning to the player and not to the page before it', async () => {
     const skipped = player();
     await pass(50);

@@ -40,10 +40,13 @@ export function TourIntro({ enabled, children }: TourIntroProps) {
  * beneath it. Resolves when the introduction's route closes.
  */
 export function showTourIntro(navigator: Navigator, store: OnboardingStore, voice: MascotVoice): Promise<unknown> {
+  // Not modal: the player's own controls stay in the accessibility tree and
+  // within reach of the keyboard while the guide talks over them.
   return navigator.pushOverlay(
     <Suspense fallback={null}>
       <TourIntroRoute store={store} voice={voice} />
     </Suspense>,
+    { modal: false },
   );
 }
 

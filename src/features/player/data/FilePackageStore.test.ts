@@ -16,6 +16,8 @@ interface Served {
   stallAfter?: number;
   /** The answer's Content-Type. */
   type?: string;
+  /** The answer's Content-Length. */
+  length?: number;
 }
 
 /** A fetch over a table of URLs, whose bodies come chunk by chunk. */
@@ -38,7 +40,9 @@ function fakeFetch(table: Record<string, Served>) {
         }
       },
     });
-    const headers = served.type === undefined ? undefined : { 'content-type': served.type };
+    const headers: Record<string, string> = {};
+    if (served.type !== undefined) headers['content-type'] = served.type;
+    if (served.length !== undefined) headers['content-length'] = String(served.length);
     return new Response(body, { status: served.status ?? 200, headers });
   }) as typeof fetch;
   return { client, requested };
@@ -167,22 +171,61 @@ describe('FilePackageStore.download', () => {
     expect(files.files.size).toBe(0);
   });
 
+  it('an answer held back while other files arrive waits; one on a link silent for 30 s times out', async () => {
+    vi.useFakeTimers();
+    const client = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = String(input);
+      // B's answer never begins, as behind a connection that other files hold.
+      if (url === B) {
+        return new Promise<Response>((_, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        );
+      }
+      if (url !== A) return new Response('ccc');
+      // A trickles in: a chunk every 20 s, the last at 60 s.
+      let sent = 0;
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          if (sent === 3) return controller.close();
+          await new Promise((resolve) => setTimeout(resolve, 20_000));
+          sent += 1;
+          controller.enqueue(new Uint8Array(2));
+        },
+      });
+      return new Response(body);
+    }) as typeof fetch;
+    const files = new MemoryPackageFiles();
+    const store = new FilePackageStore({ client, supportDir: async () => files, storage: undefined });
+    let outcome: unknown;
+    const running = store.download('t1', 'fr', tourJson(), never, () => {}).catch((e: unknown) => (outcome = e));
+    await vi.advanceTimersByTimeAsync(89_000);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1_001);
+    expect(await running).toEqual(new DownloadTimedOut(B));
+    expect(files.files.size).toBe(0);
+  });
+
   describe.each([
     { name: 'a file shorter than its listed size', served: { chunks: ['bbb'] }, detail: '3 octets reçus sur 6 annoncés' },
-    { name: 'a file longer than its listed size', served: { chunks: ['bbb', 'bbb', 'b'] }, detail: 'plus de 6 octets' },
+    {
+      name: 'a file shorter than its Content-Length',
+      served: { chunks: ['ccc'], length: 5 },
+      file: C,
+      detail: '3 octets reçus sur 5 annoncés',
+    },
     {
       name: 'a captive portal page in place of a media file',
       served: { chunks: ['<html>'], type: 'text/html; charset=utf-8' },
       detail: 'une page text/html',
     },
-  ])('$name', ({ served, detail }) => {
-    const broken = { ...SERVED, [B]: served };
+  ])('$name', ({ served, detail, file = B }) => {
+    const broken = { ...SERVED, [file]: served };
 
     it('fails a first download and stores nothing', async () => {
       const { files, store } = setup(broken);
       const failure = await store.download('t1', 'fr', tourJson(), never, () => {}).catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(DownloadBroken);
-      expect((failure as DownloadBroken).url).toBe(B);
+      expect((failure as DownloadBroken).url).toBe(file);
       expect((failure as Error).message).toContain(detail);
       expect(files.files.size).toBe(0);
       expect(await store.cached('t1', 'fr')).toBeUndefined();
@@ -199,15 +242,21 @@ describe('FilePackageStore.download', () => {
     });
   });
 
-  it('takes a file of unknown size as it comes, and media types other than a web page', async () => {
+  it('takes a file of unknown size as it comes, one longer than listed whole, and media types other than a web page', async () => {
     const json = { id: 't1', package: { number: 1, files: [{ url: A }, { url: C, bytes: 3 }] } };
-    const { files, store } = setup({ [A]: { chunks: ['a'], type: 'audio/mpeg' }, [C]: { chunks: ['ccc'], type: 'image/jpeg' } });
-    await store.download('t1', 'fr', json, never, () => {});
+    const { files, store } = setup({
+      [A]: { chunks: ['a'], type: 'audio/mpeg' },
+      [C]: { chunks: ['ccc', 'cc'], type: 'image/jpeg', length: 5 },
+    });
+    const reports: number[][] = [];
+    await store.download('t1', 'fr', json, never, (received, total) => reports.push([received, total]));
     expect(await text(files, 'packages/t1/fr/a/0_intro.mp3')).toBe('a');
+    expect(await text(files, 'packages/t1/fr/a/1_cover.jpg')).toBe('ccccc');
+    expect(reports.at(-1)).toEqual([6, 3]);
   });
 
   it('fetches a few files at once, stops the others at the first failure, and reports that failure', async () => {
-    const urls = Array.from({ length: 10 }, (_, i) => `https://media.test/f${i}.mp3`);
+    const urls = Array.from({ length: DOWNLOAD_CONCURRENCY + 8 }, (_, i) => `https://media.test/f${i}.mp3`);
     const json = { id: 't1', package: { number: 1, files: urls.map((url) => ({ url, bytes: 2 })) } };
     let open = 0;
     let most = 0;

@@ -1,6 +1,7 @@
 import { sharedPackageFiles } from '../../../platform/OpfsPackageFiles.ts';
 import type { PackageFiles } from '../../../platform/packageFiles.ts';
 import { packageFileName, packageFilesOf, rewriteUrls, type ListedFile } from '../domain/packageDocument.ts';
+import { receivedFailure, type PackageWorkerReply, type PackageWorkerRequest } from './packageWorkerMessages.ts';
 import {
   DownloadBroken,
   DownloadCancelled,
@@ -14,8 +15,12 @@ import {
 /** Both the wait for an answer to begin and the wait between two body chunks. */
 export const DOWNLOAD_TIMEOUT_MS = 30_000;
 
-/** How many package files are fetched at once: enough to fill a link whose round trips are long. */
-export const DOWNLOAD_CONCURRENCY = 4;
+/**
+ * How many package files are asked for at once. More than a browser opens
+ * connections to one host (6), so that it always holds the next request
+ * ready while this page's thread is busy drawing the map.
+ */
+export const DOWNLOAD_CONCURRENCY = 12;
 
 /** The storage calls the store makes; `navigator.storage` in the page. */
 export interface StorageQuota {
@@ -62,14 +67,30 @@ export class FilePackageStore extends PackageStore {
   private readonly _storage: StorageQuota | undefined;
   private _persistAsked = false;
 
+  private readonly _startWorker: (() => Worker | undefined) | undefined;
+  private _worker: Worker | undefined;
+  private _lastDownloadId = 0;
+  private readonly _inWorker = new Map<number, WorkerDownload>();
+
   constructor(
-    options: { client?: typeof fetch; supportDir?: () => Promise<PackageFiles>; storage?: StorageQuota } = {},
+    options: {
+      client?: typeof fetch;
+      supportDir?: () => Promise<PackageFiles>;
+      storage?: StorageQuota;
+      /**
+       * Starts a worker that downloads with a store of its own over the same
+       * files (see `packageDownload.worker.ts`); without one, or when it
+       * fails to start, downloads run on this thread.
+       */
+      worker?: () => Worker | undefined;
+    } = {},
   ) {
     super();
     this.client = options.client ?? ((input, init) => fetch(input, init));
     this.supportDir = options.supportDir ?? sharedPackageFiles;
     this._storage =
       'storage' in options ? options.storage : typeof navigator !== 'undefined' ? navigator.storage : undefined;
+    this._startWorker = options.worker;
   }
 
   async cached(tourId: string, languageCode: string): Promise<TourJson | undefined> {
@@ -114,48 +135,143 @@ export class FilePackageStore extends PackageStore {
     if (listed.length === 0) return tourJson;
     checkSegment(tourId);
     checkSegment(languageCode);
+    const worker = this._downloadWorker();
+    if (worker !== undefined) {
+      const rewritten = await this._downloadInWorker(worker, tourId, languageCode, tourJson, isCancelled, onProgress);
+      this._askPersistence();
+      return rewritten;
+    }
     const names = listed.map((file, i) => packageFileName(i, file.url));
     const total = listed.reduce((sum, file) => sum + file.bytes, 0);
-    await this._checkRoom(total);
-
-    const files = await this.supportDir();
     const folder = languageFolder(tourId, languageCode);
-    const kept = await currentSlot(files, folder);
-    const slot: Slot = kept === 'a' ? 'b' : 'a';
-    const staging = `${folder}/${slot}`;
-    await files.removeFolder(staging);
+    // The clearing of the package this one replaced, started by the last download of this folder.
+    const cleared = this._clearing.get(folder);
+    const [files] = await Promise.all([this.supportDir(), this._checkRoom(total), cleared]);
 
+    // The requests leave while the staging slot is made ready: the link is the slow part.
+    const staged = (async () => {
+      const kept = await currentSlot(files, folder);
+      const slot: Slot = kept === 'a' ? 'b' : 'a';
+      await files.removeFolder(`${folder}/${slot}`);
+      return { kept, slot, staging: `${folder}/${slot}` };
+    })();
+    let place: Awaited<typeof staged> | undefined;
     let rewritten: TourJson;
     try {
       let received = 0;
-      await this._fetchAll(files, staging, names, listed, isCancelled, (bytes) => {
-        received += bytes;
-        onProgress(received, total);
-      });
+      await this._fetchAll(
+        files,
+        staged,
+        names,
+        listed,
+        isCancelled,
+        (bytes) => {
+          received += bytes;
+          onProgress(received, total);
+        },
+      );
+      place = await staged;
       const urls = new Map<string, string>();
-      listed.forEach((file, i) => urls.set(file.url, `/${staging}/${names[i]}`));
+      listed.forEach((file, i) => urls.set(file.url, `/${place!.staging}/${names[i]}`));
       rewritten = rewriteUrls(tourJson, urls);
-      await files.write(`${staging}/tour.json`, encoder.encode(JSON.stringify(rewritten)));
-      await files.write(`${folder}/current`, encoder.encode(slot));
+      await files.write(`${place.staging}/tour.json`, encoder.encode(JSON.stringify(rewritten)));
+      await files.write(`${folder}/current`, encoder.encode(place.slot));
     } catch (error) {
-      await files.removeFolder(staging).catch(() => undefined);
+      const staging = place?.staging ?? (await staged.then((p) => p.staging, () => undefined));
+      if (staging !== undefined) await files.removeFolder(staging).catch(() => undefined);
       throw error;
     }
-    // The old package is no longer named by `current`; a failure here only leaves it for the next download to clear.
-    if (kept) await files.removeFolder(`${folder}/${kept}`).catch(() => undefined);
+    // The old package is no longer named by `current`: the walk need not wait for its files to go.
+    // A failure here only leaves it for the next download to clear.
+    const { kept } = place;
+    if (kept) {
+      const clearing = files.removeFolder(`${folder}/${kept}`).catch(() => undefined);
+      this._clearing.set(folder, clearing);
+      void clearing.then(() => {
+        if (this._clearing.get(folder) === clearing) this._clearing.delete(folder);
+      });
+    }
     this._askPersistence();
     return rewritten;
   }
 
+  private _downloadWorker(): Worker | undefined {
+    if (this._worker !== undefined || this._startWorker === undefined || this._startWorkerDisabled) return this._worker;
+    const worker = this._startWorker();
+    if (worker === undefined) return undefined;
+    worker.onmessage = (event: MessageEvent<PackageWorkerReply>) => this._onWorkerReply(event.data);
+    // A worker that cannot run fails the downloads it holds; the next ones run on this thread.
+    const lost = (event: Event) => {
+      event.preventDefault?.();
+      if (this._worker !== worker) return;
+      this._worker = undefined;
+      this._startWorkerDisabled = true;
+      worker.terminate();
+      const message = event instanceof ErrorEvent && event.message ? event.message : 'le téléchargement en arrière-plan a cessé';
+      for (const download of this._inWorker.values()) download.reject(new Error(message));
+      this._inWorker.clear();
+    };
+    worker.onerror = lost;
+    worker.onmessageerror = lost;
+    this._worker = worker;
+    return worker;
+  }
+
+  private _startWorkerDisabled = false;
+
+  private _downloadInWorker(
+    worker: Worker,
+    tourId: string,
+    languageCode: string,
+    tourJson: TourJson,
+    isCancelled: () => boolean,
+    onProgress: (received: number, total: number) => void,
+  ): Promise<TourJson> {
+    const id = ++this._lastDownloadId;
+    return new Promise<TourJson>((resolve, reject) => {
+      this._inWorker.set(id, { isCancelled, onProgress, resolve, reject, cancelSent: false });
+      const request: PackageWorkerRequest = { kind: 'download', id, tourId, languageCode, tourJson };
+      worker.postMessage(request);
+    });
+  }
+
+  private _onWorkerReply(reply: PackageWorkerReply): void {
+    const download = this._inWorker.get(reply.id);
+    if (download === undefined) return;
+    switch (reply.kind) {
+      case 'progress':
+        // Asked once per chunk, as on this thread; the worker stops at its next chunk.
+        if (!download.cancelSent && download.isCancelled()) {
+          download.cancelSent = true;
+          const cancel: PackageWorkerRequest = { kind: 'cancel', id: reply.id };
+          this._worker?.postMessage(cancel);
+        }
+        if (!download.cancelSent) download.onProgress(reply.received, reply.total);
+        return;
+      case 'done':
+        this._inWorker.delete(reply.id);
+        download.resolve(reply.tourJson);
+        return;
+      case 'failed':
+        this._inWorker.delete(reply.id);
+        download.reject(receivedFailure(reply.failure));
+        return;
+    }
+  }
+
+  /** The old slots being cleared after a commit, by language folder; the next download there waits for it. */
+  private readonly _clearing = new Map<string, Promise<void>>();
+
   /**
-   * Fetches the listed files, `DOWNLOAD_CONCURRENCY` at a time, in list order.
-   * The first failure stops the others at their next chunk (their requests
-   * are aborted) and is the one passed on, once every file has let go of the
-   * staging folder.
+   * Fetches the listed files, up to `DOWNLOAD_CONCURRENCY` at a time, in
+   * list order. The browser queues what its connections cannot carry yet, so
+   * the link stays busy while this page is busy elsewhere. The first failure
+   * stops the others at their next chunk (their requests are aborted) and is
+   * the one passed on, once every file has let go of the staging folder.
    */
   private async _fetchAll(
     files: PackageFiles,
-    staging: string,
+    staged: Promise<{ staging: string }>,
     names: readonly string[],
     listed: readonly ListedFile[],
     isCancelled: () => boolean,
@@ -165,18 +281,23 @@ export class FilePackageStore extends PackageStore {
     let failure: { error: unknown } | undefined;
     const running = new Set<AbortController>();
     const stopped = () => failure !== undefined || isCancelled();
+    const link = new LinkActivity();
+    const fail = (error: unknown, own?: AbortController) => {
+      if (failure !== undefined) return;
+      failure = { error };
+      for (const other of running) if (other !== own) other.abort();
+    };
+    // A staging slot that cannot be made ready fails the download now, not when the first answer begins.
+    staged.catch((error: unknown) => fail(error));
     const worker = async () => {
       while (failure === undefined && next < listed.length) {
         const i = next++;
         const abort = new AbortController();
         running.add(abort);
         try {
-          await this._fetchInto(files, `${staging}/${names[i]}`, listed[i], abort, stopped, onChunk);
+          await this._fetchInto(files, staged, names[i], listed[i], abort, link, stopped, onChunk);
         } catch (error) {
-          if (failure === undefined) {
-            failure = { error };
-            for (const other of running) if (other !== abort) other.abort();
-          }
+          fail(error, abort);
         } finally {
           running.delete(abort);
         }
@@ -188,25 +309,27 @@ export class FilePackageStore extends PackageStore {
 
   private async _fetchInto(
     files: PackageFiles,
-    path: string,
+    staged: Promise<{ staging: string }>,
+    name: string,
     file: ListedFile,
     abort: AbortController,
+    link: LinkActivity,
     isCancelled: () => boolean,
     onChunk: (bytes: number) => void,
   ): Promise<void> {
     const { url } = file;
     let timedOut = false;
-    const timer = setTimeout(() => {
+    const waiting = link.whenSilent(DOWNLOAD_TIMEOUT_MS, () => {
       timedOut = true;
       abort.abort();
-    }, DOWNLOAD_TIMEOUT_MS);
+    });
     let response: Response;
     try {
       response = await this.client(url, { signal: abort.signal });
     } catch (error) {
       throw timedOut ? new DownloadTimedOut(url) : error;
     } finally {
-      clearTimeout(timer);
+      waiting.stop();
     }
     if (response.status !== 200) {
       await response.body?.cancel().catch(() => undefined);
@@ -218,8 +341,12 @@ export class FilePackageStore extends PackageStore {
       await response.body?.cancel().catch(() => undefined);
       throw new DownloadBroken(url, `une page ${type.split(';')[0]} à la place du fichier`);
     }
+    // The least the answer owes: its listed size, and what its own header announces
+    // (a compressed answer's header counts other bytes than the body gives).
+    const encoded = (response.headers.get('content-encoding') ?? 'identity').trim().toLowerCase() !== 'identity';
+    const announced = encoded ? 0 : Number(response.headers.get('content-length') ?? 0);
+    const owed = Math.max(file.bytes, Number.isSafeInteger(announced) ? announced : 0);
     const reader = (response.body ?? new Blob([]).stream()).getReader();
-    const declared = file.bytes;
     let got = 0;
     // The failure of the body is ours to report: the writer may wrap it.
     let failure: unknown;
@@ -229,18 +356,14 @@ export class FilePackageStore extends PackageStore {
           try {
             const chunk = await readWithin(reader, DOWNLOAD_TIMEOUT_MS, url);
             if (chunk.done) {
-              // An unknown size (0) cannot be checked.
-              if (declared > 0 && got !== declared) {
-                throw new DownloadBroken(url, `${got} octets reçus sur ${declared} annoncés`);
-              }
+              // A longer file passes: listed sizes may be approximate. A shorter one was cut off.
+              if (got < owed) throw new DownloadBroken(url, `${got} octets reçus sur ${owed} annoncés`);
               controller.close();
               return;
             }
             if (isCancelled()) throw DownloadCancelled.instance;
+            link.heard();
             got += chunk.value.byteLength;
-            if (declared > 0 && got > declared) {
-              throw new DownloadBroken(url, `plus de ${declared} octets reçus, taille annoncée`);
-            }
             controller.enqueue(chunk.value);
             onChunk(chunk.value.byteLength);
           } catch (error) {
@@ -255,8 +378,10 @@ export class FilePackageStore extends PackageStore {
       { highWaterMark: 0 },
     );
     try {
-      await files.write(path, body);
+      const { staging } = await staged;
+      await files.write(`${staging}/${name}`, body);
     } catch (error) {
+      void reader.cancel().catch(() => undefined);
       throw failure ?? error;
     }
   }
@@ -291,6 +416,14 @@ export class FilePackageStore extends PackageStore {
   }
 }
 
+interface WorkerDownload {
+  isCancelled: () => boolean;
+  onProgress: (received: number, total: number) => void;
+  resolve: (tourJson: TourJson) => void;
+  reject: (error: unknown) => void;
+  cancelSent: boolean;
+}
+
 function languageFolder(tourId: string, languageCode: string): string {
   return `packages/${tourId}/${languageCode}`;
 }
@@ -315,5 +448,31 @@ async function readWithin(
     return await Promise.race([reader.read(), stalled]);
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/**
+ * When the link last carried a byte of any file of this download. A request
+ * the browser holds back until one of its connections is free is not a
+ * dead one: its wait counts only while the whole link is silent.
+ */
+class LinkActivity {
+  private _lastMs = Date.now();
+
+  heard(): void {
+    this._lastMs = Date.now();
+  }
+
+  /** Calls `onSilent` once nothing was heard for `limitMs`, counted from now or the last byte, whichever is later. */
+  whenSilent(limitMs: number, onSilent: () => void): { stop(): void } {
+    const since = Date.now();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const check = () => {
+      const quietMs = Date.now() - Math.max(since, this._lastMs);
+      if (quietMs >= limitMs) onSilent();
+      else timer = setTimeout(check, limitMs - quietMs);
+    };
+    timer = setTimeout(check, limitMs);
+    return { stop: () => clearTimeout(timer) };
   }
 }

@@ -94,20 +94,51 @@ describe('GpsPositionSource', () => {
     expect(f.points).toHaveLength(1);
   });
 
-  it('maps errors while following and goes on; cancelling stops the watch', async () => {
+  it('a refusal while following is "denied"; the stream goes on and cancelling stops the watch', async () => {
     const fake = fakeGeo();
     const f = follow(new GpsPositionSource('t', 'x', fake.geo));
     await flush();
     fake.error(1);
-    fake.error(2);
-    fake.error(3);
     fake.fix(4);
-    expect(problems(f.errors)).toEqual([LocationProblem.denied, LocationProblem.disabled, LocationProblem.disabled]);
+    expect(problems(f.errors)).toEqual([LocationProblem.denied]);
     expect(f.points).toHaveLength(1);
     expect(f.isDone()).toBe(false);
     await f.sub.cancel();
     expect(fake.watching).toBe(false);
     expect(String(f.errors[0])).toBe('LocationUnavailable(denied)');
+  });
+
+  it('"unavailable" and "timeout" are a lost signal; only a minute without any fix after them is "off"', async () => {
+    vi.useFakeTimers();
+    try {
+      const fake = fakeGeo();
+      const f = follow(new GpsPositionSource('t', 'x', fake.geo));
+      await vi.advanceTimersByTimeAsync(0);
+      fake.fix(4);
+      vi.advanceTimersByTime(10_000);
+      fake.error(2);
+      fake.error(3);
+      vi.advanceTimersByTime(49_900);
+      expect(f.errors).toEqual([]);
+      vi.advanceTimersByTime(100);
+      expect(problems(f.errors)).toEqual([LocationProblem.disabled]);
+      // Said once while the silence lasts; a fix (even an imprecise one) starts the count again.
+      fake.error(2);
+      vi.advanceTimersByTime(120_000);
+      expect(f.errors).toHaveLength(1);
+      fake.fix(200);
+      fake.error(2);
+      vi.advanceTimersByTime(59_900);
+      expect(f.errors).toHaveLength(1);
+      fake.fix(4);
+      vi.advanceTimersByTime(60_000);
+      expect(f.errors).toHaveLength(1);
+      expect(f.isDone()).toBe(false);
+      await f.sub.cancel();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   describe('single jumps', () => {

@@ -13,6 +13,14 @@ export const MAX_ACCURACY_M = 60;
  * a real move for ever.
  */
 export const HOLD_MAX_MS = 3000;
+/**
+ * A browser says "position unavailable" or "timeout" for a signal that comes
+ * and goes (and Chromium's emulation says it at every move), so those errors
+ * are a lost signal, which the guidance shows on its own once fixes stop.
+ * Only when no fix at all has come for this long after such an error does the
+ * walk hear that location is off.
+ */
+export const OFF_AFTER_MS = 60_000;
 
 /**
  * Positions from the browser's geolocation, best accuracy, every fix but the
@@ -62,8 +70,24 @@ export class GpsPositionSource extends PositionSource {
     await this.stop();
     const jumps = new JumpFilter();
     let release: ReturnType<typeof setTimeout> | undefined;
+    let lastFixMs = this._clockMs();
+    let off: ReturnType<typeof setTimeout> | undefined;
+    let saidOff = false;
+    const silent = () => {
+      if (off !== undefined || saidOff) return;
+      off = setTimeout(() => {
+        off = undefined;
+        if (source.isClosed) return;
+        saidOff = true;
+        source.addError(new LocationUnavailable(LocationProblem.disabled));
+      }, Math.max(0, lastFixMs + OFF_AFTER_MS - this._clockMs()));
+    };
     const unwatch = this._geo.watch(
       (fix) => {
+        lastFixMs = this._clockMs();
+        clearTimeout(off);
+        off = undefined;
+        saidOff = false;
         if (fix.accuracyM > MAX_ACCURACY_M) return;
         clearTimeout(release);
         const point = new GeoPoint(fix.latitude, fix.longitude, false);
@@ -74,13 +98,14 @@ export class GpsPositionSource extends PositionSource {
           }, HOLD_MAX_MS);
         }
       },
-      (code) =>
-        source.addError(
-          new LocationUnavailable(code === GEO_PERMISSION_DENIED ? LocationProblem.denied : LocationProblem.disabled),
-        ),
+      (code) => {
+        if (code === GEO_PERMISSION_DENIED) source.addError(new LocationUnavailable(LocationProblem.denied));
+        else silent();
+      },
     );
     this.subscription = () => {
       clearTimeout(release);
+      clearTimeout(off);
       unwatch();
     };
   }

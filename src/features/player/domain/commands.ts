@@ -66,7 +66,7 @@ function forget(e: EngineCore, element: TourElement): void {
   e.fired.delete(anchorKey(element.id, 'departure'));
   e.holds.delete(element.id);
   if (e.stay?.element.id === element.id) e.stay = undefined;
-  for (const { clip } of e.byStartElement.get(element.id) ?? []) e.spent.delete(clip.id);
+  for (const { clip } of e.clipsStartingAt(element.id)) e.spent.delete(clip.id);
 }
 
 function again(e: EngineCore, elementId: string, moment: AnchorMoment): PlaybackCue[] {
@@ -74,7 +74,7 @@ function again(e: EngineCore, elementId: string, moment: AnchorMoment): Playback
   if (element === undefined) return [];
   const cues = silence(e);
   e.fired.delete(anchorKey(elementId, moment));
-  for (const { clip, track } of e.byStartElement.get(elementId) ?? []) {
+  for (const { clip, track } of e.clipsStartingAt(elementId)) {
     if (track.kind === 'voice' && clip.start.at === moment) e.spent.delete(clip.id);
   }
   cues.push(...cross(e, element, moment), ...schedule(e));
@@ -223,7 +223,7 @@ export function resumeAt(
 /** Standing at a stop in the middle of its story: its departure is still to come. */
 function stayOn(e: EngineCore, stop: TourElement, arrivedAgo: Duration, leads: ReadonlyMap<string, Duration>): void {
   e.fired.delete(anchorKey(stop.id, 'departure'));
-  const candidates = (e.byStartElement.get(stop.id) ?? []).filter(
+  const candidates = e.clipsStartingAt(stop.id).filter(
     ({ clip, track }) => track.kind === 'voice' && clip.start.at === 'arrival' && clip.media.url !== '',
   );
   const hold = new Set<string>();

@@ -141,10 +141,10 @@ const MAX_MERGED = 4096;
  * bounds is a candidate nowhere.
  */
 export class RingGrid {
-  private readonly cells = new Map<string, number[]>();
+  private readonly cells = new Map<number, number[]>();
   /** Indices of the items too wide for the grid, ascending. */
   private readonly wide: number[] = [];
-  private readonly merged = new Map<string, readonly number[]>();
+  private readonly merged = new Map<number, readonly number[]>();
 
   constructor(bounds: readonly RingBounds[]) {
     bounds.forEach((b, index) => {
@@ -156,7 +156,7 @@ export class RingGrid {
       }
       for (let i = range.i0; i <= range.i1; i++) {
         for (let j = range.j0; j <= range.j1; j++) {
-          const key = `${i}:${j}`;
+          const key = cellKey(i, j);
           const list = this.cells.get(key);
           if (list) list.push(index);
           else this.cells.set(key, [index]);
@@ -166,7 +166,7 @@ export class RingGrid {
   }
 
   candidates(p: GeoPoint): readonly number[] {
-    const key = `${Math.floor(p.lat / CELL_DEG)}:${Math.floor(p.lng / CELL_DEG)}`;
+    const key = cellKey(Math.floor(p.lat / CELL_DEG), Math.floor(p.lng / CELL_DEG));
     const near = this.cells.get(key) ?? [];
     if (this.wide.length === 0) return near;
     let list = this.merged.get(key);
@@ -180,6 +180,14 @@ export class RingGrid {
   }
 }
 
+/** Longitude cells around the globe, with room: a cell's number stays exact in a double. */
+const LNG_CELLS = 2 ** 20;
+
+/** One number per cell: no text to build and hash for every cell a position or an outline touches. */
+function cellKey(i: number, j: number): number {
+  return i * LNG_CELLS + j;
+}
+
 function mergeAscending(a: readonly number[], b: readonly number[]): number[] {
   const out: number[] = [];
   let i = 0;
@@ -190,6 +198,17 @@ function mergeAscending(a: readonly number[], b: readonly number[]): number[] {
   }
   return out;
 }
+
+/** The clips whose start anchor names one element. */
+export interface ElementClips {
+  /** Every one, linked ones too, tracks and clips in tour order. */
+  readonly all: Placed[];
+  /** Those without a link, by the moment they start at. */
+  readonly arrival: Placed[];
+  readonly departure: Placed[];
+}
+
+const NO_CLIPS: ElementClips = Object.freeze({ all: [], arrival: [], departure: [] });
 
 /** A zone with a sound, with what its level needs worked out once. */
 export interface SoundingZone {
@@ -209,6 +228,17 @@ function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   const list = map.get(key);
   if (list) list.push(value);
   else map.set(key, [value]);
+}
+
+/**
+ * A map from each item's id to the first item of that id, built back to front
+ * so that one write per item keeps the first: building the engine is one pass
+ * of single writes, which keeps it in step with the size of the tour.
+ */
+function firstById<T, V>(items: readonly T[], id: (item: T) => string, value: (item: T, index: number) => V): Map<string, V> {
+  const map = new Map<string, V>();
+  for (let i = items.length - 1; i >= 0; i--) map.set(id(items[i]), value(items[i], i));
+  return map;
 }
 
 /**
@@ -249,23 +279,26 @@ export class EngineCore {
   lastPosition: GeoPoint | undefined = undefined;
   now: Duration = 0;
 
-  /** Anchor key -> clips without a link started there, tracks and clips in tour order. */
-  readonly byAnchor = new Map<string, Placed[]>();
+  /** Element id -> the clips whose start anchor names it. */
+  private readonly _byElement = new Map<string, ElementClips>();
   /** Clip id -> clips linked to start after it. */
   readonly byLink = new Map<string, Placed[]>();
-  /** Element id -> every clip whose start anchor names it (linked ones too). */
-  readonly byStartElement = new Map<string, Placed[]>();
-  /** The first clip of each id with its track. */
-  readonly clipById = new Map<string, Placed>();
+  /**
+   * The first clip of each id with its track, for the clips ever looked up by
+   * id: those other clips follow, the arrival voices that hold a stop's
+   * departure, and those whose track id names no track. Only these, so that
+   * a long tour's build does not grow a table of every clip.
+   */
+  readonly clipById: ReadonlyMap<string, Placed>;
   /** The first element of each id (all kinds). */
-  readonly elementById = new Map<string, TourElement>();
-  readonly stopIndexById = new Map<string, number>();
+  readonly elementById: ReadonlyMap<string, TourElement>;
+  readonly stopIndexById: ReadonlyMap<string, number>;
   readonly stopBounds: readonly RingBounds[];
   readonly stopGrid: RingGrid;
   /** The sounding zones in the tour's element order. */
   readonly zones: readonly SoundingZone[];
   readonly zoneGrid: RingGrid;
-  readonly zoneIndexById = new Map<string, number>();
+  readonly zoneIndexById: ReadonlyMap<string, number>;
   /** The waypoints near a point, by their firing radius. */
   readonly viaGrid: RingGrid;
 
@@ -274,21 +307,33 @@ export class EngineCore {
     this.stops = tour.stops;
     this.vias = tour.vias;
     const tracks = new Map<string, Track>();
+    const placed: Placed[] = [];
     for (const track of tour.tracks) {
       tracks.set(track.id, track);
       for (const clip of track.clips) {
-        const placed = { clip, track };
-        if (!this.clipById.has(clip.id)) this.clipById.set(clip.id, placed);
-        push(this.byStartElement, clip.start.elementId, placed);
-        if (clip.after) push(this.byLink, clip.after.clipId, placed);
-        else push(this.byAnchor, clip.start.key, placed);
+        const entry = { clip, track };
+        placed.push(entry);
+        let clips = this._byElement.get(clip.start.elementId);
+        if (clips === undefined) {
+          clips = { all: [], arrival: [], departure: [] };
+          this._byElement.set(clip.start.elementId, clips);
+        }
+        clips.all.push(entry);
+        if (clip.after) push(this.byLink, clip.after.clipId, entry);
+        else clips[clip.start.at].push(entry);
       }
     }
     this.tracksById = tracks;
-    for (const el of tour.elements) if (!this.elementById.has(el.id)) this.elementById.set(el.id, el);
-    this.stops.forEach((s, i) => {
-      if (!this.stopIndexById.has(s.id)) this.stopIndexById.set(s.id, i);
-    });
+    this.clipById = firstById(
+      placed.filter(
+        ({ clip, track }) =>
+          (track.kind === 'voice' && clip.start.at === 'arrival') || this.byLink.has(clip.id) || !tracks.has(clip.trackId),
+      ),
+      (p) => p.clip.id,
+      (p) => p,
+    );
+    this.elementById = firstById(tour.elements, (el) => el.id, (el) => el);
+    this.stopIndexById = firstById(this.stops, (s) => s.id, (_, i) => i);
     this.stopBounds = this.stops.map((s) => RingBounds.of(reachRing(s)));
     this.zones = tour.elements.filter(isSoundingZone).map((zone) => ({
       zone,
@@ -299,12 +344,20 @@ export class EngineCore {
     this.stopGrid = new RingGrid(this.stopBounds);
     this.zoneGrid = new RingGrid(this.zones.map((z) => z.bounds));
     this.viaGrid = new RingGrid(this.vias.map((v) => RingBounds.around(v.point, VIA_RADIUS_M)));
-    this.zones.forEach((z, i) => {
-      if (!this.zoneIndexById.has(z.zone.id)) this.zoneIndexById.set(z.zone.id, i);
-    });
+    this.zoneIndexById = firstById(this.zones, (z) => z.zone.id, (_, i) => i);
   }
 
   // ---- lookups
+
+  /** Every clip whose start anchor names the element, linked ones too, in tour order. */
+  clipsStartingAt(elementId: string): readonly Placed[] {
+    return (this._byElement.get(elementId) ?? NO_CLIPS).all;
+  }
+
+  /** The clips without a link that start at an element's moment (whatever their offset). */
+  clipsAt(elementId: string, moment: AnchorMoment): readonly Placed[] {
+    return (this._byElement.get(elementId) ?? NO_CLIPS)[moment];
+  }
 
   elementOf(id: string | undefined): TourElement | undefined {
     return id === undefined ? undefined : this.elementById.get(id);

@@ -21,7 +21,7 @@ export function mediaEnd(clip: AudioClip): Duration | undefined {
 
 /** Clips without a link that start at an element's moment (whatever their offset). */
 export function clipsAt(e: EngineCore, elementId: string, moment: AnchorMoment): readonly Placed[] {
-  return e.byAnchor.get(anchorKey(elementId, moment)) ?? [];
+  return e.clipsAt(elementId, moment);
 }
 
 export function dependents(e: EngineCore, clipId: string): readonly Placed[] {

@@ -153,7 +153,7 @@ export function arrive(e: EngineCore, index: number): PlaybackCue[] {
   e.relistenPlace = undefined;
   const cues = cross(e, stop, 'arrival');
   const hold = new Set<string>();
-  for (const { clip, track } of e.byStartElement.get(stop.id) ?? []) {
+  for (const { clip, track } of e.clipsStartingAt(stop.id)) {
     if (track.kind !== 'voice' || clip.start.at !== 'arrival') continue;
     if (clip.media.url === '' || e.spent.has(clip.id)) continue;
     // A voice that can no longer start would hold the departure for ever.

@@ -236,14 +236,12 @@ describe('PackageCubit downloads', () => {
     expect(seen).toHaveLength(count);
   });
 
-  it('a failed update is offered again as failed, and keep then plays the kept package', async () => {
-    const offer = await updateOffer();
+  it('a failed update plays the kept package', async () => {
+    await updateOffer();
     const run = cubit.update();
     expect(cubit.state).toBeInstanceOf(PackageDownloading);
     store.downloads[0].outcome.reject(new Error('3 octets reçus sur 6'));
     await run;
-    expect(cubit.state).toMatchObject({ kept: offer.kept, fresh: offer.fresh, declined: false, failed: true });
-    cubit.keep();
     expect((cubit.state as PackageReady).tour.title).toBe('v1');
   });
 

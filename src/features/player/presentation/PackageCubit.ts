@@ -47,6 +47,9 @@ export class PackageCubit extends Cubit<PackageState> {
 
   async prepare(): Promise<void> {
     this._emit(PackageChecking.instance);
+    // The request leaves while the device is read: on a slow link its round trip is the longer wait.
+    const fetch = this.repository.getTourJson(this.tourId, { key: this.key });
+    fetch.catch(() => undefined);
     let stored: TourJson | undefined;
     try {
       stored = await this.store.cached(this.tourId, this.languageCode);
@@ -55,7 +58,6 @@ export class PackageCubit extends Cubit<PackageState> {
     }
     let published: TourJson | undefined;
     try {
-      const fetch = this.repository.getTourJson(this.tourId, { key: this.key });
       // Without a stored package there is nothing else to play: wait as long as the connection does.
       published = stored === undefined ? await fetch : await withLimit(fetch, STORED_FETCH_LIMIT);
       // Another tour's document would be stored, and played, under this tour's id.
@@ -119,10 +121,8 @@ export class PackageCubit extends Cubit<PackageState> {
       // A cancelled or superseded download: whoever moved the generation on has published already.
       if (this._generation !== g) return;
       logDebug(`Selvaron paquet : téléchargement de ${this.tourId} (${this.languageCode}) échoué : ${String(error)}`);
-      // A failed update is offered again, saying so; the package on the device still plays on "keep".
-      const offer = this._pendingUpdate;
-      if (offer !== undefined) this._emit(new PackageUpdateAvailable(offer.kept, offer.fresh, offer.tour, false, true));
-      else if (kept !== undefined) this._ready(kept);
+      // A failed update plays the package already on the device.
+      if (kept !== undefined) this._ready(kept);
       else this._emit(new PackageFailed(true));
       return;
     }

@@ -45,8 +45,6 @@ export class PackageUpdateAvailable extends PackageState {
     readonly tour: Tour | undefined,
     /** The listener cancelled the update's download. */
     readonly declined: boolean,
-    /** The update's download failed; the stored package is untouched. */
-    readonly failed = false,
   ) {
     super();
     Object.freeze(this);

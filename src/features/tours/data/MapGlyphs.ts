@@ -51,8 +51,8 @@ function assetUrl(path: string): string {
   return new URL(`assets/${path}`, baseUri()).href;
 }
 
-async function fetchAsset(path: string): Promise<Uint8Array> {
-  const response = await fetch(assetUrl(path));
+async function fetchAsset(path: string, priority: RequestPriority = 'auto'): Promise<Uint8Array> {
+  const response = await fetch(assetUrl(path), { priority });
   // A dev server or an SPA host answers an unknown path with the index page;
   // that must not be stored as a glyph file.
   const type = response.headers.get('Content-Type') ?? '';
@@ -65,7 +65,8 @@ async function fetchAsset(path: string): Promise<Uint8Array> {
 /** The browser's device: the origin private file system and the served assets. */
 export const browserGlyphEnv: GlyphEnv = {
   supportFolder: () => OpfsFileStore.open(),
-  loadAsset: fetchAsset,
+  // Storing them is never urgent: a map on screen reads the served files meanwhile.
+  loadAsset: (path) => fetchAsset(path, 'low'),
   nowUs: () => Math.round((performance.timeOrigin + performance.now()) * 1000),
 };
 

@@ -1,3 +1,2 @@
 export * from './tourJson.ts';
 export * from './GoToursRepository.ts';
-export * from './MapGlyphs.ts';

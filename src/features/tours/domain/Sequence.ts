@@ -1,5 +1,5 @@
 import { seconds, type Duration } from '../../../core/time/duration.ts';
-import { anchorKey } from './Anchor.ts';
+import type { AnchorMoment } from './AnchorMoment.ts';
 import { AnchorTimes } from './AnchorTimes.ts';
 import type { AudioClip } from './AudioClip.ts';
 import { GeoPoint } from './GeoPoint.ts';
@@ -161,7 +161,8 @@ class SequenceBuilder {
   private readonly _milestones: Milestone[] = [];
   private readonly _anchorTimes = new Map<string, AnchorTimes>();
   private readonly _placements = new Map<string, Placement>();
-  private readonly _byAnchor = new Map<string, Entry[]>();
+  /** Element id -> the clips without a link started at each of its moments. */
+  private readonly _byAnchor = new Map<string, Record<AnchorMoment, Entry[]>>();
   private readonly _byLink = new Map<string, Entry[]>();
   private readonly _trackEnds = new Map<string, Duration>();
   /** Latest value in `_trackEnds`; track ends only grow, so a running maximum is exact. */
@@ -205,7 +206,7 @@ class SequenceBuilder {
         );
         t = latest;
       }
-      const spoken = this._place(anchorKey(stop.id, 'arrival'), t);
+      const spoken = this._place(stop.id, 'arrival', t);
       const departure = Math.max(spoken, t + stop.dwell);
       this._milestones.push(
         new Milestone({
@@ -220,7 +221,7 @@ class SequenceBuilder {
       this._anchorTimes.set(stop.id, new AnchorTimes(t, departure));
       this._release(stop.id);
       // Clips started at a departure never lengthen the stop.
-      this._place(anchorKey(stop.id, 'departure'), departure);
+      this._place(stop.id, 'departure', departure);
 
       if (i + 1 >= stops.length) {
         t = departure;
@@ -243,8 +244,8 @@ class SequenceBuilder {
         const v = departure + Math.round(walk * f);
         this._anchorTimes.set(via.id, new AnchorTimes(v, v));
         this._release(via.id);
-        this._place(anchorKey(via.id, 'arrival'), v);
-        this._place(anchorKey(via.id, 'departure'), v);
+        this._place(via.id, 'arrival', v);
+        this._place(via.id, 'departure', v);
       }
       t = departure + walk;
     }
@@ -255,6 +256,7 @@ class SequenceBuilder {
     // A clip with an end anchor ends at that moment, whatever its media length.
     for (const track of this._tracks) {
       for (const clip of track.clips) {
+        if (clip.end === undefined) continue;
         const placed = this._placements.get(clip.id);
         if (placed === undefined) continue;
         const end = this._cut(clip, placed.start);
@@ -281,15 +283,27 @@ class SequenceBuilder {
     for (const track of this._tracks) {
       for (const clip of track.clips) {
         const entry = { clip, track };
-        const key = clip.after === undefined ? clip.start.key : clip.after.clipId;
-        const map = clip.after === undefined ? this._byAnchor : this._byLink;
-        const list = map.get(key);
-        if (list) list.push(entry);
-        else map.set(key, [entry]);
+        if (clip.after !== undefined) {
+          const list = this._byLink.get(clip.after.clipId);
+          if (list) list.push(entry);
+          else this._byLink.set(clip.after.clipId, [entry]);
+          continue;
+        }
+        // By element, then moment: no key text to build and hash for every clip.
+        let moments = this._byAnchor.get(clip.start.elementId);
+        if (moments === undefined) {
+          moments = { arrival: [], departure: [] };
+          this._byAnchor.set(clip.start.elementId, moments);
+        }
+        moments[clip.start.at].push(entry);
       }
     }
     // Array sort is stable: equal offsets keep track and clip order.
-    for (const list of this._byAnchor.values()) list.sort((x, y) => x.clip.start.offset - y.clip.start.offset);
+    const byOffset = (x: Entry, y: Entry) => x.clip.start.offset - y.clip.start.offset;
+    for (const moments of this._byAnchor.values()) {
+      moments.arrival.sort(byOffset);
+      moments.departure.sort(byOffset);
+    }
     for (const list of this._byLink.values()) list.sort((x, y) => x.clip.after!.offset - y.clip.after!.offset);
   }
 
@@ -327,9 +341,9 @@ class SequenceBuilder {
   }
 
   /** Places the clips started at a moment; returns the latest end of the voices it started, never before t. */
-  private _place(key: string, t: Duration): Duration {
+  private _place(elementId: string, moment: AnchorMoment, t: Duration): Duration {
     let r = t;
-    const list = this._byAnchor.get(key);
+    const list = this._byAnchor.get(elementId)?.[moment];
     if (list === undefined) return r;
     for (const { clip, track } of list) {
       // A moment laid twice (a stop listed twice) must not place its clips twice.

@@ -1,29 +1,12 @@
+import { haversineM, PATH_EARTH_DIAMETER_M } from '../../../geo/greatCircle.ts';
 import { GeoPoint } from './GeoPoint.ts';
 
-/**
- * Path lengths use a 6,371,000 m earth. The engine's point-to-point distance
- * uses 6,371,008.8 m; the two are kept apart on purpose so that the
- * scheduler's walk times and the guidance's distances each stay as designed.
- */
-const EARTH_DIAMETER_M = 12_742_000;
 const RAD = Math.PI / 180;
-
-function haversineM(a: GeoPoint, b: GeoPoint): number {
-  const phi1 = a.lat * RAD;
-  const phi2 = b.lat * RAD;
-  const dPhi = phi2 - phi1;
-  const dLambda = (b.lng - a.lng) * RAD;
-  const s1 = Math.sin(dPhi / 2);
-  const s2 = Math.sin(dLambda / 2);
-  const h = s1 * s1 + Math.cos(phi1) * Math.cos(phi2) * s2 * s2;
-  // Rounding can push √h a hair past 1 for near-antipodal points; asin would give NaN.
-  return EARTH_DIAMETER_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 /** Sum of the great-circle distances of consecutive points, in metres. */
 export function pathLengthM(points: readonly GeoPoint[]): number {
   let total = 0;
-  for (let i = 1; i < points.length; i++) total += haversineM(points[i - 1], points[i]);
+  for (let i = 1; i < points.length; i++) total += haversineM(points[i - 1], points[i], PATH_EARTH_DIAMETER_M);
   return total;
 }
 
@@ -70,8 +53,12 @@ class SegmentTree {
   }
 
   static of(path: readonly GeoPoint[], cumulative: readonly number[]): SegmentTree {
-    // A binary split of s segments into leaves of at least one segment has fewer than 2s nodes.
-    const tree = new SegmentTree(2 * path.length);
+    // Halving a run of more than LEAF_SEGMENTS segments leaves halves of at
+    // least LEAF_SEGMENTS / 2, so the leaves number at most 2s / LEAF_SEGMENTS
+    // and the nodes fewer than twice that: sized to fit, the boxes of a long
+    // path stay in the processor's caches instead of four times their size.
+    const segments = path.length - 1;
+    const tree = new SegmentTree(Math.ceil((4 * segments) / LEAF_SEGMENTS) + 1);
     tree._count = 1;
     tree._fill(0, path, cumulative, 1, path.length);
     return tree;
@@ -150,7 +137,7 @@ export class PathGeometry {
     const out = new Array<number>(path.length);
     let total = 0;
     for (let i = 0; i < path.length; i++) {
-      if (i > 0) total += haversineM(path[i - 1], path[i]);
+      if (i > 0) total += haversineM(path[i - 1], path[i], PATH_EARTH_DIAMETER_M);
       out[i] = total;
     }
     return out;

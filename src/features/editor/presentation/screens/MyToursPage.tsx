@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { AppRoutes } from '../../../../core/routing/AppRoutes.ts';
 import { useNavigator, usePage } from '../../../../core/routing/NavigatorView.tsx';
 import { useHolderState, useOwned, useRead } from '../../../../core/state/react.tsx';
@@ -87,23 +87,25 @@ export function MyToursPage() {
           <RoundIconButton icon="back" tooltip={t.goBack} diameter={36} onPressed={() => page.close()} />
           <LogoMark size={36} />
         </header>
-        <div className="sv-MyTours-heading">
-          <div className="sv-MyTours-titleBlock">
-            <h1 className="sv-MyTours-title">{t.myTours}</h1>
-            <div className="sv-MyTours-badges">
-              <MetaBadge icon="list" label={t.toursCount(state.tours.length)} />
-              <MetaBadge icon="check" label={t.publishedCount(state.tours.filter((d) => d.isPublished).length)} />
+        <main className="sv-MyTours-main">
+          <div className="sv-MyTours-heading">
+            <div className="sv-MyTours-titleBlock">
+              <h1 className="sv-MyTours-title">{t.myTours}</h1>
+              <div className="sv-MyTours-badges">
+                <MetaBadge icon="list" label={t.toursCount(state.tours.length)} />
+                <MetaBadge icon="check" label={t.publishedCount(state.tours.filter((d) => d.isPublished).length)} />
+              </div>
+            </div>
+            <div className="sv-MyTours-new">
+              <Button
+                label={t.newTour}
+                icon="add"
+                onPressed={state.themes.length === 0 ? undefined : () => void createTour()}
+              />
             </div>
           </div>
-          <div className="sv-MyTours-new">
-            <Button
-              label={t.newTour}
-              icon="add"
-              onPressed={state.themes.length === 0 ? undefined : () => void createTour()}
-            />
-          </div>
-        </div>
-        <Content state={state} wide={wide} onOpen={(d) => void openDraft(d)} onToggle={(d) => void togglePublished(d)} />
+          <Content state={state} wide={wide} onOpen={(d) => void openDraft(d)} onToggle={(d) => void togglePublished(d)} />
+        </main>
       </div>
     </div>
   );
@@ -147,17 +149,24 @@ function DraftRow(props: { draft: Draft; wide: boolean; onOpen: (d: Draft) => vo
   return (
     <li className="sv-MyTours-rowItem">
       <ContextMenuRegion items={items} className="sv-MyTours-rowRegion">
+        {/* On a wide screen the "Open" button is the row's control for the keyboard and
+            assistive technology, and a click anywhere on the row opens too; a narrow
+            row, which has no button, is one itself. */}
         <div
           className="sv-MyTours-row sv-ink"
-          role="button"
-          tabIndex={0}
+          {...(props.wide
+            ? {}
+            : {
+                role: 'button',
+                tabIndex: 0,
+                onKeyDown: (e: KeyboardEvent) => {
+                  if (e.key === 'Enter' || e.key === ' ') {
+                    e.preventDefault();
+                    props.onOpen(draft);
+                  }
+                },
+              })}
           onClick={() => props.onOpen(draft)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' || e.key === ' ') {
-              e.preventDefault();
-              props.onOpen(draft);
-            }
-          }}
         >
           <TourCover url={draft.cover} width={COVER_W_PX} height={COVER_H_PX} radius={COVER_RADIUS_PX} />
           <div className="sv-MyTours-rowTexts">
@@ -166,9 +175,12 @@ function DraftRow(props: { draft: Draft; wide: boolean; onOpen: (d: Draft) => vo
           </div>
           <Tag label={draft.isPublished ? t.published : t.draft} tone={draft.isPublished ? 'live' : 'pending'} />
           {props.wide && (
-            // The row opens the draft too; the button is there for the eye.
             <span onClick={(e) => e.stopPropagation()}>
-              <BarButton label={t.open} onPressed={() => props.onOpen(draft)} />
+              <BarButton
+                label={t.open}
+                ariaLabel={t.openNamed(draft.title === '' ? t.untitled : draft.title)}
+                onPressed={() => props.onOpen(draft)}
+              />
             </span>
           )}
         </div>

@@ -64,6 +64,9 @@ describe('editorErrorText', () => {
     // A refused file or clip names its field too: its own code says why.
     ['unsupported_media_type', ['file'], 'Format not supported: choose an MP3, M4A, AAC, OGG or WAV file.'],
     ['voice_loop', ['loop'], "A voice can't loop: its stop would wait forever."],
+    // A draft's bound names the field it refuses, also one that could block a publication.
+    ['too_long', ['title'], 'This text is too long for its field: shorten it.'],
+    ['too_many', ['elements'], 'This tour already holds as many of these as it can: remove one first.'],
     [
       'unreadable_media',
       ['file'],

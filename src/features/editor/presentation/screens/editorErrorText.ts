@@ -37,6 +37,11 @@ const CODES: Readonly<Record<string, Pair>> = {
     'Format non accepté : choisis un fichier MP3, M4A, AAC, OGG ou WAV.',
   ],
   media_too_large: ['This file is larger than 200 MB.', 'Ce fichier dépasse 200 Mo.'],
+  too_long: ['This text is too long for its field: shorten it.', 'Ce texte est trop long pour son champ : raccourcis-le.'],
+  too_many: [
+    'This tour already holds as many of these as it can: remove one first.',
+    "Cette visite en contient déjà autant qu'elle peut : retires-en un d'abord.",
+  ],
   unreadable_media: [
     "This file can't be read: choose a real sound (MP3, M4A, AAC, OGG, WAV) or image (JPEG, PNG, WebP).",
     'Ce fichier est illisible : choisis un vrai son (MP3, M4A, AAC, OGG, WAV) ou une image (JPEG, PNG, WebP).',
@@ -107,6 +112,9 @@ const CODES: Readonly<Record<string, Pair>> = {
   ],
 };
 
+/** A draft's bounds name the field they refuse, "title" among them, which blocks no publication then. */
+const FIELD_BOUNDS: ReadonlySet<string> = new Set(['too_long', 'too_many']);
+
 // Own keys only: a code such as "constructor" is not in the vocabulary.
 function lookUp(table: Readonly<Record<string, Pair>>, key: string): Pair | undefined {
   return Object.hasOwn(table, key) ? table[key] : undefined;
@@ -127,7 +135,7 @@ export function editorErrorText(
   // that is no blocker ("mediaId" of a refused file) leaves the word to the
   // code, so that the author learns what went wrong and not that a
   // publication lacks something.
-  const blocker = blocking.length > 0 ? lookUp(BLOCKERS, blocking[0]) : undefined;
+  const blocker = blocking.length > 0 && !FIELD_BOUNDS.has(code) ? lookUp(BLOCKERS, blocking[0]) : undefined;
   const pair = blocker ?? lookUp(CODES, code) ?? (blocking.length > 0 ? STILL_MISSING : NOT_POSSIBLE);
   return l10n.pick(pair[0], pair[1]);
 }

@@ -15,6 +15,8 @@ export interface MyToursTexts {
   published: string;
   draft: string;
   open: string;
+  /** The spoken name of a row's "Open" button: the word shown, then the tour. */
+  openNamed(title: string): string;
   openInEditor: string;
   removeFromDiscovery: string;
   publish: string;
@@ -39,6 +41,7 @@ export const myToursTexts = defineTexts<MyToursTexts>({
     published: 'Published',
     draft: 'Draft',
     open: 'Open',
+    openNamed: (title) => `Open ${title}`,
     openInEditor: 'Open in the editor',
     removeFromDiscovery: 'Remove from discovery',
     publish: 'Publish',
@@ -61,6 +64,7 @@ export const myToursTexts = defineTexts<MyToursTexts>({
     published: 'Publiée',
     draft: 'Brouillon',
     open: 'Ouvrir',
+    openNamed: (title) => `Ouvrir ${title}`,
     openInEditor: "Ouvrir dans l'éditeur",
     removeFromDiscovery: 'Retirer de la découverte',
     publish: 'Publier',

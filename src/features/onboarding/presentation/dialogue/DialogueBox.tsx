@@ -29,7 +29,8 @@ export function DialogueBox({ name, children, showContinue, label }: DialogueBox
         <div className="sv-DialogueBox-text">{children}</div>
         {label !== undefined && (
           <>
-            <span className="sv-DialogueBox-cover" role="button" aria-label={label} />
+            {/* The dialogue around the box advances on its click and on Enter and Space. */}
+            <button type="button" className="sv-DialogueBox-cover" aria-label={label} />
             <span className="sv-visuallyHidden" aria-live="polite">
               {label}
             </span>

@@ -41,8 +41,15 @@ class FakeMap implements PlayerMapController {
     this.writes.push(id);
   }
   async setLayerProperties(id: string, paint: JsonObject) {
+    // The walk's progress along the route: its gradients, one draw counted once, by its bright line.
+    if ('line-gradient' in paint) {
+      this.gradients.set(id, paint['line-gradient']);
+      if (id === 'route') this.writes.push('route gradients');
+      return;
+    }
     this.paints.push([id, paint]);
   }
+  readonly gradients = new Map<string, unknown>();
   async moveCamera(pose: CameraPose) {
     this.poses.push(pose);
     this.camera = pose;
@@ -147,7 +154,7 @@ describe('PlayerMapDriver: sources', () => {
     h.set({ position: at(20) });
     expect(h.ticking).toBe(false);
     await h.load();
-    expect(h.map.take()).toEqual(['stops', 'r-next', 'zone', 'r-walked', 'r-remaining', 'guide']);
+    expect(h.map.take()).toEqual(['stops', 'r-next', 'zone', 'route gradients', 'guide']);
     await h.frames(250);
     // The walker glides and the ticker stops by itself once it has settled.
     expect(h.ticking).toBe(false);
@@ -160,7 +167,9 @@ describe('PlayerMapDriver: sources', () => {
     expect(writes.filter((w) => w === 'me').length).toBeGreaterThanOrEqual(1);
     expect(writes.filter((w) => w === 'me').length).toBeLessThanOrEqual(5);
     // Ten metres glided at one route update per 2 m.
-    expect(writes.filter((w) => w === 'r-remaining').length).toBeLessThanOrEqual(5);
+    expect(writes.filter((w) => w === 'route gradients').length).toBeLessThanOrEqual(5);
+    // The route's own data never travels again while walking.
+    expect(writes.filter((w) => w === 'r-walked' || w === 'r-remaining')).toEqual([]);
 
     // One metre on: the route and the empty guide stay; the dot follows.
     const moves = h.map.walkerMoves;
@@ -168,17 +177,17 @@ describe('PlayerMapDriver: sources', () => {
     expect(h.map.take().filter((w) => w !== 'me')).toEqual([]);
     expect(h.map.walkerMoves - moves).toBeGreaterThan(5);
     await h.walk([at(30)]);
-    expect(h.map.take()).toContain('r-remaining');
+    expect(h.map.take()).toContain('route gradients');
 
     // A new next stop redraws the stops and the route at once.
     h.set({ next: stops[3] });
     await settle();
-    expect(h.map.take()).toEqual(['stops', 'r-next', 'zone', 'r-walked', 'r-remaining']);
+    expect(h.map.take()).toEqual(['stops', 'r-next', 'zone', 'route gradients']);
 
     // A restyle's load redraws the lot again, the walker included.
     await h.load();
     await h.frames(3);
-    expect(new Set(h.map.take())).toEqual(new Set(['stops', 'r-next', 'zone', 'r-walked', 'r-remaining', 'guide', 'me', 'cue']));
+    expect(new Set(h.map.take())).toEqual(new Set(['stops', 'r-next', 'zone', 'route gradients', 'guide', 'me', 'cue']));
   });
 
   it('hides the walker while the signal is lost and shows it again when it is back', async () => {

@@ -26,8 +26,6 @@ const { zl, zw } = MapExpr;
 const round: JsonObject = { 'line-cap': 'round', 'line-join': 'round' };
 const onMap = { 'circle-pitch-alignment': 'map', 'circle-pitch-scale': 'map' } as const;
 const part = (p: string): Json => ['==', ['get', 'part'], p];
-const calm: Json = ['==', ['get', 'calm'], true];
-const bright: Json = ['!=', ['get', 'calm'], true];
 const isPoint: Json = ['==', ['geometry-type'], 'Point'];
 
 /** Route widths: 0.55 of `a` at zoom 13, `a` at 16, `b` at 19. */
@@ -53,7 +51,8 @@ function insertBefore(layers: JsonObject[], id: string, added: readonly JsonObje
 function withoutTransitions(paint: JsonObject): JsonObject {
   const out: JsonObject = { ...paint };
   for (const name of Object.keys(paint)) {
-    if (name.endsWith('-alignment') || name.endsWith('-anchor') || name.endsWith('-pitch-scale')) continue;
+    // A gradient does not transition: it is redrawn whole.
+    if (name.endsWith('-alignment') || name.endsWith('-anchor') || name.endsWith('-pitch-scale') || name === 'line-gradient') continue;
     out[`${name}-transition`] = { duration: 0, delay: 0 };
   }
   return out;
@@ -95,8 +94,9 @@ export const PlayerMapLayers = Object.freeze({
     Object.assign(sources, {
       'r-next': geojson(scene.nextPoint),
       zone: geojson(scene.zone),
-      'r-walked': geojson(scene.walked, { lineMetrics: true }),
-      'r-remaining': geojson(scene.remaining),
+      // Both hold the whole route for good; the walk moves their gradients (`routePaints`).
+      'r-walked': geojson(scene.routeLine, { lineMetrics: true }),
+      'r-remaining': geojson(scene.routeLine, { lineMetrics: true }),
       stops: geojson(scene.stopsData),
       me: geojson(scene.me),
       corridor: geojson(PlayerMapLayers.corridorData(corridor)),
@@ -108,6 +108,7 @@ export const PlayerMapLayers = Object.freeze({
     const muted = css(p.walked);
     const buildingBase = css(day ? p.building : p.buildingLit);
     const breath = PlayerMapLayers.breathPaints(p, units, null);
+    const route = PlayerMapLayers.routePaints(p, scene);
     const fountains = PlayerMapLayers.fountainPaints(p, units, null);
 
     const zoneLayers: JsonObject[] = [
@@ -200,18 +201,18 @@ export const PlayerMapLayers = Object.freeze({
     insertBefore(layers, 'street-names', [
       layer('walked', 'line', 'r-walked', {
         layout: round,
-        paint: {
-          'line-width': zw(2, 5),
-          'line-gradient': ['interpolate', ['linear'], ['line-progress'], 0, css(p.walkedFade), 0.7, muted, 1, muted],
-        },
+        paint: { 'line-width': zw(2, 5), ...route.walked },
       }),
     ]);
 
     const halo = css(p.halo);
     const bold = ['Outfit-Black'];
     layers.push(
-      layer('route-glow', 'line', 'r-remaining', { filter: bright, layout: round, paint: breath['route-glow'] }),
-      layer('route-glow-calm', 'line', 'r-remaining', { filter: calm, layout: round, paint: routeGlowPaint(p, null, p.routeGlowCalm) }),
+      layer('route-glow', 'line', 'r-remaining', { layout: round, paint: { ...breath['route-glow'], ...route['route-glow'] } }),
+      layer('route-glow-calm', 'line', 'r-remaining', {
+        layout: round,
+        paint: { ...routeGlowPaint(p, null, p.routeGlowCalm), ...route['route-glow-calm'] },
+      }),
       ...(day
         ? [
             layer('route-shadow', 'line', 'r-remaining', {
@@ -222,23 +223,22 @@ export const PlayerMapLayers = Object.freeze({
                 'line-blur': routeWidth(3, 6),
                 'line-translate': [0, 3],
                 'line-translate-anchor': 'viewport',
+                ...route['route-shadow'],
               },
             }),
           ]
         : []),
       layer('route-case', 'line', 'r-remaining', {
         layout: round,
-        paint: { 'line-color': css(p.routeCasing), 'line-width': routeWidth(8, 12.5) },
+        paint: { 'line-color': css(p.routeCasing), 'line-width': routeWidth(8, 12.5), ...route['route-case'] },
       }),
       layer('route-calm', 'line', 'r-remaining', {
-        filter: calm,
         layout: round,
-        paint: { 'line-color': css(p.routeCalm), 'line-width': routeWidth(5, 9) },
+        paint: { 'line-color': css(p.routeCalm), 'line-width': routeWidth(5, 9), ...route['route-calm'] },
       }),
       layer('route', 'line', 'r-remaining', {
-        filter: bright,
         layout: round,
-        paint: { 'line-color': accent, 'line-width': routeWidth(5, 9) },
+        paint: { 'line-color': accent, 'line-width': routeWidth(5, 9), ...route.route },
       }),
       layer('stops-later', 'circle', 'stops', {
         filter: ['!=', ['get', 'state'], 'next'],
@@ -350,6 +350,53 @@ export const PlayerMapLayers = Object.freeze({
         'circle-opacity': 0.55 * g * g,
         ...onMap,
       },
+    };
+  },
+
+  /**
+   * The walked line and the remaining route as gradients along the whole
+   * route: the walked part fades in behind the walker, the part up to the
+   * next stop is bright and the rest calm. A walk changes only these paints,
+   * which the map applies on its own thread, never the routes' data, which
+   * its worker would cut into tiles again.
+   */
+  routePaints(p: MapPalette, scene: PlayerMapScene): Paints {
+    const { walked: a, bright: b } = scene.routeShares;
+    const none = 'rgba(0,0,0,0)';
+    const muted = css(p.walked);
+    const gradient = (expression: Json): JsonObject => ({ 'line-gradient': expression });
+    // `color` from share lo to share hi, nothing elsewhere; step stops must rise strictly.
+    const span = (lo: number, hi: number, color: string): JsonObject => {
+      if (!(hi > lo)) return gradient(['step', ['line-progress'], none, 0, none]);
+      const stops: Json[] = lo > 0 ? [none, lo, color] : [color];
+      if (hi < 1) stops.push(hi, none);
+      else if (!(lo > 0)) stops.push(1, color);
+      return gradient(['step', ['line-progress'], ...stops]);
+    };
+    const walked =
+      a > 0
+        ? gradient([
+            'interpolate',
+            ['linear'],
+            ['line-progress'],
+            0,
+            css(p.walkedFade),
+            0.7 * a,
+            muted,
+            a,
+            muted,
+            ...(a < 1 ? [a + Math.min(1e-6, (1 - a) / 2), none] : []),
+          ])
+        : span(0, 0, none);
+    const case_ = span(a, 1, css(p.routeCasing));
+    return {
+      walked,
+      'route-glow': span(a, b, css(p.routeGlow)),
+      'route-glow-calm': span(b, 1, css(p.routeGlowCalm)),
+      'route-shadow': span(a, 1, 'rgba(25,30,45,0.22)'),
+      'route-case': case_,
+      'route-calm': span(b, 1, css(p.routeCalm)),
+      route: span(a, b, css(p.accent)),
     };
   },
 

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { RouteProgress } from '../../domain/guidance.ts';
 import { at, mapTour, stops } from './fixtures/mapTour.ts';
 import { MapGuide } from './MapGuide.ts';
+import { MapPalette } from '../../../tours/presentation/map/MapPalette.ts';
+import { PlayerMapLayers } from './PlayerMapLayers.ts';
 import { PlayerMapScene } from './PlayerMapScene.ts';
 
 const route = new RouteProgress(mapTour);
@@ -37,6 +39,23 @@ describe('PlayerMapScene', () => {
     expect(scene({ atM: 0 }).walked.features).toEqual([]);
     expect(scene({ atM: 410 }).remaining.features).toEqual([]);
     expect(lengths(scene({ atM: 120 }).walked)).toEqual([[undefined, 120]]);
+  });
+
+  it('splits one unchanging route line by gradients at the same places as the walked and remaining pieces', () => {
+    const close = (x: number) => expect.closeTo(x, 6);
+    expect(scene({ next: 1, atM: 50 }).routeShares).toEqual({ walked: close(0.125), bright: close(0.5) });
+    expect(scene({ next: 3, atM: 250 }).routeShares.bright).toBe(1);
+    const gradient = (atM: number, id: string) =>
+      PlayerMapLayers.routePaints(MapPalette.day, scene({ next: 1, atM }))[id]['line-gradient'];
+    const none = 'rgba(0,0,0,0)';
+    expect(gradient(50, 'route')).toEqual(['step', ['line-progress'], none, close(0.125), '#E85D04', close(0.5), none]);
+    expect(gradient(50, 'route-calm')).toEqual(['step', ['line-progress'], none, close(0.5), '#F2A675']);
+    expect((gradient(50, 'walked') as unknown[]).slice(-4)).toEqual([close(0.125), '#B9BAB8', expect.closeTo(0.125, 5), none]);
+    // Nothing walked at the start; nothing left past the end.
+    expect(gradient(0, 'walked')).toEqual(['step', ['line-progress'], none, 0, none]);
+    expect(gradient(0, 'route-case')).toEqual(['step', ['line-progress'], '#B54A00', 1, '#B54A00']);
+    expect(gradient(410, 'route-case')).toEqual(['step', ['line-progress'], none, 0, none]);
+    expect(scene().routeLine.features).toHaveLength(1);
   });
 
   it('hides the walker while the signal is lost and draws the lost circle and the way back', () => {

@@ -89,6 +89,27 @@ export class PlayerMapScene {
     return collection(features);
   }
 
+  /**
+   * The whole route, never rewritten while walking: the walked and remaining
+   * layers draw their parts of it by `line-progress` (see `routeShares`).
+   */
+  get routeLine(): SceneCollection {
+    return collection(line(this.route.geometry.path));
+  }
+
+  /**
+   * Where `walked` ends and where the bright part of `remaining` ends, as
+   * shares of the route's length: the same split, read along the whole line.
+   */
+  get routeShares(): { walked: number; bright: number } {
+    const length = this.route.geometry.lengthM;
+    if (this.route.geometry.path.length < 2 || !(length > 0)) return { walked: 1, bright: 1 };
+    const at = Math.min(length, Math.max(0, this.at));
+    let s = Math.min(length, Math.max(at, this.route.stopM(this.next)));
+    if ((s - at) / Math.max(1, length - at) >= BRIGHT_TAIL) s = length;
+    return { walked: at / length, bright: s / length };
+  }
+
   get zone(): SceneCollection {
     const ring = this.focus?.ring ?? [];
     if (ring.length < 3) return collection();

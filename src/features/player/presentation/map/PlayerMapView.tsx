@@ -91,6 +91,8 @@ function PlayerMapSurface(props: PlayerMapViewProps) {
       maplibreLogo: false,
     });
     mapRef.current = map;
+    // The map bench replays this map's camera in a bare page; it asks for the map by this list, which nothing else sets.
+    (window as { __selvaronMaps?: MapLibreMap[] }).__selvaronMaps?.push(map);
     // The attribution stays a button until tapped: a compact control opens by
     // itself when its text arrives and, on a map that is never dragged, would
     // stay open over the cards that cover the map.

@@ -110,16 +110,20 @@ function PlayerScreenPage(props: PlayerScreenProps) {
   const navigator = useNavigator();
   useEffect(() => navigator.guardBack(page.page.key, () => actions.backStep()), [navigator, page.page.key, actions]);
 
-  // Escape stands in for the system back on a keyboard: each press is one step back.
+  // Escape stands in for the system back on a keyboard: each press is one step
+  // back, except that an unfolded sheet, which covers the rest, folds first
+  // (the back order would close an image hidden beneath it).
   const isTop = page.isTop;
   useEffect(() => {
     if (!isTop) return;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && !e.defaultPrevented) actions.back();
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      if (screen.state.unfolded && !screen.state.leaving) screen.fold();
+      else actions.back();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [actions, isTop]);
+  }, [actions, isTop, screen]);
 
   return (
     <main className="pl-Screen">

@@ -7,8 +7,32 @@ import { toMs, toWholeSeconds, type Duration } from '../../../../core/time/durat
 import type { Maneuver, ManeuverType, TourElement } from '../../../tours/domain/index.ts';
 import { roundHalfAway, walkMinutes } from '../../domain/distance.ts';
 import type { UpcomingTurn } from '../../domain/guidance.ts';
-import { TURN_SOON_M } from '../PlayerState.ts';
-import type { PlayerScene } from './PlayerScene.ts';
+import type { AppLocalizations } from '../../../../l10n/AppLocalizations.ts';
+import type { PlayerTexts } from '../../../../l10n/playerTexts.ts';
+import type { RouteProgress } from '../../domain/guidance.ts';
+import type { LocationProblem } from '../../domain/PositionSource.ts';
+import type { PlayerScreenState } from '../PlayerScreenState.ts';
+import { TURN_SOON_M, type PlayerState } from '../PlayerState.ts';
+
+/**
+ * What the capsule reads of the scene. `PlayerScene` is one; naming only
+ * these members keeps the looks free of the scene that assembles them.
+ */
+export interface CapsuleScene {
+  readonly state: PlayerState;
+  readonly screen: PlayerScreenState;
+  readonly route: RouteProgress;
+  readonly l10n: AppLocalizations;
+  readonly texts: PlayerTexts;
+  readonly stops: readonly TourElement[];
+  readonly finished: boolean;
+  readonly problem: LocationProblem | undefined;
+  readonly overview: boolean;
+  readonly nextNumber: number;
+  numberOf(element: TourElement | undefined): number;
+  distance(metres: number): string;
+  turnText(maneuver: Maneuver): string;
+}
 
 /** The glyph of the capsule's square tile. */
 export type TileIcon =
@@ -126,7 +150,7 @@ export function tileOf(type: ManeuverType): TileIcon {
 }
 
 /** The capsule of the scene, or none. */
-export function capsuleOf(scene: PlayerScene): CapsuleLook | undefined {
+export function capsuleOf(scene: CapsuleScene): CapsuleLook | undefined {
   const { state, screen } = scene;
   if (!screen.started || scene.problem !== undefined || scene.finished || scene.overview) return undefined;
   const arrival = state.arrival;
@@ -155,19 +179,19 @@ export function capsuleOf(scene: PlayerScene): CapsuleLook | undefined {
 }
 
 /** "d": the distance to the next stop. */
-function toNext(scene: PlayerScene): string {
+function toNext(scene: CapsuleScene): string {
   return scene.distance(scene.state.distanceToNextM ?? 0);
 }
 
-function minutesToNext(scene: PlayerScene): number {
+function minutesToNext(scene: CapsuleScene): number {
   return walkMinutes(scene.state.distanceToNextM ?? 0, scene.state.tour.walkingPaceKmh);
 }
 
-function counter(scene: PlayerScene, stop: TourElement): string {
+function counter(scene: CapsuleScene, stop: TourElement): string {
   return scene.texts.playerStopCounter(scene.numberOf(stop), scene.stops.length);
 }
 
-function locating(scene: PlayerScene): CapsuleLook {
+function locating(scene: CapsuleScene): CapsuleLook {
   const t = scene.texts;
   return new CapsuleLook({
     tile: 'gps',
@@ -182,7 +206,7 @@ function locating(scene: PlayerScene): CapsuleLook {
   });
 }
 
-function arriving(scene: PlayerScene, stop: TourElement): CapsuleLook {
+function arriving(scene: CapsuleScene, stop: TourElement): CapsuleLook {
   return new CapsuleLook({
     tile: 'number',
     number: scene.numberOf(stop),
@@ -198,7 +222,7 @@ function arriving(scene: PlayerScene, stop: TourElement): CapsuleLook {
   });
 }
 
-function here(scene: PlayerScene, stop: TourElement, opts: { line?: string } = {}): CapsuleLook {
+function here(scene: CapsuleScene, stop: TourElement, opts: { line?: string } = {}): CapsuleLook {
   return new CapsuleLook({
     tile: 'number',
     number: scene.numberOf(stop),
@@ -214,7 +238,7 @@ function here(scene: PlayerScene, stop: TourElement, opts: { line?: string } = {
   });
 }
 
-function staying(scene: PlayerScene, stop: TourElement, left: Duration): CapsuleLook {
+function staying(scene: CapsuleScene, stop: TourElement, left: Duration): CapsuleLook {
   const dwellMs = toMs(stop.dwell);
   return new CapsuleLook({
     tile: 'number',
@@ -233,12 +257,12 @@ function staying(scene: PlayerScene, stop: TourElement, left: Duration): Capsule
 }
 
 /** The stay countdown: seconds under a minute, else rounded minutes. */
-function leftText(scene: PlayerScene, left: Duration): string {
+function leftText(scene: CapsuleScene, left: Duration): string {
   const s = toWholeSeconds(left);
   return s < 60 ? scene.texts.playerSeconds(s) : scene.texts.playerMinutes(roundHalfAway(s / 60));
 }
 
-function lost(scene: PlayerScene, next: TourElement): CapsuleLook {
+function lost(scene: CapsuleScene, next: TourElement): CapsuleLook {
   const t = scene.texts;
   return new CapsuleLook({
     tile: 'gps',
@@ -255,7 +279,7 @@ function lost(scene: PlayerScene, next: TourElement): CapsuleLook {
   });
 }
 
-function toStart(scene: PlayerScene, next: TourElement): CapsuleLook {
+function toStart(scene: CapsuleScene, next: TourElement): CapsuleLook {
   const t = scene.texts;
   return new CapsuleLook({
     tile: 'straight',
@@ -272,7 +296,7 @@ function toStart(scene: PlayerScene, next: TourElement): CapsuleLook {
   });
 }
 
-function offRoute(scene: PlayerScene, next: TourElement): CapsuleLook {
+function offRoute(scene: CapsuleScene, next: TourElement): CapsuleLook {
   const t = scene.texts;
   return new CapsuleLook({
     tile: 'uturn',
@@ -289,7 +313,7 @@ function offRoute(scene: PlayerScene, next: TourElement): CapsuleLook {
   });
 }
 
-function turnSoon(scene: PlayerScene, next: TourElement, turn: UpcomingTurn): CapsuleLook {
+function turnSoon(scene: CapsuleScene, next: TourElement, turn: UpcomingTurn): CapsuleLook {
   const type = turn.maneuver.type;
   return new CapsuleLook({
     tile: tileOf(type),
@@ -305,7 +329,7 @@ function turnSoon(scene: PlayerScene, next: TourElement, turn: UpcomingTurn): Ca
   });
 }
 
-function onRoute(scene: PlayerScene, next: TourElement, turn: UpcomingTurn | undefined): CapsuleLook {
+function onRoute(scene: CapsuleScene, next: TourElement, turn: UpcomingTurn | undefined): CapsuleLook {
   const { state, screen, texts: t } = scene;
   const departing = screen.departing;
   return new CapsuleLook({
@@ -325,7 +349,7 @@ function onRoute(scene: PlayerScene, next: TourElement, turn: UpcomingTurn | und
   });
 }
 
-function footOf(scene: PlayerScene, next: TourElement, opts: { withDistance?: boolean } = {}): CapsuleFoot {
+function footOf(scene: CapsuleScene, next: TourElement, opts: { withDistance?: boolean } = {}): CapsuleFoot {
   const minutes = minutesToNext(scene);
   const meta =
     (opts.withDistance ?? true) ? scene.texts.playerDistanceAndTime(toNext(scene), minutes) : scene.texts.playerMinutes(minutes);
@@ -333,7 +357,7 @@ function footOf(scene: PlayerScene, next: TourElement, opts: { withDistance?: bo
 }
 
 /** The way ahead: each turn, the stretch to the stop, then the stop after it. */
-function steps(scene: PlayerScene): CapsuleStep[] {
+function steps(scene: CapsuleScene): CapsuleStep[] {
   const { state, texts: t } = scene;
   const toNextM = state.distanceToNextM;
   if (toNextM === undefined) return [];
@@ -364,19 +388,19 @@ function steps(scene: PlayerScene): CapsuleStep[] {
 }
 
 /** Where a turn leads: steps, lift or escalator, else its street. */
-export function onto(scene: PlayerScene, maneuver: Maneuver): string | undefined {
+export function onto(scene: CapsuleScene, maneuver: Maneuver): string | undefined {
   if (maneuver.way === undefined) return maneuver.street !== '' ? maneuver.street : undefined;
   return scene.texts.playerTurnWay(maneuver.way);
 }
 
 /** The short label of a turn with where it leads. */
-export function turnTextOf(scene: PlayerScene, maneuver: Maneuver): string {
+export function turnTextOf(scene: CapsuleScene, maneuver: Maneuver): string {
   const short = scene.l10n.playerTurnShort(maneuver.type);
   const phrase = onto(scene, maneuver);
   return phrase === undefined ? short : scene.texts.playerTurnOnto(short, phrase);
 }
 
-function turnIn(scene: PlayerScene, turn: UpcomingTurn): string {
+function turnIn(scene: CapsuleScene, turn: UpcomingTurn): string {
   const d = scene.distance(turn.distanceM);
   const phrase = onto(scene, turn.maneuver);
   return phrase === undefined ? scene.texts.playerTurnIn(d) : scene.texts.playerTurnInOnto(d, phrase);

@@ -5,9 +5,31 @@
 import type { Duration } from '../../../../core/time/duration.ts';
 import type { AudioClip, TourElement } from '../../../tours/domain/index.ts';
 import { SoundBalance } from '../../domain/soundBalance.ts';
-import { PauseCause, PlayerStatus } from '../PlayerState.ts';
+import type { PlayerTexts } from '../../../../l10n/playerTexts.ts';
+import type { LocationProblem } from '../../domain/PositionSource.ts';
+import type { PlayerScreenState } from '../PlayerScreenState.ts';
+import { PauseCause, PlayerStatus, type PlayerState } from '../PlayerState.ts';
 import { fraction, narrationTitle, transcriptSplit, type TranscriptSplit } from '../sceneTexts.ts';
-import type { PlayerScene } from './PlayerScene.ts';
+import type { CapsuleLook } from './capsuleLooks.ts';
+
+/**
+ * What the deck reads of the scene. `PlayerScene` is one; naming only these
+ * members keeps the looks free of the scene that assembles them.
+ */
+export interface DeckScene {
+  readonly state: PlayerState;
+  readonly screen: PlayerScreenState;
+  readonly texts: PlayerTexts;
+  readonly stops: readonly TourElement[];
+  readonly finished: boolean;
+  readonly problem: LocationProblem | undefined;
+  readonly nextNumber: number;
+  readonly capsule: CapsuleLook | undefined;
+  readonly deck: Deck | undefined;
+  readonly miniLook: MiniPlayerLook | undefined;
+  readonly previousStop: TourElement | undefined;
+  numberOf(element: TourElement | undefined): number;
+}
 
 /** What the bottom of the screen is about. */
 export type Deck = 'voice' | 'awaiting' | 'beforeStart' | 'ambient' | 'heard';
@@ -90,7 +112,7 @@ export interface SheetLook {
   readonly vibrations: boolean;
 }
 
-export function deckOf(scene: PlayerScene): Deck | undefined {
+export function deckOf(scene: DeckScene): Deck | undefined {
   const { state, screen } = scene;
   if (!screen.started || scene.problem !== undefined || scene.finished) return undefined;
   if (state.narrating !== undefined) return 'voice';
@@ -100,25 +122,25 @@ export function deckOf(scene: PlayerScene): Deck | undefined {
   return 'heard';
 }
 
-function playing(scene: PlayerScene): boolean {
+function playing(scene: DeckScene): boolean {
   return scene.state.status === PlayerStatus.playing;
 }
 
-function playLabel(scene: PlayerScene): string {
+function playLabel(scene: DeckScene): string {
   return playing(scene) ? scene.texts.pause : scene.texts.resumePlayback;
 }
 
-function unplugged(scene: PlayerScene): boolean {
+function unplugged(scene: DeckScene): boolean {
   return scene.state.status === PlayerStatus.paused && scene.state.pauseCause === PauseCause.headphones;
 }
 
 /** The last voice, when it told the arrival stop's story. */
-function heardVoice(scene: PlayerScene): AudioClip | undefined {
+function heardVoice(scene: DeckScene): AudioClip | undefined {
   const { lastVoice, arrival } = scene.state;
   return lastVoice !== undefined && arrival !== undefined && lastVoice.start.elementId === arrival.id ? lastVoice : undefined;
 }
 
-function action(scene: PlayerScene, kind: MiniActionKind): MiniAction {
+function action(scene: DeckScene, kind: MiniActionKind): MiniAction {
   const t = scene.texts;
   const n = scene.nextNumber;
   switch (kind) {
@@ -138,7 +160,7 @@ function action(scene: PlayerScene, kind: MiniActionKind): MiniAction {
 }
 
 /** The mini-player's look for the scene's deck, regardless of the sheet. */
-export function miniLookOf(scene: PlayerScene): MiniPlayerLook | undefined {
+export function miniLookOf(scene: DeckScene): MiniPlayerLook | undefined {
   const deck = scene.deck;
   if (deck === undefined) return undefined;
   const { state, texts: t } = scene;
@@ -221,7 +243,7 @@ export function miniLookOf(scene: PlayerScene): MiniPlayerLook | undefined {
   }
 }
 
-function voiceStatus(scene: PlayerScene): string {
+function voiceStatus(scene: DeckScene): string {
   const { state, texts: t } = scene;
   if (!playing(scene)) return t.paused;
   if (state.walking) return t.onTheWay;
@@ -229,13 +251,13 @@ function voiceStatus(scene: PlayerScene): string {
   return t.atTheStop;
 }
 
-function ambientStatus(scene: PlayerScene): string {
+function ambientStatus(scene: DeckScene): string {
   if (!playing(scene)) return scene.texts.paused;
   const title = scene.state.ambience?.title ?? '';
   return title !== '' ? title : scene.texts.ambience;
 }
 
-export function sheetOf(scene: PlayerScene): SheetLook | undefined {
+export function sheetOf(scene: DeckScene): SheetLook | undefined {
   const mini = scene.miniLook;
   if (!scene.screen.unfolded || mini === undefined || !mini.expandable) return undefined;
   const { state } = scene;
@@ -261,7 +283,7 @@ export function sheetOf(scene: PlayerScene): SheetLook | undefined {
 }
 
 /** The stop whose story the deck is about, told at the stop (not on the way, not heard again). */
-export function currentStopOf(scene: PlayerScene): TourElement | undefined {
+export function currentStopOf(scene: DeckScene): TourElement | undefined {
   const { state } = scene;
   if (scene.deck === 'voice') return !state.walking && !state.relistening ? state.narrating : undefined;
   if (scene.deck === 'heard') return state.arrival;
@@ -269,14 +291,14 @@ export function currentStopOf(scene: PlayerScene): TourElement | undefined {
 }
 
 /** The stop offered for listening again: the one before the current stop, else the stop last reached. */
-export function previousStopOf(scene: PlayerScene): TourElement | undefined {
+export function previousStopOf(scene: DeckScene): TourElement | undefined {
   const current = currentStopOf(scene);
   if (current === undefined) return scene.state.arrival;
   const n = scene.numberOf(current);
   return n >= 2 ? scene.stops[n - 2] : undefined;
 }
 
-function sheetSub(scene: PlayerScene): string | undefined {
+function sheetSub(scene: DeckScene): string | undefined {
   const { state, texts: t } = scene;
   const count = scene.stops.length;
   if (scene.deck === 'voice' && state.narrating !== undefined && !state.walking) {

@@ -34,7 +34,9 @@ export function MiniPlayer({ look, onButton, onAction, onOpen }: MiniPlayerProps
     if (look.expandable && velocity < -FLING_PX_PER_S) onOpen?.();
   });
   const action = look.action;
-  const texts = (
+  // The spoken name of the open button carries the status and the title, so
+  // the button holds only those (a word apart, as read); the note stays beside it.
+  const heading = (
     <>
       <span className="pl-MiniPlayer-status">
         {look.statusIcon && <PlayerIcon glyph="ambience" size={14} color={roleVar('mutedInk')} />}
@@ -44,13 +46,13 @@ export function MiniPlayer({ look, onButton, onAction, onOpen }: MiniPlayerProps
         >
           {look.status}
         </span>
-      </span>
+      </span>{' '}
       <span className="pl-MiniPlayer-ellipsis" style={display(20, { height: 1.15 })}>
         {look.title}
       </span>
-      {look.note !== undefined && <span style={text(14, { color: 'mutedInk', height: 1.35 })}>{look.note}</span>}
     </>
   );
+  const note = look.note !== undefined && <span style={text(14, { color: 'mutedInk', height: 1.35 })}>{look.note}</span>;
   return (
     <FloatingCard
       className="pl-MiniPlayer"
@@ -78,16 +80,18 @@ export function MiniPlayer({ look, onButton, onAction, onOpen }: MiniPlayerProps
           />
         )}
         {look.expandable ? (
-          <button
-            type="button"
-            className="pl-MiniPlayer-texts"
-            aria-label={t.playerOpenPlayer(look.status, look.title)}
-            onClick={() => onOpen?.()}
-          >
-            {texts}
-          </button>
+          // A tap anywhere on the texts opens the sheet; the button is the way in for the keyboard.
+          <div className="pl-MiniPlayer-texts" data-opens onClick={() => onOpen?.()}>
+            <button type="button" className="pl-MiniPlayer-heading" aria-label={t.playerOpenPlayer(look.status, look.title)}>
+              {heading}
+            </button>
+            {note}
+          </div>
         ) : (
-          <div className="pl-MiniPlayer-texts">{texts}</div>
+          <div className="pl-MiniPlayer-texts">
+            <span className="pl-MiniPlayer-heading">{heading}</span>
+            {note}
+          </div>
         )}
         {action !== undefined && action.style !== 'below' && <Action action={action} onAction={onAction} />}
       </div>

@@ -96,11 +96,20 @@ export function PlayerSheet(props: PlayerSheetProps) {
 
 /** The story's progress; it takes no gestures: a story cannot be sought. */
 export function Progress({ elapsed, total }: { elapsed: Duration; total: Duration }) {
+  const t = useL10n().of(playerTexts);
   const value = progressOf(elapsed, total);
   const style = { '--pl-progress': String(value) } as CSSProperties;
   return (
     <div className="pl-Progress" style={style}>
-      <div className="pl-Progress-bar" role="progressbar" aria-valuemin={0} aria-valuemax={1} aria-valuenow={value}>
+      <div
+        className="pl-Progress-bar"
+        role="progressbar"
+        aria-label={t.storyProgress}
+        aria-valuemin={0}
+        aria-valuemax={1}
+        aria-valuenow={value}
+        aria-valuetext={`${storyClock(elapsed)} / ${storyClock(total)}`}
+      >
         <span className="pl-Progress-fill" />
         <span className="pl-Progress-knob" />
       </div>
@@ -146,7 +155,46 @@ function Transcript({ split }: { split: TranscriptSplit }) {
   );
 }
 
+/** Fine enough that a drag looks continuous. */
 const BALANCE_STEP = 0.001;
+/** What one arrow key moves the balance by; a page key moves it by a quarter. */
+export const BALANCE_KEY_STEP = 0.05;
+const BALANCE_PAGE_STEP = 0.25;
+
+/**
+ * Where a key moves the balance from `value`, on the grid of key steps (a
+ * value that a drag left between two steps goes to the next one in the key's
+ * direction); none for a key the slider leaves alone.
+ */
+export function balanceAfterKey(key: string, value: number): number | undefined {
+  const EPS = 1e-9;
+  const grid = (v: number) => v / BALANCE_KEY_STEP;
+  const pageSteps = BALANCE_PAGE_STEP / BALANCE_KEY_STEP;
+  let steps: number;
+  switch (key) {
+    case 'Home':
+      return 0;
+    case 'End':
+      return 1;
+    case 'ArrowRight':
+    case 'ArrowUp':
+      steps = Math.floor(grid(value) + EPS) + 1;
+      break;
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      steps = Math.ceil(grid(value) - EPS) - 1;
+      break;
+    case 'PageUp':
+      steps = Math.floor(grid(value) + EPS) + pageSteps;
+      break;
+    case 'PageDown':
+      steps = Math.ceil(grid(value) - EPS) - pageSteps;
+      break;
+    default:
+      return undefined;
+  }
+  return Math.min(Math.max(Number((steps * BALANCE_KEY_STEP).toFixed(3)), 0), 1);
+}
 
 /** Voice against ambience, from 0 (all voice) to 1 (all ambience). */
 function Balance({ value, onChanged }: { value: number; onChanged?: (value: number) => void }) {
@@ -171,6 +219,13 @@ function Balance({ value, onChanged }: { value: number; onChanged?: (value: numb
         disabled={!onChanged}
         style={{ '--pl-balance': `${v * 100}%` } as CSSProperties}
         onChange={(e) => onChanged?.(Number(e.currentTarget.value))}
+        onKeyDown={(e) => {
+          if (e.altKey || e.ctrlKey || e.metaKey) return;
+          const next = balanceAfterKey(e.key, v);
+          if (next === undefined || !onChanged) return;
+          e.preventDefault();
+          onChanged(next);
+        }}
       />
     </div>
   );

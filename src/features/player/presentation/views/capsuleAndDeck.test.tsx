@@ -5,7 +5,7 @@ import { ms, seconds } from '../../../../core/time/duration.ts';
 import { CapsuleLook, type CapsuleLookInit, type MiniPlayerLook, type SheetLook } from '../scene/PlayerScene.ts';
 import { GuidanceCapsule, StayArc } from './GuidanceCapsule.tsx';
 import { MiniPlayer } from './MiniPlayer.tsx';
-import { PlayerSheet } from './PlayerSheet.tsx';
+import { balanceAfterKey, PlayerSheet } from './PlayerSheet.tsx';
 import { progressOf, storyClock } from './progressOf.ts';
 import { VelocityTracker } from './useVerticalFling.ts';
 
@@ -199,6 +199,17 @@ describe('PlayerSheet', () => {
       ['leave'],
     ]);
     expect(screen.getByRole('slider').getAttribute('aria-valuetext')).toBe('Sound balance');
+  });
+
+  it('moves the balance a twentieth per arrow key, a quarter per page key, onto the grid of steps', () => {
+    const moves: number[] = [];
+    render(<PlayerSheet sheet={{ ...sheet, balance: 0.37 }} onBalance={(v) => moves.push(v)} />);
+    const slider = screen.getByRole('slider', { name: 'Sound balance' });
+    for (const key of ['ArrowRight', 'ArrowLeft', 'ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', 'a']) {
+      fireEvent.keyDown(slider, { key });
+    }
+    expect(moves).toEqual([0.4, 0.35, 0.4, 0.35, 0.6, 0.15, 0, 1]);
+    expect([balanceAfterKey('ArrowRight', 1), balanceAfterKey('ArrowLeft', 0), balanceAfterKey('ArrowRight', 0.35)]).toEqual([1, 0, 0.4]);
   });
 
   it('without a previous stop or an action shows only the central button', () => {

@@ -147,7 +147,7 @@ describe('DiscoveryPage', () => {
     const stored = screen.getByRole('region', { name: 'Saved on this device' });
     expect([...stored.querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['Markets and trades']);
     fireEvent.click(screen.getByRole('button', { name: 'Markets and trades' }));
-    expect(navigator.pages.map((p) => p.name)).toEqual(['/', '/tour/marches']);
+    expect(navigator.pages.map((p) => p.name)).toEqual(['/', '/tour/marches?']);
   });
 
   it('switches between list and map on the narrow layout, and a card opens its tour page', async () => {
@@ -159,7 +159,7 @@ describe('DiscoveryPage', () => {
     expect(screen.getByRole('button', { name: 'Map' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: 'List' }));
     fireEvent.click(screen.getByRole('button', { name: 'Waters and fountains' }));
-    expect(navigator.pages.map((p) => p.name)).toEqual(['/', '/tour/eaux']);
+    expect(navigator.pages.map((p) => p.name)).toEqual(['/', '/tour/eaux?']);
   });
 
   it('refreshes when the list is pulled down from its top, and holds the indicator until the reply', async () => {

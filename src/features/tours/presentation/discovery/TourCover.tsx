@@ -13,12 +13,17 @@ export interface TourCoverProps {
   radius?: number;
   /** The full width of the parent unless given. */
   width?: number;
+  /**
+   * The page's main picture (a tour page's hero): fetched before anything
+   * else the page loads.
+   */
+  primary?: boolean;
 }
 
 const PLACEHOLDER_ICON_PX = 34;
 
 /** A tour's cover picture, cropped to fill its box; the warm placeholder when there is none or it fails. */
-export function TourCover({ url, height, radius, width }: TourCoverProps) {
+export function TourCover({ url, height, radius, width, primary = false }: TourCoverProps) {
   const source = coverSource(url);
   // Keyed by the address, so that a new cover gets a fresh try.
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
@@ -36,7 +41,11 @@ export function TourCover({ url, height, radius, width }: TourCoverProps) {
           className="sv-TourCover-img"
           src={src}
           alt=""
+          // The box's own size, so that the picture's place is known before a byte of it arrives.
+          width={width}
+          height={height}
           decoding="async"
+          fetchPriority={primary ? 'high' : undefined}
           draggable={false}
           onError={() => setFailedSrc(src)}
         />

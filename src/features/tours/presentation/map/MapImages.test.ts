@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MapImages, type MapImageTarget, type MapPicture } from './MapImages.ts';
 
-const PUBLIC = path.resolve(import.meta.dirname, '../../../../../public');
+const ROOT = path.resolve(import.meta.dirname, '../../../../..');
 
 class FakeMap implements MapImageTarget {
   readonly images = new Map<string, { picture: MapPicture; pixelRatio: number }>();
@@ -15,7 +15,10 @@ class FakeMap implements MapImageTarget {
   }
 }
 
-const picture = (url: string) => ({ url }) as unknown as MapPicture;
+/** A stand-in picture named by the file it came from (the test's transform adds a query to the address). */
+const picture = (url: string) => ({ url: url.split('?')[0] }) as unknown as MapPicture;
+/** Where the test's transform serves them from; a build gives each a hashed name. */
+const IMAGES = '/src/features/tours/presentation/map/images';
 
 describe('MapImages', () => {
   it.each([
@@ -24,8 +27,8 @@ describe('MapImages', () => {
     [1.5, 'x2', 0.75],
     [3, 'x3', 1],
     [1, 'x2', 0.5],
-  ])('pixel ratio %s loads %s and scales icons by %s', (ratio, folder, scale) => {
-    expect(MapImages.folder(ratio)).toBe(`/assets/map/images/${folder}`);
+  ])('pixel ratio %s loads %s and scales icons by %s', (ratio, density, scale) => {
+    expect(MapImages.density(ratio)).toBe(density);
     expect(MapImages.iconScale(ratio)).toBeCloseTo(scale, 9);
   });
 
@@ -49,15 +52,15 @@ describe('MapImages', () => {
       'cone',
       'blank',
     ]);
-    expect(map.images.get('pin')).toEqual({ picture: picture(`/assets/map/images/x3/pin-${variant}.png`), pixelRatio: 2.75 });
-    expect(map.images.get('blank')!.picture).toEqual(picture('/assets/map/images/x3/blank.png'));
+    expect(map.images.get('pin')).toEqual({ picture: picture(`${IMAGES}/x3/pin-${variant}.png`), pixelRatio: 2.75 });
+    expect(map.images.get('blank')!.picture).toEqual(picture(`${IMAGES}/x3/blank.png`));
   });
 
   it('replaces the pictures of an earlier theme', async () => {
     const map = new FakeMap();
     await MapImages.addTo(map, 'day', 2, async (url) => picture(url));
     await MapImages.addTo(map, 'night', 2, async (url) => picture(url));
-    expect(map.images.get('cone')!.picture).toEqual(picture('/assets/map/images/x2/cone-night.png'));
+    expect(map.images.get('cone')!.picture).toEqual(picture(`${IMAGES}/x2/cone-night.png`));
   });
 
   it('holds every name with a placeholder from the call on, before any picture has arrived', async () => {
@@ -72,7 +75,7 @@ describe('MapImages', () => {
     expect(map.images.get('picto-vue')!.picture).toMatchObject({ width: 1, height: 1 });
     arrive();
     await adding;
-    expect(map.images.get('picto-vue')!.picture).toEqual(picture('/assets/map/images/x2/picto-vue-day.png'));
+    expect(map.images.get('picto-vue')!.picture).toEqual(picture(`${IMAGES}/x2/picto-vue-day.png`));
   });
 
   it('fails when one picture fails', async () => {
@@ -87,6 +90,6 @@ describe('MapImages', () => {
     const urls = [2, 3].flatMap((ratio) =>
       (['day', 'night'] as const).flatMap((theme) => MapImages.urls(theme, ratio).map(([, url]) => url)),
     );
-    expect(urls.filter((url) => !existsSync(path.join(PUBLIC, url)))).toEqual([]);
+    expect(urls.filter((url) => !existsSync(path.join(ROOT, url.split('?')[0])))).toEqual([]);
   });
 });

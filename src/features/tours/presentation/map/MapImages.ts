@@ -41,10 +41,22 @@ export interface MapImageTarget {
 
 export type PictureLoader = (url: string) => Promise<MapPicture>;
 
-function assetBase(): string {
-  const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env;
-  const base = env?.BASE_URL ?? '/';
-  return base.endsWith('/') ? base : base + '/';
+/**
+ * The pictures' served addresses, by "x2/pin-day.png". The build names each
+ * file by its content, so a map opening again takes them from the browser's
+ * cache without asking; never inlined, since the page's policy lets no
+ * request read a data: address.
+ */
+const PICTURES: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(
+    import.meta.glob<string>('./images/x*/*.png', { eager: true, query: '?url&no-inline', import: 'default' }),
+  ).map(([file, url]) => [file.slice('./images/'.length), url]),
+);
+
+function pictureUrl(density: string, file: string): string {
+  const url = PICTURES[`${density}/${file}`];
+  if (url === undefined) throw new Error(`no map picture ${density}/${file}`);
+  return url;
 }
 
 /** Fetches and decodes one picture. */
@@ -57,18 +69,18 @@ export async function fetchPicture(url: string): Promise<MapPicture> {
 
 /** The map's icons from the app's own pictures, in the density and variant that suit the device and theme. */
 export const MapImages = Object.freeze({
-  /** The folder of the pictures for a device pixel ratio. */
-  folder(pixelRatio: number): string {
-    return `${assetBase()}assets/map/images/x${pixelRatio > 2 ? 3 : 2}`;
+  /** The set of pictures drawn for a device pixel ratio. */
+  density(pixelRatio: number): 'x2' | 'x3' {
+    return pixelRatio > 2 ? 'x3' : 'x2';
   },
 
   /** The picture URL of every image name (the icons and "blank") for a theme and pixel ratio. */
   urls(theme: MapTheme, pixelRatio: number): Array<readonly [string, string]> {
-    const folder = MapImages.folder(pixelRatio);
+    const density = MapImages.density(pixelRatio);
     const variant = theme === MapTheme.day ? 'day' : 'night';
     return [
-      ...MAP_ICON_NAMES.map((name) => [name, `${folder}/${name}-${variant}.png`] as const),
-      [BLANK_IMAGE, `${folder}/${BLANK_IMAGE}.png`] as const,
+      ...MAP_ICON_NAMES.map((name) => [name, pictureUrl(density, `${name}-${variant}.png`)] as const),
+      [BLANK_IMAGE, pictureUrl(density, `${BLANK_IMAGE}.png`)] as const,
     ];
   },
 

@@ -6,12 +6,15 @@ import * as maplibregl from 'maplibre-gl';
 // Under a bundler the worker cannot be found next to the library's own module,
 // and the map then stays blank: hand maplibre the worker file's served URL.
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { glyphSchedule } from '../../data/glyphSchedule.ts';
 import { registerGlyphProtocol } from '../../data/MapGlyphs.ts';
 
 let prepared = false;
 
-/** maplibre-gl, set up once for every map of the app: its worker and the installed glyphs' protocol. */
+/** maplibre-gl for a map about to be shown, set up once: its worker and the installed glyphs' protocol. */
 export function prepareMapLibre(): typeof maplibregl {
+  // Every map shown may be the last one online: the glyphs are stored soon after.
+  glyphSchedule.mapShown();
   if (!prepared) {
     maplibregl.setWorkerUrl(workerUrl);
     registerGlyphProtocol(maplibregl);

@@ -108,7 +108,7 @@ function Hero({ tour, favorite, onFavorite }: { tour: Tour; favorite: boolean; o
   const close = useClosePage();
   return (
     <div className="sv-TourPage-hero" style={{ height: HERO_PX }}>
-      <TourCover url={tour.cover} height={HERO_PX} />
+      <TourCover url={tour.cover} height={HERO_PX} primary />
       <div className="sv-TourPage-shade" aria-hidden="true" />
       <div className="sv-TourPage-heroBar">
         <RoundIconButton icon="back" tooltip={t.goBack} diameter={HERO_BUTTON_PX} onPressed={close} />

@@ -1,5 +1,5 @@
-import { TextPreferences, type Preferences } from '../features/settings/domain/Preferences';
-import { MemoryPreferences } from '../features/settings/domain/MemoryPreferences';
+import { TextPreferences, type Preferences } from '../domain/Preferences';
+import { MemoryPreferences } from '../domain/MemoryPreferences';
 
 /**
  * The preferences in the browser's local storage, one item per key, the key
