@@ -17,6 +17,7 @@ import { SelvaronApp } from './SelvaronApp';
 beforeAll(async () => {
   await Promise.all([
     import('./walk/tourPages.ts'),
+    import('../features/tours/tourPages.ts'),
     import('../features/editor/workshopPages.ts'),
     import('../features/auth/signInPages.ts'),
     import('../features/onboarding/onboardingPages.ts'),
