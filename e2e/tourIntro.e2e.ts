@@ -47,14 +47,11 @@ const stored = (page: Page) => page.evaluate(() => localStorage.getItem('onboard
 describe('the tour introduction', () => {
   it('talks over the player before a first walk, holds every tap, and never comes back once done', async () => {
     const context = await newContext();
-    await context.clock.install();
     const { page, errors } = await open(context);
     await dialogue(page).waitFor();
     await page.locator('.sv-MascotDialogue[data-line="0"][data-written]').waitFor();
     await pictureWait(page, 1500);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'tour-intro.png') });
-    // The page's clock is held through the taps: each line stays mid-typing until tapped, however slow the machine.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
 
     // The veil takes the taps meant for the player beneath it.
     await page.mouse.click(195, 800);
@@ -67,7 +64,6 @@ describe('the tour introduction', () => {
       await page.locator(`.sv-MascotDialogue[data-line="${line}"][data-written]`).waitFor();
     }
     await dialogue(page).click();
-    await page.clock.resume();
     await dialogue(page).waitFor({ state: 'detached' });
     expect(await stored(page)).toBe('true');
     await goButton(page).click();
