@@ -166,7 +166,9 @@ function PlayerMapSurface(props: PlayerMapViewProps) {
         wrapper.removeEventListener('wheel', wheel, { capture: true });
         resize.disconnect();
         mapRef.current = undefined;
-        map.remove();
+        // Letting go of the WebGL context is long too (the departure map's, when "Go" appears):
+        // the page that replaces this one is drawn first.
+        whenIdle(() => map.remove());
       };
     };
     // The map's WebGL set-up is the page's longest task: it waits for a quiet moment, so that
