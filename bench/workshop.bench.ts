@@ -486,7 +486,8 @@ export async function run(): Promise<string[]> {
   let standIn: StandIn | undefined;
   const lines: string[] = [];
   try {
-    standIn = await startStandIn({ port: 0, dataDir });
+    // BENCH_DIST_DIR: a build of its own, so that a rebuild of dist/ meanwhile leaves the run alone.
+    standIn = await startStandIn({ port: 0, dataDir, distDir: process.env.BENCH_DIST_DIR });
     const { email, password } = SEED_ACCOUNTS.author;
     const pair = await new ApiClient(standIn.url).post('/v1/auth/login', { email, password });
     const token = String(pair.accessToken);

@@ -43,8 +43,13 @@ describe('the workshop of a draft', () => {
     await page.locator('.sv-EditorTopBar').getByRole('heading', { name: 'Marchés et métiers' }).waitFor();
     if (width < 980) {
       const last = page.getByRole('toolbar').getByRole('button', { name: 'Recenter' });
-      const box = await last.boundingBox();
-      expect(box!.x + box!.width).toBeLessThanOrEqual(width);
+      // The bar's labels are laid out again when their font comes, later on a busy machine.
+      await expect
+        .poll(async () => {
+          const box = await last.boundingBox();
+          return box!.x + box!.width;
+        })
+        .toBeLessThanOrEqual(width);
       await page.getByRole('button', { name: 'Settings', exact: true }).click();
     }
     await page.getByRole('region', { name: /Settings/ }).or(page.locator('[data-part="inspector"]')).getByText('Tour · History').waitFor();

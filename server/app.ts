@@ -10,7 +10,7 @@ import type { StandInContext } from './context';
 import { closeAfterAnswer, CORS_HEADERS, decodedPath, HttpError, readJson, safeJoin, sendError, sendJson, serveFile } from './http';
 import { defaultKnobs, delayFor, mergeKnobs } from './knobs';
 import { ROOT_DIR, SAMPLE_MEDIA_DIR } from './paths';
-import { pageLanguage, withPageHints } from './pageHints';
+import { pageLanguage, tourOfPage, withPageHints } from './pageHints';
 import { tileResponse } from './tiles';
 
 
@@ -68,6 +68,25 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const api = buildApi(ctx);
   // Known once the port is.
   let csp = '';
+
+  /**
+   * The cover of the tour a page shows, as the API would answer its document
+   * (with its language and share key, so that a private tour's stays hidden);
+   * none when it would not answer.
+   */
+  async function coverOf(req: IncomingMessage, res: ServerResponse, pathname: string, query: URLSearchParams, lang: string) {
+    const tour = tourOfPage(pathname, query);
+    const found = tour ? api.match('GET', `/v1/tours/${encodeURIComponent(tour.id)}`) : 'not_found';
+    if (!tour || typeof found === 'string') return undefined;
+    const params = new URLSearchParams({ lang });
+    if (tour.key !== null) params.set('key', tour.key);
+    try {
+      const doc = (await found.handler({ req, res, params: found.params, query: params })) as { cover?: unknown } | undefined;
+      return typeof doc?.cover === 'string' ? doc.cover : undefined;
+    } catch {
+      return undefined;
+    }
+  }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -147,14 +166,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const file = safeJoin(distDir, decoded);
     const page = { 'Cache-Control': 'no-cache', 'Content-Security-Policy': csp };
     const appPage = path.join(distDir, 'index.html');
-    if (file === appPage && (await serveAppPage(req, res, appPage, pathname, url.searchParams, page))) return;
+    const hints = { pathname, query: url.searchParams, coverOf };
+    if (file === appPage && (await serveAppPage(req, res, appPage, hints, page))) return;
     if (file && (await serveFile(req, res, file, file.endsWith('.html') ? page : cacheHeaders(pathname)))) return;
     if (path.extname(pathname) !== '' && !pathname.endsWith('.html')) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('not found');
       return;
     }
-    if (!(await serveAppPage(req, res, appPage, pathname, url.searchParams, page))) {
+    if (!(await serveAppPage(req, res, appPage, hints, page))) {
       res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('The app is not built: run `npm run build` first.');
     }
@@ -280,12 +300,17 @@ function cacheHeaders(pathname: string): Record<string, string> {
  * pageHints): small, so sent as it is, and tagged by its own bytes, since it
  * differs by language and path.
  */
+interface PageHintSource {
+  pathname: string;
+  query: URLSearchParams;
+  coverOf(req: IncomingMessage, res: ServerResponse, pathname: string, query: URLSearchParams, lang: string): Promise<string | undefined>;
+}
+
 async function serveAppPage(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,
-  pathname: string,
-  query: URLSearchParams,
+  { pathname, query, coverOf }: PageHintSource,
   headers: Record<string, string>,
 ): Promise<boolean> {
   let html: string;
@@ -294,7 +319,9 @@ async function serveAppPage(
   } catch {
     return false;
   }
-  const body = Buffer.from(withPageHints(html, pathname, query, pageLanguage(req.headers)));
+  const lang = pageLanguage(req.headers);
+  const cover = await coverOf(req, res, pathname, query, lang);
+  const body = Buffer.from(withPageHints(html, pathname, query, lang, cover));
   const tag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
   const all = { ...headers, 'Content-Type': 'text/html; charset=utf-8', ETag: tag, Vary: 'Cookie, Accept-Language' };
   if (req.headers['if-none-match'] === tag) {

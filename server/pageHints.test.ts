@@ -25,6 +25,19 @@ describe('the page tells the browser what the app will ask for', () => {
     expect(hrefs(withPageHints(PAGE, pathname, new URLSearchParams(query), 'fr'))).toEqual(expected);
   });
 
+  it.each([
+    ['/media/tours/a/cover.jpg', true],
+    ['https://cdn.example/a.jpg', true],
+    // A stored package's picture and a bundled one are not the host's to fetch.
+    ['/packages/a/cover.jpg', false],
+    ['covers/a.jpg', false],
+  ])('puts the cover %s first, at high priority: %s', (cover, preloaded) => {
+    const html = withPageHints(PAGE, '/tour/a', new URLSearchParams(), 'fr', cover);
+    const first = /<link rel="preload" as="image" fetchpriority="high" href="([^"]+)"/.exec(html);
+    expect(first?.[1]).toBe(preloaded ? cover : undefined);
+    if (preloaded) expect(html.indexOf('as="image"')).toBeLessThan(html.indexOf('as="fetch"'));
+  });
+
   it('leaves a page without the list preload as it is', () => {
     expect(withPageHints('<title>x</title>', '/tour/a', new URLSearchParams(), 'fr')).toBe('<title>x</title>');
   });

@@ -41,27 +41,37 @@ function fetchPreload(href: string): string {
   return `<link rel="preload" as="fetch" crossorigin href="${attribute(href)}" />`;
 }
 
+/** The tour a page shows: its id and, from a share link, its key; none on any other page. */
+export function tourOfPage(pathname: string, query: URLSearchParams): { id: string; key: string | null } | undefined {
+  const tour = /^\/tour\/([^/]+)$/.exec(pathname);
+  if (!tour) return undefined;
+  let id: string;
+  try {
+    id = decodeURIComponent(tour[1]);
+  } catch {
+    return undefined;
+  }
+  return id && id !== '.' && id !== '..' ? { id, key: query.get('key') } : undefined;
+}
+
 /**
- * The page for `pathname` (raw, as requested) and its query. A page whose
- * build carries no list preload is left as it is.
+ * The page for `pathname` (raw, as requested) and its query. On a tour page,
+ * `cover` is the address of the tour's cover when the host knows it: the
+ * page's largest picture, fetched before anything else. A page whose build
+ * carries no list preload is left as it is.
  */
-export function withPageHints(html: string, pathname: string, query: URLSearchParams, language: string): string {
+export function withPageHints(html: string, pathname: string, query: URLSearchParams, language: string, cover?: string): string {
   if (!LIST_PRELOAD.test(html)) return html;
   const hints = [fetchPreload(`/v1/tours?${new URLSearchParams({ lang: language })}`)];
   // The tour page asks for its document with the language and, from a share link, its key.
-  const tour = /^\/tour\/([^/]+)$/.exec(pathname);
+  const tour = tourOfPage(pathname, query);
   if (tour) {
-    let id: string | undefined;
-    try {
-      id = decodeURIComponent(tour[1]);
-    } catch {
-      id = undefined;
-    }
-    if (id && id !== '.' && id !== '..') {
-      const params: Record<string, string> = { lang: language };
-      const key = query.get('key');
-      if (key !== null) params.key = key;
-      hints.unshift(fetchPreload(`/v1/tours/${encodeURIComponent(id)}?${new URLSearchParams(params)}`));
+    const params: Record<string, string> = { lang: language };
+    if (tour.key !== null) params.key = tour.key;
+    hints.unshift(fetchPreload(`/v1/tours/${encodeURIComponent(tour.id)}?${new URLSearchParams(params)}`));
+    // Addresses the app fetches as they stand; a stored package's picture is read from the device.
+    if (cover && /^(https?:\/\/|\/(?!packages\/))/.test(cover)) {
+      hints.unshift(`<link rel="preload" as="image" fetchpriority="high" href="${attribute(cover)}" />`);
     }
   }
   return html.replace(LIST_PRELOAD, hints.join('\n    '));

@@ -3,7 +3,7 @@ import { Navigator } from './core/routing/Navigator';
 import { glyphSchedule } from './features/tours/data/glyphSchedule';
 import { MapGlyphs } from './features/tours/data/MapGlyphs';
 import { afterFirstScreen, FIRST_SCREEN_MAX_MS, firstScreenShown } from './main/firstScreen';
-import { loadTourPages } from './main/routeTable';
+import { loadTourPage, loadTourPages } from './main/routeTable';
 import { SelvaronApp } from './main/SelvaronApp';
 import { BrowserAppLinks } from './platform/BrowserAppLinks';
 import { BrowserHistory } from './platform/BrowserHistory';
@@ -56,7 +56,8 @@ async function main(): Promise<void> {
   void MapGlyphs.check();
   // Opened on a tour or a walk: their code is fetched now, beside the first
   // screen's, instead of after the start screen and the link's first frame.
-  if (/^(#!?)?\/tour\//.test(location.pathname) || /^#!?\/tour\//.test(location.hash)) void loadTourPages().catch(() => {});
+  const launch = /^\/tour\/[^/]+(\/play)?/.exec(location.pathname) ?? /^#!?\/tour\/[^/?]+(\/play)?/.exec(location.hash);
+  if (launch) void (launch[1] ? loadTourPages() : loadTourPage()).catch(() => {});
   if (await openDebugPage(location.pathname)) return;
   const prefs = await LocalStoragePreferences.open();
   const navigator = new Navigator(new BrowserHistory(), { onForeignEntry: (href) => links.deliver(href) });

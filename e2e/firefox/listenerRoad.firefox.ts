@@ -203,7 +203,13 @@ describe('Firefox in the workshop', () => {
         find(page, 'h1, h2', 'Welcome back', 60_000).then(() => 'gate'),
         find(page, '.sv-EditorTopBar h1, .sv-EditorTopBar h2', 'Marchés et métiers', 60_000).then(() => 'workshop'),
       ]);
-      if (opened === 'gate') await signIn(page, SEED_ACCOUNTS.author);
+      if (opened === 'gate') {
+        // The gate shows while a stored session is being restored, and then the workshop opens by itself:
+        // whichever comes first, the form signed in or the workshop.
+        const signedIn = signIn(page, SEED_ACCOUNTS.author);
+        signedIn.catch(() => undefined);
+        await Promise.race([signedIn, find(page, '.sv-EditorTopBar h1, .sv-EditorTopBar h2', 'Marchés et métiers', 60_000)]);
+      }
       await find(page, '.sv-EditorTopBar h1, .sv-EditorTopBar h2', 'Marchés et métiers');
       const lane = await page.waitForSelector('.sv-TimelinePanel .sv-TimelineLabel--lane ::-p-text(Voix)', { visible: true });
       const add = await lane!.evaluateHandle((el) => el.closest('.sv-TimelineLabel--lane')!.querySelector('button[aria-label="Add a sound or record"]'));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../features/settings/domain/MemoryPreferences';
-import { LocaleCubit } from '../features/settings/presentation/LocaleCubit';
+import { LOCALE_KEY, LocaleCubit } from '../features/settings/presentation/LocaleCubit';
 import { ToursRepository } from '../features/tours/domain/ToursRepository';
 import { Locale } from '../l10n/Locale';
 import { REFRESH_TOKEN_KEY } from '../features/auth/data/SecureSessionStore';
@@ -24,6 +24,20 @@ describe('root graph', () => {
     await tours.listTours();
     expect(urls.map((u) => new URL(u).searchParams.get('lang'))).toEqual(['de', 'fr']);
     expect(languageGetter(registry)()).toBe('fr');
+  });
+
+  it("keeps the chosen language where the page's host sees it: the stored one at start, then each new choice", async () => {
+    const prefs = new MemoryPreferences();
+    await prefs.setString(LOCALE_KEY, 'fr');
+    const remembered: string[] = [];
+    const registry = createRootRegistry({ prefs, deviceLanguages: () => ['de-DE'], rememberPageLanguage: (code) => remembered.push(code) });
+    const locale = registry.read(LocaleCubit);
+    await locale.setLocale(new Locale('en'));
+    expect(remembered).toEqual(['fr', 'en']);
+    // A device language is only the host's guess, never written down.
+    const fresh: string[] = [];
+    createRootRegistry({ prefs: new MemoryPreferences(), deviceLanguages: () => ['de-DE'], rememberPageLanguage: (code) => fresh.push(code) }).read(LocaleCubit);
+    expect(fresh).toEqual([]);
   });
 
   it('restores the stored session as soon as the holder is built, and gives its access token at each call', async () => {

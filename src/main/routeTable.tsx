@@ -13,10 +13,14 @@ import { StartScreenShown } from './StartScreenShown';
  */
 
 type TourPages = typeof import('./walk/tourPages.ts');
+type TourPageOnly = typeof import('../features/tours/tourPages.ts');
 let tourPages: TourPages | undefined;
+let tourPageOnly: TourPageOnly | undefined;
 
-/** The tour page and the player route: one chunk. */
+/** The tour page and the player route, fetched together once the start screen is shown. */
 export const loadTourPages = () => import('./walk/tourPages.ts').then((pages) => (tourPages = pages));
+/** The tour page alone: a tour opened from a link shows without waiting for the player's code. */
+export const loadTourPage = () => import('../features/tours/tourPages.ts').then((pages) => (tourPageOnly = pages));
 const loadEditorPages = () => import('../features/editor/workshopPages.ts');
 
 /**
@@ -30,13 +34,22 @@ function tourPage<K extends keyof TourPages>(name: K) {
   return lazy((): Promise<Page> => {
     const loaded = tourPages;
     if (loaded === undefined) return loadTourPages().then((pages) => ({ default: pages[name] }));
-    // A thenable that answers at once: React reads the page in the same render.
-    const now = { then: (resolve: (page: Page) => void) => resolve({ default: loaded[name] }) };
-    return now as unknown as Promise<Page>;
+    return answeredNow({ default: loaded[name] });
   });
 }
 
-const TourDetailPage = tourPage('TourDetailPage');
+/** A thenable that answers at once: React reads the page in the same render. */
+function answeredNow<T>(page: T): Promise<T> {
+  const now = { then: (resolve: (value: T) => void) => resolve(page) };
+  return now as unknown as Promise<T>;
+}
+
+/** The tour page: from whichever chunk is already here, else from its own. */
+const TourDetailPage = lazy((): Promise<{ default: TourPageOnly['TourDetailPage'] }> => {
+  const loaded = tourPages ?? tourPageOnly;
+  if (loaded === undefined) return loadTourPage().then((pages) => ({ default: pages.TourDetailPage }));
+  return answeredNow({ default: loaded.TourDetailPage });
+});
 const TourPlayerRoute = tourPage('TourPlayerRoute');
 const MyToursPage = lazy(async () => ({ default: (await loadEditorPages()).MyToursPage }));
 const TourEditorPage = lazy(async () => ({ default: (await loadEditorPages()).TourEditorPage }));

@@ -31,6 +31,8 @@ self.addEventListener('activate', (event) => {
     caches
       .keys()
       .then((names) => Promise.all(names.filter((n) => n.startsWith(CACHE_PREFIX) && !keep.includes(n)).map((n) => caches.delete(n))))
+      // The page's request leaves while the worker is still starting, instead of after it.
+      .then(() => self.registration?.navigationPreload?.enable().catch(() => {}))
       .then(() => self.clients.claim()),
   );
 });
@@ -81,7 +83,7 @@ function store(event, cacheName, request, response, max) {
 
 async function networkFirst(event, fallbackUrl) {
   try {
-    const response = await fetch(event.request);
+    const response = (await event.preloadResponse) || (await fetch(event.request));
     if (isCacheable(response)) store(event, SHELL, fallbackUrl, response.clone());
     return response;
   } catch (error) {

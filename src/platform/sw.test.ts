@@ -90,12 +90,14 @@ function startWorker(precache: string[], options: { version?: string; caches?: M
   }
 
   /** One request through the worker: its answer, or undefined when the worker lets the browser handle it. */
-  async function request(pathname: string, mode: RequestMode = 'same-origin') {
+  async function request(pathname: string, mode: RequestMode = 'same-origin', preloaded?: Response) {
     const pending: Promise<unknown>[] = [];
     let answer: Promise<Response> | undefined;
     const req = new Request(new URL(pathname, ORIGIN));
     listeners.get('fetch')!({
       request: { method: 'GET', url: req.url, mode, clone: () => req.clone() },
+      // What the browser fetched for a navigation while the worker started, when it did.
+      preloadResponse: Promise.resolve(preloaded),
       respondWith: (p: Promise<Response>) => (answer = p),
       waitUntil: (p: Promise<unknown>) => pending.push(p),
     });
@@ -124,6 +126,17 @@ describe('the offline worker', () => {
     expect(await sw.request('/tour/t1/play', 'navigate')).toBe('body of /');
     // The API is never answered from here.
     expect(await sw.request('/v1/tours')).toBeUndefined();
+  });
+
+  it('answers a page with what the browser fetched while the worker started, and keeps it as the shell', async () => {
+    const sw = startWorker([]);
+    await sw.lifecycle('install');
+    await sw.lifecycle('activate');
+    const fetchedBefore = sw.state.fetched.length;
+    expect(await sw.request('/tour/t1', 'navigate', new BasicResponse('the fresh page', { status: 200 }))).toBe('the fresh page');
+    expect(sw.state.fetched.length).toBe(fetchedBefore);
+    sw.state.online = false;
+    expect(await sw.request('/', 'navigate')).toBe('the fresh page');
   });
 
   it('drops the shell of an older build when a new one activates, and keeps the kept tiles', async () => {

@@ -265,10 +265,12 @@ describe('ApiClient after a 401', () => {
 describe('ApiClient Retry-After', () => {
   it.each([
     ['seconds', '30', 30],
-    ['an HTTP date', new Date(Date.now() + 90_000).toUTCString(), 90],
+    // The date is made when the test runs: the table is made when the file loads, which a busy machine may do long before.
+    ['an HTTP date', () => new Date(Date.now() + 90_000).toUTCString(), 90],
     ['nothing', null, undefined],
     ['rubbish', 'soon', undefined],
-  ])('reads %s', async (_name, header, seconds) => {
+  ])('reads %s', async (_name, given, seconds) => {
+    const header = typeof given === 'function' ? given() : given;
     const api = new ApiClient(
       'https://api.test',
       fakeFetch(() => new Response('{"code":"too_many_requests","message":"x"}', { status: 429, headers: header ? { 'Retry-After': header } : {} })).fetch,

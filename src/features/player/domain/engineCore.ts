@@ -308,15 +308,21 @@ export class EngineCore {
     this.vias = tour.vias;
     const tracks = new Map<string, Track>();
     const placed: Placed[] = [];
+    // A track lists a stop's clips side by side: the element of the clip before is looked up again only when it changes.
+    let clips: ElementClips | undefined;
+    let clipsOf: string | undefined;
     for (const track of tour.tracks) {
       tracks.set(track.id, track);
       for (const clip of track.clips) {
         const entry = { clip, track };
         placed.push(entry);
-        let clips = this._byElement.get(clip.start.elementId);
-        if (clips === undefined) {
-          clips = { all: [], arrival: [], departure: [] };
-          this._byElement.set(clip.start.elementId, clips);
+        if (clip.start.elementId !== clipsOf || clips === undefined) {
+          clipsOf = clip.start.elementId;
+          clips = this._byElement.get(clipsOf);
+          if (clips === undefined) {
+            clips = { all: [], arrival: [], departure: [] };
+            this._byElement.set(clipsOf, clips);
+          }
         }
         clips.all.push(entry);
         if (clip.after) push(this.byLink, clip.after.clipId, entry);
@@ -327,7 +333,9 @@ export class EngineCore {
     this.clipById = firstById(
       placed.filter(
         ({ clip, track }) =>
-          (track.kind === 'voice' && clip.start.at === 'arrival') || this.byLink.has(clip.id) || !tracks.has(clip.trackId),
+          (track.kind === 'voice' && clip.start.at === 'arrival') ||
+          (this.byLink.size > 0 && this.byLink.has(clip.id)) ||
+          !tracks.has(clip.trackId),
       ),
       (p) => p.clip.id,
       (p) => p,

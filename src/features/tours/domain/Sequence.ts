@@ -280,6 +280,9 @@ class SequenceBuilder {
   }
 
   private _index(): void {
+    // A track lists a stop's clips side by side: its moments are looked up again only when the element changes.
+    let moments: Record<AnchorMoment, Entry[]> | undefined;
+    let momentsOf: string | undefined;
     for (const track of this._tracks) {
       for (const clip of track.clips) {
         const entry = { clip, track };
@@ -290,10 +293,13 @@ class SequenceBuilder {
           continue;
         }
         // By element, then moment: no key text to build and hash for every clip.
-        let moments = this._byAnchor.get(clip.start.elementId);
-        if (moments === undefined) {
-          moments = { arrival: [], departure: [] };
-          this._byAnchor.set(clip.start.elementId, moments);
+        if (clip.start.elementId !== momentsOf || moments === undefined) {
+          momentsOf = clip.start.elementId;
+          moments = this._byAnchor.get(momentsOf);
+          if (moments === undefined) {
+            moments = { arrival: [], departure: [] };
+            this._byAnchor.set(momentsOf, moments);
+          }
         }
         moments[clip.start.at].push(entry);
       }
@@ -373,7 +379,8 @@ class SequenceBuilder {
 
   /** Places the clips linked after this one; chains that need an unknown moment wait for it. */
   private _chain(clip: AudioClip, s: Duration): Duration {
-    const list = this._byLink.get(clip.id);
+    // Most tours link nothing: no look-up of every clip's id then.
+    const list = this._byLink.size === 0 ? undefined : this._byLink.get(clip.id);
     if (list === undefined) return 0;
     const natural = s + clip.length;
     let r = 0;
@@ -416,6 +423,7 @@ class SequenceBuilder {
   }
 
   private _release(elementId: string): void {
+    if (this._deferred.size === 0) return;
     const waiting = this._deferred.get(elementId);
     if (waiting === undefined) return;
     this._deferred.delete(elementId);

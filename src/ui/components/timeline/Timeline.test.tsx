@@ -232,9 +232,9 @@ describe('Timeline', () => {
   it('names each block by its texts and its stop, so that blocks of one sound differ', () => {
     const onClipTap = vi.fn();
     const { block } = renderTimeline({ onClipTap, selectedClipId: undefined });
-    // c1 lies at the first stop, f1 and f2 at the second (260 s on).
-    expect(block('c1').getAttribute('aria-label')).toBe('Pavillon Vendôme, 0:48, 1 Pavillon Vendôme');
-    expect(block('f1').getAttribute('aria-label')).toBe('Fontaine, 0:40, 2 Thermes Sextius');
+    // c1 lies at the first stop, f1 and f2 at the second (260 s on); f2 is too narrow to show its texts.
+    expect(block('c1').textContent).toBe('Pavillon Vendôme, 0:48, 1 Pavillon Vendôme');
+    expect(block('f1').textContent).toBe('Fontaine, 0:40, 2 Thermes Sextius');
     expect(block('f2').getAttribute('aria-label')).toBe('Cloche, durée ?, 2 Thermes Sextius');
   });
 

@@ -291,7 +291,7 @@ export function Timeline(props: TimelineProps) {
             onPointerUp={() => (rulerPress.current = null)}
             onPointerCancel={() => (rulerPress.current = null)}
           >
-            <TimelineRuler total={total} widthPx={contentWidth} />
+            <TimelineRuler total={total} widthPx={contentWidth} from={view.x0} to={view.x1} />
           </div>
           <MilestoneBand
             chips={chips}

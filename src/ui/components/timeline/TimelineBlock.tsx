@@ -218,8 +218,8 @@ export function DraggableClip(props: DraggableClipProps) {
       data-selected={selected || undefined}
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
-      // Named by its texts, which a bare block does not show, and its stop.
-      aria-label={onTap ? spokenName(clip, props.stopName) : undefined}
+      // Named by its texts and its stop: a bare block, which shows no text, says them in its label.
+      aria-label={onTap && bare ? spokenName(clip, props.stopName) : undefined}
       aria-pressed={onTap ? selected : undefined}
       // Blocks are laid out in the lane's one grid cell and placed by their
       // margins, not positioned: a long tour's hundreds of blocks then paint
@@ -266,6 +266,7 @@ export function DraggableClip(props: DraggableClipProps) {
             <span className="sv-TimelineBlock-label">{clip.label}</span>
             {clip.durationLabel && <span className="sv-visuallyHidden">, </span>}
             {clip.durationLabel && <span className="sv-TimelineBlock-duration sv-TimelineMono">{clip.durationLabel}</span>}
+            {props.stopName && <span className="sv-visuallyHidden">, {props.stopName}</span>}
           </div>
         </div>
       </div>

@@ -1,5 +1,6 @@
 import {
   memo,
+  useMemo,
   useState,
   type DragEvent as ReactDragEvent,
   type PointerEvent as ReactPointerEvent,
@@ -59,7 +60,7 @@ interface LaneBodyProps extends GestureFlags {
  * only the blocks within the window.
  */
 export const LaneBody = memo(function LaneBody(props: LaneBodyProps) {
-  const { index, lane, geometry, stopXs, selected, selectedClipId, view, gestures } = props;
+  const { index, lane, geometry, stopXs, selected, selectedClipId, view, gestures, tap: tappable } = props;
   const [hovered, setHovered] = useState(false);
   const press = useLongPress();
   const rows = geometry.rows[index];
@@ -74,23 +75,29 @@ export const LaneBody = memo(function LaneBody(props: LaneBodyProps) {
   // others, the selected one, a pressed one and the focused one are drawn.
   // So is one painted block per lane, the first in the window, to be
   // reached with Tab: the arrow keys go on from it along the lane.
-  const painted: BlockBox[] = [];
-  const drawn: BlockBox[] = [];
-  let entry: BlockBox | undefined;
-  for (const b of geometry.blocks(index)) {
-    const id = b.clip.id;
-    if (id === selectedClipId || id === pressed?.id || id === focused) {
-      drawn.push(b);
-      continue;
+  // Kept while only the host's callbacks change (a save starting or ending
+  // takes the add gestures away and back): the painted shapes then stay.
+  const pressedId = pressed?.id;
+  const { painted, drawn } = useMemo(() => {
+    const painted: BlockBox[] = [];
+    const drawn: BlockBox[] = [];
+    let entry: BlockBox | undefined;
+    for (const b of geometry.blocks(index)) {
+      const id = b.clip.id;
+      if (id === selectedClipId || id === pressedId || id === focused) {
+        drawn.push(b);
+        continue;
+      }
+      const rowTop = geometry.laneTops[index] + b.topPx;
+      if (!meets(b.leftPx, b.widthPx, view.x0, view.x1) || !meets(rowTop, TimelineMetrics.ROW_PX, view.y0, view.y1)) continue;
+      if (!paintsBare(b.widthPx)) drawn.push(b);
+      else if (!entry && tappable && focused === undefined) {
+        entry = b;
+        drawn.push(b);
+      } else painted.push(b);
     }
-    const rowTop = geometry.laneTops[index] + b.topPx;
-    if (!meets(b.leftPx, b.widthPx, view.x0, view.x1) || !meets(rowTop, TimelineMetrics.ROW_PX, view.y0, view.y1)) continue;
-    if (!paintsBare(b.widthPx)) drawn.push(b);
-    else if (!entry && props.tap && focused === undefined) {
-      entry = b;
-      drawn.push(b);
-    } else painted.push(b);
-  }
+    return { painted, drawn };
+  }, [geometry, index, view, selectedClipId, pressedId, focused, tappable]);
 
   const dropX = (e: ReactDragEvent<HTMLDivElement>, grabDx: number) =>
     e.clientX - grabDx - e.currentTarget.getBoundingClientRect().left;
@@ -208,7 +215,7 @@ function stopName(stop: TimelineMilestone | undefined): string | undefined {
 }
 
 /** A lane's painted blocks, a path per piece, over its stop lines and under its drawn blocks. */
-function PaintedBlocks({ blocks, heightPx, movable }: { blocks: readonly BlockBox[]; heightPx: number; movable: boolean }) {
+const PaintedBlocks = memo(function PaintedBlocks({ blocks, heightPx, movable }: { blocks: readonly BlockBox[]; heightPx: number; movable: boolean }) {
   if (blocks.length === 0) return null;
   return (
     <svg className="sv-TimelineLane-painted" width="100%" height={heightPx} aria-hidden="true" data-movable={movable || undefined}>
@@ -220,7 +227,7 @@ function PaintedBlocks({ blocks, heightPx, movable }: { blocks: readonly BlockBo
       ))}
     </svg>
   );
-}
+});
 
 /** The stops' lines across a lane, within the drawn window, as one path. */
 const StopLines = memo(function StopLines({ xs, heightPx, from, to }: { xs: readonly number[]; heightPx: number; from: number; to: number }) {

@@ -14,15 +14,29 @@ import { TimelineMetrics } from './timelineMetrics.ts';
 // below the top of the label's line box.
 const LABEL_BASELINE_PX = 9.6;
 
+/** Marks this far outside the drawn window are still drawn: a label begins left of its tick's right neighbour. */
+const LABEL_REACH_PX = 64;
+
 /**
  * The ruler strip of minutes and seconds. Drawn as vector marks rather than
  * one bitmap, because the strip is as wide as the zoomed content (up to
- * sixteen view widths), beyond what a canvas may hold. Memoised on `total`
- * and `widthPx`: it draws again only when one of them changes.
+ * sixteen view widths), beyond what a canvas may hold; and only within the
+ * drawn window (`from` … `to`, content pixels), so that a long story zoomed
+ * in lays out the labels in sight, not hundreds. Memoised on its inputs.
  */
-export const TimelineRuler = memo(function TimelineRuler({ total, widthPx }: { total: Duration; widthPx: number }) {
+export const TimelineRuler = memo(function TimelineRuler({
+  total,
+  widthPx,
+  from = -Infinity,
+  to = Infinity,
+}: {
+  total: Duration;
+  widthPx: number;
+  from?: number;
+  to?: number;
+}) {
   const h = TimelineMetrics.STRIP_PX;
-  const ticks = rulerTicks(total, widthPx);
+  const ticks = rulerTicks(total, widthPx).filter((t) => t.xPx >= from - LABEL_REACH_PX && t.xPx <= to + LABEL_REACH_PX);
   const major = ticks.filter((t) => t.label !== undefined);
   const minor = ticks.filter((t) => t.label === undefined);
   const path = (list: typeof ticks, top: number) => list.map((t) => `M${t.xPx} ${top}V${h}`).join('');

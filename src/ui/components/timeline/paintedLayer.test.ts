@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { seconds } from '../../../core/time/duration.ts';
 import { TimelineGeometry } from './TimelineGeometry.ts';
 import { TimelineMilestone, type TimelineKind } from './TimelineModel.ts';
-import { chipAt, chipPaths, paintedChips, slicePath, wavesPaths } from './paintedLayer.ts';
+import { blocksPaths, chipAt, chipPaths, paintedChips, slicePath, wavesPaths } from './paintedLayer.ts';
 import { TimelineClip, TimelineLane } from './TimelineModel.ts';
 import { chipDetail } from './TimelineBits.tsx';
 
@@ -83,6 +83,20 @@ describe('wavesPaths', () => {
     expect(d.startsWith('M1.5 9V47')).toBe(true);
     expect(d.endsWith('M13.5 27.5V28.5')).toBe(true);
     expect(wavesPaths(blocks.slice(1))).toEqual([]);
+  });
+});
+
+describe('a crowded row', () => {
+  it('draws overlapping blocks as one run, with no more bars than the run has room for', () => {
+    // Twenty clips of 0.1 s, 0.2 s apart: each widened to 12 px over the next ones, all in two rows.
+    const clips = Array.from({ length: 20 }, (_, i) => new TimelineClip({ id: `c${i}`, start: seconds(i * 0.2), end: seconds(i * 0.2 + 0.1), label: `c${i}`, peaks: [0.5] }));
+    const g = new TimelineGeometry(seconds(100), 1000, [], [new TimelineLane({ id: 'v', label: 'Voice', color: '#E85D04', clips })]);
+    const blocks = g.blocks(0);
+    expect(g.rows[0].count).toBe(2);
+    // One rounded rectangle per row: each opens with one move.
+    expect(blocksPaths(blocks).join('').match(/M/g)?.length).toBe(2);
+    // Each row's run spans about 50 px: some 17 bars, where the blocks alone would draw 80.
+    expect(wavesPaths(blocks).join('').match(/M/g)?.length).toBeLessThanOrEqual(2 * 18);
   });
 });
 

@@ -1,7 +1,7 @@
 import { SelvaronRadii } from '../../tokens/radii.ts';
 import type { BlockBox, ChipBox } from './TimelineGeometry.ts';
 import { TimelineMetrics } from './timelineMetrics.ts';
-import { waveBars } from './waveBars.ts';
+import { BAR_PITCH_PX, waveBars } from './waveBars.ts';
 
 /**
  * On a long tour zoomed out, most blocks and chips are too narrow to show
@@ -96,19 +96,62 @@ function pieces<T>(items: readonly T[], leftOf: (item: T) => number, bandOf: (it
   return [...byPiece.values()];
 }
 
-/** The paths of a lane's painted blocks: blocks of one row never overlap, so a row's blocks draw alike in one path. */
-export function blocksPaths(blocks: readonly BlockBox[]): string[] {
-  return pieces(blocks, (b) => b.leftPx, (b) => b.topPx, (b) => roundedRectPath(blockRect(b), SelvaronRadii.sm));
+/**
+ * The painted blocks of each row in runs: blocks that overlap (zoomed out,
+ * short blocks widened to 12 px cover their neighbours) make one run, drawn
+ * as one shape with one outline. What a lane paints then depends on its
+ * width on screen, not on how many clips a long tour crowds into it.
+ */
+interface Run {
+  blocks: BlockBox[];
+  rect: Rect;
 }
 
-/** The waveform bars of the painted blocks that have peaks, as a bare block draws them: one short line per bar. */
-export function wavesPaths(blocks: readonly BlockBox[]): string[] {
-  const withPeaks = blocks.filter((b) => b.clip.peaks.length > 0);
-  return pieces(withPeaks, (b) => b.leftPx, (b) => b.topPx, (b) => {
+function runsOf(blocks: readonly BlockBox[]): Run[] {
+  const ordered = [...blocks].sort((a, b) => a.topPx - b.topPx || a.leftPx - b.leftPx);
+  const runs: Run[] = [];
+  let run: Run | undefined;
+  for (const b of ordered) {
     const r = blockRect(b);
-    const mid = r.y + r.h / 2;
+    if (run && run.rect.y === r.y && r.x < run.rect.x + run.rect.w) {
+      run.blocks.push(b);
+      run.rect.w = Math.max(run.rect.w, r.x + r.w - run.rect.x);
+    } else {
+      run = { blocks: [b], rect: { ...r } };
+      runs.push(run);
+    }
+  }
+  return runs;
+}
+
+/** The paths of a lane's painted blocks: one shape per run, the runs of a row and a piece in one path. */
+export function blocksPaths(blocks: readonly BlockBox[]): string[] {
+  return pieces(runsOf(blocks), (r) => r.rect.x, (r) => r.rect.y, (r) => roundedRectPath(r.rect, SelvaronRadii.sm));
+}
+
+/**
+ * The waveform bars of the painted blocks that have peaks, as a bare block
+ * draws them: one short line per bar. In a run of overlapping blocks the
+ * bars fall every 3 px along the run, each the tallest of the blocks' bars
+ * there, so that a crowded row draws no more bars than it has room for.
+ */
+export function wavesPaths(blocks: readonly BlockBox[]): string[] {
+  const runs = runsOf(blocks).filter((r) => r.blocks.some((b) => b.clip.peaks.length > 0));
+  return pieces(runs, (r) => r.rect.x, (r) => r.rect.y, (run) => {
+    const mid = run.rect.y + run.rect.h / 2;
+    const bars = new Map<number, { x: number; half: number }>();
+    for (const b of run.blocks) {
+      const r = blockRect(b);
+      for (const bar of waveBars(b.clip.peaks, r.w, r.h)) {
+        const x = r.x + bar.xPx;
+        const slot = run.blocks.length === 1 ? x : Math.floor((x - run.rect.x) / BAR_PITCH_PX);
+        const had = bars.get(slot);
+        const at = run.blocks.length === 1 ? x : run.rect.x + (slot + 0.5) * BAR_PITCH_PX;
+        if (!had || had.half < bar.halfPx) bars.set(slot, { x: at, half: bar.halfPx });
+      }
+    }
     let d = '';
-    for (const bar of waveBars(b.clip.peaks, r.w, r.h)) d += `M${num(r.x + bar.xPx)} ${num(mid - bar.halfPx)}V${num(mid + bar.halfPx)}`;
+    for (const { x, half } of bars.values()) d += `M${num(x)} ${num(mid - half)}V${num(mid + half)}`;
     return d;
   }).filter(Boolean);
 }
