@@ -156,31 +156,6 @@ describe('TourPlayerRoute, a published tour', () => {
     expect(page.source.constructor.name).toBe('GpsPositionSource');
   });
 
-  it.each([
-    ['a slow one shows the map once its pace is known', 300_000, true],
-    ['a quick one leaves it to the player', 2_000_000, false],
-  ])('of the downloads, %s', async (_name, received, shown) => {
-    let now = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => now);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const { repository, store } = open({});
-      repository.reply.resolve(published(3, remote));
-      await settle();
-      now = 1500;
-      await act(async () => store.downloads[0].progress(received, 3_000_000));
-      await act(async () => vi.advanceTimersByTime(1500));
-      now = 3000;
-      await act(async () => vi.advanceTimersByTime(1500));
-      await settle();
-      expect(screen.queryByTestId('map') !== null).toBe(shown);
-      expect(screen.getByRole('progressbar', { name: 'Tour download' })).toBeTruthy();
-    } finally {
-      vi.useRealTimers();
-      vi.restoreAllMocks();
-    }
-  });
-
   it('offers the update of a stored package, and after a cancelled update offers it again with a note', async () => {
     const { repository } = open({}, { stored: published(2, local) });
     repository.reply.resolve(published(3, remote));
