@@ -100,7 +100,12 @@ function PackageView(props: { state: PackageState; cubit: PackageCubit; simulate
     return <Failed message={state.downloadFailed ? t.downloadFailed : undefined} onRetry={() => void cubit.prepare()} />;
   }
   if (state instanceof PackageDownloading) {
-    return <Downloading state={state} cubit={cubit} />;
+    return (
+      <Prelude
+        tour={state.tour}
+        slot={<DownloadSlot received={state.received} total={state.total} onCancel={() => cubit.cancel()} />}
+      />
+    );
   }
   if (state instanceof PackageUpdateAvailable) {
     return (
@@ -117,56 +122,15 @@ function PackageView(props: { state: PackageState; cubit: PackageCubit; simulate
   return <Checking />;
 }
 
-/** A download shorter than this, by its pace so far, is over before its map would be worth its set-up. */
-const MAP_WORTH_WAIT_MS = 8000;
-/** How long a download runs before its pace is trusted. */
-const PACE_AFTER_MS = 1500;
-
-/**
- * The departure screen of a download. On a phone the map's set-up and first
- * drawing take the page's thread for seconds, in the very window where the
- * last files are stored and "Go" is drawn; so the map comes only when the
- * wait is long enough to look at it, else with the player once the package
- * is in place.
- */
-function Downloading({ state, cubit }: { state: PackageDownloading; cubit: PackageCubit }) {
-  const [began] = useState(() => performance.now());
-  const [long, setLong] = useState(false);
-  const { received, total } = state;
-  useEffect(() => {
-    if (long) return;
-    const check = () => {
-      const spent = performance.now() - began;
-      if (spent < PACE_AFTER_MS) return false;
-      const left = received > 0 ? ((total - received) * spent) / received : Infinity;
-      return left > MAP_WORTH_WAIT_MS;
-    };
-    // Looked at again while no progress comes: a stalled link is a long wait too.
-    const look = () => {
-      if (check()) setLong(true);
-      else timer = setTimeout(look, PACE_AFTER_MS);
-    };
-    let timer = setTimeout(look, Math.max(0, began + PACE_AFTER_MS - performance.now()));
-    return () => clearTimeout(timer);
-  }, [long, began, received, total]);
-  return (
-    <Prelude
-      tour={state.tour}
-      withMap={long}
-      slot={<DownloadSlot received={received} total={total} onCancel={() => cubit.cancel()} />}
-    />
-  );
-}
-
 /** The departure screen while the package downloads or an update is offered. */
-function Prelude({ tour, slot, note, withMap = true }: { tour: Tour | undefined; slot: ReactNode; note?: ReactNode; withMap?: boolean }) {
+function Prelude({ tour, slot, note }: { tour: Tour | undefined; slot: ReactNode; note?: ReactNode }) {
   const close = useClosePlayer();
   const safe = useSafeInsets();
   // The palette of the tour's place at this hour, chosen when the tour becomes known.
   const colors = useMemo(() => PlayerColors.at(new Date(), tour), [tour]);
   const first = tour?.stops[0];
   const map =
-    tour === undefined || !withMap ? (
+    tour === undefined ? (
       <div className="pl-RouteEmptyMap" />
     ) : (
       <PlayerMapView
