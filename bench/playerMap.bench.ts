@@ -139,7 +139,8 @@ async function routeRound(browser: Browser, url: string): Promise<{ busy: number
       () => {
         const maps = (window as unknown as Maps).__selvaronMaps;
         const map = maps[maps.length - 1];
-        return maps.length >= 2 && map.getZoom() > 17 && map.areTilesLoaded();
+        // A short download shows no departure map: the walk's may be the only one, and a departure map left behind is no longer in the page.
+        return map !== undefined && map.getContainer().isConnected && map.getZoom() > 17 && map.areTilesLoaded();
       },
       undefined,
       { timeout: 90_000, polling: 250 },

@@ -61,7 +61,9 @@ describe('the editor map in the workshop', () => {
     const mapBox = await p.locator('[data-testid="editor-map"] canvas').boundingBox({ timeout: 20_000 });
     const navigator = p.locator('.sv-Navigator');
     await navigator.getByText('La rue des tanneurs').waitFor();
-    await pictureWait(p, 2500); // the tiles
+    // The map has drawn all its tiles, the buildings a pick reads among them.
+    const drawn = () => p.locator('[data-testid="editor-map"][data-map-state="idle"]').waitFor();
+    await drawn();
     await p.screenshot({ path: path.join(SCREENSHOTS, 'editor-map-workshop.png') });
 
     const sample = JSON.parse(readFileSync(path.join(SAMPLE_DATA_DIR, 'tours', SEEDED_SAMPLE, 'fr.json'), 'utf8')) as {
@@ -106,8 +108,10 @@ describe('the editor map in the workshop', () => {
       .filter((b) => b.s.y > mapBox!.y + 120 && b.s.y < mapBox!.y + mapBox!.height - 60)
       .sort((a, b) => Math.abs(a.s.x - (mapBox!.x + 150)) - Math.abs(b.s.x - (mapBox!.x + 150)))[0];
     expect(target).toBeDefined();
+    // A tap lands on what the map shows: a building not drawn yet is ground, where the tap starts a footprint.
+    await drawn();
     await p.mouse.click(target.s.x, target.s.y);
-    await cuePanel.getByText(target.osm, { exact: true }).waitFor({ timeout: 10_000 });
+    await cuePanel.getByText(target.osm, { exact: true }).waitFor();
     await pictureWait(p, 600);
     await p.screenshot({ path: path.join(SCREENSHOTS, 'editor-map-workshop-picked.png') });
     expect(errors).toEqual([]);

@@ -47,23 +47,32 @@ const stored = (page: Page) => page.evaluate(() => localStorage.getItem('onboard
 describe('the tour introduction', () => {
   it('talks over the player before a first walk, holds every tap, and never comes back once done', async () => {
     const context = await newContext();
+    await context.clock.install();
     const { page, errors } = await open(context);
     await dialogue(page).waitFor();
     await page.locator('.sv-MascotDialogue[data-line="0"][data-written]').waitFor();
     await pictureWait(page, 1500);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'tour-intro.png') });
+    // From here the page's clock is held: a line no longer types on by itself, however slow the machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
 
-    // The veil takes the taps meant for the player beneath it.
+    // The veil takes the taps meant for the player beneath it: this one, over the
+    // player's button, is the guide's, and brings its second line.
     await page.mouse.click(195, 800);
     expect(await page.evaluate(() => window.playerTaps)).toBe(0);
 
-    // One tap per line, each once the line is written: a tap while it types
-    // would write it whole, or move on if the line finished first.
+    // Each line stays mid-typing until tapped, so every tap has one meaning:
+    // the first writes the line whole, the next brings the next line. A tap taken
+    // twice or lost shows as a line in the wrong state.
     for (let line = 1; line < 5; line++) {
+      if (line > 1) await dialogue(page).click();
+      await page.locator(`.sv-MascotDialogue[data-line="${line}"]:not([data-written])`).waitFor();
       await dialogue(page).click();
       await page.locator(`.sv-MascotDialogue[data-line="${line}"][data-written]`).waitFor();
     }
     await dialogue(page).click();
+    // The veil fades out on the clock.
+    await page.clock.resume();
     await dialogue(page).waitFor({ state: 'detached' });
     expect(await stored(page)).toBe('true');
     await goButton(page).click();

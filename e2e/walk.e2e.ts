@@ -182,7 +182,7 @@ describe('a walk through the player core in chromium', () => {
     await context.close();
   });
 
-  it('offers a bumped package as an update; a failed update is offered again and keeps the stored package, a good one replaces it', async () => {
+  it('offers a bumped package as an update; a failed update plays the stored package, a good one replaces it', async () => {
     const { page, context, errors } = await openWalkPage();
     const first = await page.evaluate(() => window.walkPage.preparePackage('marches-et-metiers'));
     expect(first.ready?.packageNumber).toBe(1);
@@ -195,10 +195,9 @@ describe('a walk through the player core in chromium', () => {
     expect(offered.offer!.bytes).toBeGreaterThan(600_000);
 
     await knobs({ packageBump: 1, failFiles: [`tours/${TOUR}/fr/tanneurs.ogg`] });
-    // The failed update is offered again; keeping then plays the stored package.
-    const failed = await page.evaluate(() => window.walkPage.preparePackage('marches-et-metiers', 'update'));
-    expect(failed.kinds).toEqual(['checking', 'updateAvailable', 'downloading', 'updateAvailable']);
-    const kept = await page.evaluate(() => window.walkPage.preparePackage('marches-et-metiers', 'keep'));
+    // A failed update plays the stored package, with nothing to tap.
+    const kept = await page.evaluate(() => window.walkPage.preparePackage('marches-et-metiers', 'update'));
+    expect(kept.kinds).toEqual(['checking', 'updateAvailable', 'downloading', 'ready']);
     expect(kept.ready?.packageNumber).toBe(1);
     for (const source of kept.ready!.sources) expect(source).toMatch(/^\/packages\/marches-et-metiers\/fr\/a\//);
     expect(await page.evaluate(() => window.walkPage.storedPackageNumber('marches-et-metiers'))).toBe(1);

@@ -42,14 +42,15 @@ describe('the workshop of a draft', () => {
     await page.locator('.sv-MyTours-row', { hasText: 'Marchés et métiers' }).click();
     await page.locator('.sv-EditorTopBar').getByRole('heading', { name: 'Marchés et métiers' }).waitFor();
     if (width < 980) {
+      // Each tool keeps its 68 px; the bar scrolls sideways to the last one.
       const last = page.getByRole('toolbar').getByRole('button', { name: 'Recenter' });
-      // The bar's labels are laid out again when their font comes, later on a busy machine.
+      await last.scrollIntoViewIfNeeded();
       await expect
         .poll(async () => {
           const box = await last.boundingBox();
-          return box!.x + box!.width;
+          return [Math.round(box!.width), box!.x + box!.width <= width];
         })
-        .toBeLessThanOrEqual(width);
+        .toEqual([68, true]);
       await page.getByRole('button', { name: 'Settings', exact: true }).click();
     }
     await page.getByRole('region', { name: /Settings/ }).or(page.locator('[data-part="inspector"]')).getByText('Tour · History').waitFor();

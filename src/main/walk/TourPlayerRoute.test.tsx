@@ -136,7 +136,7 @@ describe('TourPlayerRoute, a published tour', () => {
     const saved = new SavedProgress(1, new Date());
     const { repository, store, progress } = open({}, { saved });
     await settle();
-    expect(repository.asked).toEqual([{ id: 't1', key: 'k' }]);
+    expect(repository.asked).toMatchObject([{ id: 't1', key: 'k' }]);
     expect(document.querySelector('.pl-RouteChecking')).not.toBeNull();
 
     repository.reply.resolve(published(3, remote));

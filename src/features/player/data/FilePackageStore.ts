@@ -93,6 +93,11 @@ export class FilePackageStore extends PackageStore {
     this._startWorker = options.worker;
   }
 
+  /** The worker's script loads and runs while the document is on its way, not after it. */
+  override warmUp(): void {
+    this._downloadWorker();
+  }
+
   async cached(tourId: string, languageCode: string): Promise<TourJson | undefined> {
     if (!isPlainSegment(tourId) || !isPlainSegment(languageCode)) return undefined;
     try {

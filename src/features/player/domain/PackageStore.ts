@@ -18,6 +18,8 @@ export abstract class PackageStore {
     onProgress: (received: number, total: number) => void,
   ): Promise<TourJson>;
   abstract forget(tourId: string, languageCode: string): Promise<void>;
+  /** Readies what a download needs before its document is known, so that its first request leaves at once. Nothing by default. */
+  warmUp(): void {}
   /** The ids of the tours with a package stored in that language, in no set order. None by default. */
   async storedTourIds(languageCode: string): Promise<string[]> {
     void languageCode;

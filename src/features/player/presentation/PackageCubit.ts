@@ -18,6 +18,13 @@ import {
 /** With a package on the device, the server gets this long before the stored one plays. */
 export const STORED_FETCH_LIMIT: Duration = seconds(4);
 
+/**
+ * A document the tour page received this recently is the one downloaded: the
+ * listener who pressed Start read that tour a moment ago, and asking again
+ * would put a round trip before the first file.
+ */
+export const RECENT_DOCUMENT: Duration = seconds(120);
+
 class FetchTimedOut extends Error {}
 
 /**
@@ -47,8 +54,9 @@ export class PackageCubit extends Cubit<PackageState> {
 
   async prepare(): Promise<void> {
     this._emit(PackageChecking.instance);
+    this.store.warmUp();
     // The request leaves while the device is read: on a slow link its round trip is the longer wait.
-    const fetch = this.repository.getTourJson(this.tourId, { key: this.key });
+    const fetch = this.repository.getTourJson(this.tourId, { key: this.key, seenWithinMs: toMs(RECENT_DOCUMENT) });
     fetch.catch(() => undefined);
     let stored: TourJson | undefined;
     try {

@@ -52,6 +52,26 @@ describe('GoToursRepository', () => {
     expect(urls).toEqual([url]);
   });
 
+  it('answers a document seen recently in the same language and key from memory, as a copy', async () => {
+    const { repo, urls, setLang } = repository({ id: 'a', title: 'T' });
+    let now = 0;
+    Object.assign(repo, { now: () => now });
+    const first = await repo.getTour('a');
+    now = 60_000;
+    const again = await repo.getTourJson('a', { seenWithinMs: 60_000 });
+    again.title = 'changed';
+    expect(await repo.getTourJson('a', { seenWithinMs: 60_000 })).toEqual({ id: 'a', title: 'T' });
+    expect(first.title).toBe('T');
+    expect(urls).toHaveLength(1);
+    // Too old, another key, another language, or no age given: asked again.
+    await repo.getTourJson('a', { seenWithinMs: 59_999 });
+    await repo.getTourJson('a', { key: 'k', seenWithinMs: 60_000 });
+    setLang('en');
+    await repo.getTourJson('a', { seenWithinMs: 60_000 });
+    await repo.getTourJson('a');
+    expect(urls).toHaveLength(5);
+  });
+
   it('reads one tour and passes the server error on', async () => {
     expect((await repository({ id: 'a', title: 'T' }).repo.getTour('a')).title).toBe('T');
     const failing = repository({ code: 'not_found', message: 'Parcours introuvable.' }, 404).repo;

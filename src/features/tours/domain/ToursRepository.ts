@@ -12,8 +12,12 @@ export abstract class ToursRepository {
   /** One published tour in the current language; `key` is a share key. */
   abstract getTour(id: string, options?: { key?: string }): Promise<Tour>;
 
-  /** The same tour as its raw document, the one an offline package stores. */
-  abstract getTourJson(id: string, options?: { key?: string }): Promise<TourJson>;
+  /**
+   * The same tour as its raw document, the one an offline package stores.
+   * With `seenWithinMs`, a document this repository received that recently
+   * (for the tour page, say) is answered without a new request.
+   */
+  abstract getTourJson(id: string, options?: { key?: string; seenWithinMs?: number }): Promise<TourJson>;
 
   /** The published tours in the current language, optionally near a position. */
   abstract listTours(options?: { near?: GeoPoint }): Promise<Tour[]>;

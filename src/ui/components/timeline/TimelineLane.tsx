@@ -84,12 +84,21 @@ export const LaneBody = memo(function LaneBody(props: LaneBodyProps) {
     let entry: BlockBox | undefined;
     for (const b of geometry.blocks(index)) {
       const id = b.clip.id;
-      if (id === selectedClipId || id === pressedId || id === focused) {
+      if (id === pressedId || id === focused) {
         drawn.push(b);
         continue;
       }
       const rowTop = geometry.laneTops[index] + b.topPx;
-      if (!meets(b.leftPx, b.widthPx, view.x0, view.x1) || !meets(rowTop, TimelineMetrics.ROW_PX, view.y0, view.y1)) continue;
+      const inView = meets(b.leftPx, b.widthPx, view.x0, view.x1) && meets(rowTop, TimelineMetrics.ROW_PX, view.y0, view.y1);
+      if (id === selectedClipId) {
+        // Drawn over its painted self, which stays: a selection then leaves
+        // the lane's painted shapes as they were, and nothing of them is
+        // drawn again.
+        drawn.push(b);
+        if (inView && paintsBare(b.widthPx)) painted.push(b);
+        continue;
+      }
+      if (!inView) continue;
       if (!paintsBare(b.widthPx)) drawn.push(b);
       else if (!entry && tappable && focused === undefined) {
         entry = b;

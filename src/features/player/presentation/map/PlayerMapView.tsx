@@ -47,6 +47,19 @@ export function PlayerMapView(props: PlayerMapViewProps) {
   return <PlayerMapSurface key={tourKey(props.tour)} {...props} />;
 }
 
+/** How long a map waits at most for an idle moment. */
+const IDLE_WAIT_MS = 400;
+
+/** Runs `work` once the page is idle (or after `IDLE_WAIT_MS`); the returned function calls it off. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 0);
+  return () => clearTimeout(handle);
+}
+
 function PlayerMapSurface(props: PlayerMapViewProps) {
   const [driver] = useState(() => new PlayerMapDriver(props, { media: readMedia() }));
   const look = useSyncExternalStore(
@@ -58,6 +71,8 @@ function PlayerMapSurface(props: PlayerMapViewProps) {
   const mapRef = useRef<MapLibreMap | undefined>(undefined);
   const styleSet = useRef(look.style);
   const onMapCreated = useRef(props.onMapCreated);
+  /** Moves the map's attribution above the cards; the map made later calls it too. */
+  const placeAttribution = useRef(() => {});
 
   // Every rebuild hands the driver the new inputs; it compares and updates only what changed.
   const { onMapCreated: _ignored, ...inputs } = props;
@@ -72,85 +87,101 @@ function PlayerMapSurface(props: PlayerMapViewProps) {
     const element = mapElement.current;
     const wrapper = host.current;
     if (!element || !wrapper) return;
-    const maplibregl = prepareMapLibre();
-    const pictures = new Map<string, Promise<MapPicture>>();
-    const picture = (url: string) => {
-      let p = pictures.get(url);
-      if (!p) pictures.set(url, (p = fetchPicture(url)));
-      return p;
+    const build = (): (() => void) => {
+      const maplibregl = prepareMapLibre();
+      const pictures = new Map<string, Promise<MapPicture>>();
+      const picture = (url: string) => {
+        let p = pictures.get(url);
+        if (!p) pictures.set(url, (p = fetchPicture(url)));
+        return p;
+      };
+      const camera = driver.initialCamera;
+      // The look of now: it may have changed while the map waited.
+      const style = driver.look.style;
+      const map = new maplibregl.Map({
+        container: element,
+        style: JSON.parse(style) as StyleSpecification,
+        center: [camera.target.lng, camera.target.lat],
+        zoom: camera.zoom,
+        pitch: camera.tilt,
+        bearing: camera.bearing,
+        attributionControl: { compact: true },
+        maplibreLogo: false,
+      });
+      mapRef.current = map;
+      // The map bench replays this map's camera in a bare page; it asks for the map by this list, which nothing else sets.
+      (window as { __selvaronMaps?: MapLibreMap[] }).__selvaronMaps?.push(map);
+      // The attribution stays a button until tapped: a compact control opens by
+      // itself when its text arrives and, on a map that is never dragged, would
+      // stay open over the cards that cover the map.
+      const foldAttribution = () => {
+        const open = element.querySelector('.maplibregl-ctrl-attrib.maplibregl-compact-show');
+        if (!open) return;
+        open.classList.remove('maplibregl-compact-show');
+        map.off('styledata', foldAttribution);
+        map.off('sourcedata', foldAttribution);
+      };
+      map.on('styledata', foldAttribution);
+      map.on('sourcedata', foldAttribution);
+      styleSet.current = style;
+      placeAttribution.current();
+      driver.created(new MapLibreController(map, picture, maplibregl.Marker, driver.where.lat));
+      map.on('style.load', () => void driver.styleLoaded());
+      map.on('moveend', () => void driver.cameraIdle());
+      map.on('error', (e) => logDebug(`Selvaron carte : ${String(e.error?.message ?? e.error)}`));
+      onMapCreated.current?.(map);
+
+      const measure = () => driver.setSize(wrapper.clientWidth, wrapper.clientHeight);
+      measure();
+      const resize = new ResizeObserver(measure);
+      resize.observe(wrapper);
+
+      // Listened to beside the map's own gesture handling, which keeps every pointer.
+      const down = (e: PointerEvent) => {
+        const r = wrapper.getBoundingClientRect();
+        driver.pointerDown(e.pointerId, e.clientX - r.left, e.clientY - r.top);
+      };
+      const move = (e: PointerEvent) => {
+        const r = wrapper.getBoundingClientRect();
+        driver.pointerMove(e.pointerId, e.clientX - r.left, e.clientY - r.top);
+      };
+      const up = (e: PointerEvent) => driver.pointerUp(e.pointerId);
+      const wheel = () => driver.scroll();
+      wrapper.addEventListener('pointerdown', down, { capture: true });
+      window.addEventListener('pointermove', move, { capture: true });
+      window.addEventListener('pointerup', up, { capture: true });
+      window.addEventListener('pointercancel', up, { capture: true });
+      wrapper.addEventListener('wheel', wheel, { capture: true, passive: true });
+
+      const motion = typeof matchMedia === 'function' ? matchMedia(REDUCED_MOTION) : undefined;
+      const media = () => driver.setMedia(readMedia());
+      motion?.addEventListener('change', media);
+
+      return () => {
+        motion?.removeEventListener('change', media);
+        wrapper.removeEventListener('pointerdown', down, { capture: true });
+        window.removeEventListener('pointermove', move, { capture: true });
+        window.removeEventListener('pointerup', up, { capture: true });
+        window.removeEventListener('pointercancel', up, { capture: true });
+        wrapper.removeEventListener('wheel', wheel, { capture: true });
+        resize.disconnect();
+        mapRef.current = undefined;
+        // Letting go of the WebGL context is long too (the departure map's, when "Go" appears):
+        // the page that replaces this one is drawn first.
+        whenIdle(() => map.remove());
+      };
     };
-    const camera = driver.initialCamera;
-    const map = new maplibregl.Map({
-      container: element,
-      style: JSON.parse(look.style) as StyleSpecification,
-      center: [camera.target.lng, camera.target.lat],
-      zoom: camera.zoom,
-      pitch: camera.tilt,
-      bearing: camera.bearing,
-      attributionControl: { compact: true },
-      maplibreLogo: false,
+    // The map's WebGL set-up is the page's longest task: it waits for a quiet moment, so that
+    // the frame that brought the map (a "Go" button, a download's first requests) goes first.
+    let teardown: (() => void) | undefined;
+    const cancel = whenIdle(() => {
+      teardown = build();
     });
-    mapRef.current = map;
-    // The map bench replays this map's camera in a bare page; it asks for the map by this list, which nothing else sets.
-    (window as { __selvaronMaps?: MapLibreMap[] }).__selvaronMaps?.push(map);
-    // The attribution stays a button until tapped: a compact control opens by
-    // itself when its text arrives and, on a map that is never dragged, would
-    // stay open over the cards that cover the map.
-    const foldAttribution = () => {
-      const open = element.querySelector('.maplibregl-ctrl-attrib.maplibregl-compact-show');
-      if (!open) return;
-      open.classList.remove('maplibregl-compact-show');
-      map.off('styledata', foldAttribution);
-      map.off('sourcedata', foldAttribution);
-    };
-    map.on('styledata', foldAttribution);
-    map.on('sourcedata', foldAttribution);
-    styleSet.current = look.style;
-    driver.created(new MapLibreController(map, picture, maplibregl.Marker, driver.where.lat));
-    map.on('style.load', () => void driver.styleLoaded());
-    map.on('moveend', () => void driver.cameraIdle());
-    map.on('error', (e) => logDebug(`Selvaron carte : ${String(e.error?.message ?? e.error)}`));
-    onMapCreated.current?.(map);
-
-    const measure = () => driver.setSize(wrapper.clientWidth, wrapper.clientHeight);
-    measure();
-    const resize = new ResizeObserver(measure);
-    resize.observe(wrapper);
-
-    // Listened to beside the map's own gesture handling, which keeps every pointer.
-    const down = (e: PointerEvent) => {
-      const r = wrapper.getBoundingClientRect();
-      driver.pointerDown(e.pointerId, e.clientX - r.left, e.clientY - r.top);
-    };
-    const move = (e: PointerEvent) => {
-      const r = wrapper.getBoundingClientRect();
-      driver.pointerMove(e.pointerId, e.clientX - r.left, e.clientY - r.top);
-    };
-    const up = (e: PointerEvent) => driver.pointerUp(e.pointerId);
-    const wheel = () => driver.scroll();
-    wrapper.addEventListener('pointerdown', down, { capture: true });
-    window.addEventListener('pointermove', move, { capture: true });
-    window.addEventListener('pointerup', up, { capture: true });
-    window.addEventListener('pointercancel', up, { capture: true });
-    wrapper.addEventListener('wheel', wheel, { capture: true, passive: true });
-
-    const motion = typeof matchMedia === 'function' ? matchMedia(REDUCED_MOTION) : undefined;
-    const media = () => driver.setMedia(readMedia());
-    motion?.addEventListener('change', media);
-
     return () => {
-      motion?.removeEventListener('change', media);
-      wrapper.removeEventListener('pointerdown', down, { capture: true });
-      window.removeEventListener('pointermove', move, { capture: true });
-      window.removeEventListener('pointerup', up, { capture: true });
-      window.removeEventListener('pointercancel', up, { capture: true });
-      wrapper.removeEventListener('wheel', wheel, { capture: true });
-      resize.disconnect();
-      mapRef.current = undefined;
-      map.remove();
+      cancel();
+      teardown?.();
     };
     // The map is made once per driver; later styles go through setStyle below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [driver]);
 
   useEffect(() => {
@@ -161,12 +192,16 @@ function PlayerMapSurface(props: PlayerMapViewProps) {
     map.setStyle(JSON.parse(look.style) as StyleSpecification, { diff: false });
   }, [look.style]);
 
+  const bottom = props.padding.bottom;
   useEffect(() => {
-    const corner = mapElement.current?.querySelector<HTMLElement>('.maplibregl-ctrl-bottom-right');
-    if (!corner) return;
-    corner.style.right = `${ATTRIBUTION_RIGHT_PX}px`;
-    corner.style.bottom = `${props.padding.bottom}px`;
-  }, [props.padding.bottom, look]);
+    placeAttribution.current = () => {
+      const corner = mapElement.current?.querySelector<HTMLElement>('.maplibregl-ctrl-bottom-right');
+      if (!corner) return;
+      corner.style.right = `${ATTRIBUTION_RIGHT_PX}px`;
+      corner.style.bottom = `${bottom}px`;
+    };
+    placeAttribution.current();
+  }, [bottom, look]);
 
   const sky = css(look.sky);
   const ms = (d: number) => (look.still ? 0 : d);

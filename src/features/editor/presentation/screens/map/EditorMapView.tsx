@@ -74,6 +74,12 @@ export function EditorMapView(props: EditorMapInputs) {
     engine.current = mapEngine;
     map.on('style.load', () => void driver.styleLoaded());
     map.on('error', (e) => logDebug(`Selvaron éditeur : carte, ${String(e.error?.message ?? e.error)}`));
+    // For eyes and browser tests: "idle" once the map has drawn all it asked for (the
+    // base map's buildings, which a pick reads, among it), "busy" while it loads or moves.
+    const busy = () => (wrapper.dataset.mapState = 'busy');
+    map.on('dataloading', busy);
+    map.on('movestart', busy);
+    map.on('idle', () => (wrapper.dataset.mapState = 'idle'));
     driver.created(mapEngine);
 
     const local = (e: MouseEvent): ScreenOffset => {
