@@ -85,6 +85,17 @@ if [ "$built" = 2 ]; then
   stage_end firefox
 fi
 
+summary() { # $1 label, $2 json file
+  node -e '
+    const fs = require("fs");
+    const [label, file] = process.argv.slice(1);
+    let r = { numPassedTests: 0, numFailedTests: 0, numPendingTests: 0, numTotalTests: 0 };
+    try { r = JSON.parse(fs.readFileSync(file, "utf8")); } catch { r.numFailedTests = 1; }
+    const skipped = (r.numPendingTests || 0) + (r.numTodoTests || 0);
+    console.log(label + ": " + r.numPassedTests + " passed, " + r.numFailedTests + " failed" + (skipped ? ", " + skipped + " skipped" : ""));
+  ' "$1" "$2"
+}
+
 echo
 summary unit test-results/unit.json
 summary browser test-results/e2e.json
