@@ -19,7 +19,7 @@ export default defineConfig(({ command }) => ({
         'src/features/auth/signInPages.ts',
         'src/features/onboarding/onboardingPages.ts',
         'src/features/player/presentation/map/PlayerMapView.tsx',
-        'src/features/tours/presentation/map/mapLibre.ts',
+        'src/map/mapLibre.ts',
       ],
       publicFiles: ['/manifest.webmanifest', '/icons/icon.svg', '/icons/icon-192.png'],
     }),

@@ -9,7 +9,7 @@
  * 10x stops of building the engine and the story's time line.
  */
 import { seconds, type Duration } from '../src/core/time/duration.ts';
-import { Anchor, Audio, AudioClip, ClipMedia, GeoPoint, Maneuver, Sequence, Tour, TourElement, Track } from '../src/features/tours/domain/index.ts';
+import { Anchor, Audio, AudioClip, ClipMedia, GeoPoint, Maneuver, Sequence, Tour, TourElement, Track } from '../src/tour/index.ts';
 import { Guide } from '../src/features/player/domain/guidance.ts';
 import { PlaybackEngine } from '../src/features/player/domain/playbackEngine.ts';
 import { checkedLine, limitLine, medianMs, pairedRatio, ratioLine } from './timing.ts';

@@ -14,10 +14,10 @@ import {
   Tour,
   TourElement,
   Track,
-} from '../src/features/tours/domain/index.ts';
-import { AudioPort, type SlotPosition } from '../src/features/player/domain/AudioPort.ts';
-import { Broadcaster, StreamSource, type EventStream } from '../src/features/player/domain/eventStream.ts';
-import { PositionSource } from '../src/features/player/domain/PositionSource.ts';
+} from '../src/tour/index.ts';
+import { AudioPort, type SlotPosition } from '../src/ports/AudioPort.ts';
+import { Broadcaster, StreamSource, type EventStream } from '../src/ports/eventStream.ts';
+import { PositionSource } from '../src/ports/PositionSource.ts';
 import { PlayerBloc, TICK_MS } from '../src/features/player/presentation/PlayerBloc.ts';
 import { PlayerStarted, Ticked } from '../src/features/player/presentation/PlayerEvent.ts';
 import { checkedLine, medianMs } from './timing.ts';

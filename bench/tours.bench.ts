@@ -4,7 +4,7 @@
  * every tick. Each case measures a generated input and one ten times smaller.
  */
 import { tourFromJson } from '../src/features/tours/data/tourJson.ts';
-import { GeoPoint, PathGeometry, Sequence, type Tour } from '../src/features/tours/domain/index.ts';
+import { GeoPoint, PathGeometry, Sequence, type Tour } from '../src/tour/index.ts';
 import { limitLine, pairedRatio } from './timing.ts';
 
 const SCALE_LIMIT = 15;

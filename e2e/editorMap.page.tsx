@@ -13,8 +13,8 @@ import { EditorMapView } from '../src/features/editor/presentation/screens/map/E
 import type { MapLibreEditorEngine } from '../src/features/editor/presentation/screens/map/MapLibreEditorEngine.ts';
 import { ZoneEditorOverlay } from '../src/features/editor/presentation/screens/zones/ZoneEditorOverlay.tsx';
 import { tourFromJson } from '../src/features/tours/data/index.ts';
-import type { GeoPoint } from '../src/features/tours/domain/index.ts';
-import { prepareMapLibre } from '../src/features/tours/presentation/map/mapLibre.ts';
+import type { GeoPoint } from '../src/tour/index.ts';
+import { prepareMapLibre } from '../src/map/mapLibre.ts';
 import { installSelvaronTheme } from '../src/ui/theme/installTheme.ts';
 
 export interface EditorMapEvent {

@@ -1,7 +1,7 @@
 import { wavFile } from '../server/editor/wavFixture';
 import { seconds } from '../src/core/time/duration';
 import type { GoEditorRepository } from '../src/features/editor/data/GoEditorRepository';
-import { Anchor, GeoPoint } from '../src/features/tours/domain';
+import { Anchor, GeoPoint } from '../src/tour';
 
 export const CENTRE = { lat: 43.529742, lng: 5.447427 };
 /** The serpentine's rows, and the step between stops in degrees. */

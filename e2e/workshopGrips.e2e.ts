@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../server/api/accounts';
 import { ApiClient } from '../src/core/api';
 import { GoEditorRepository } from '../src/features/editor/data/GoEditorRepository';
-import type { AudioClip } from '../src/features/tours/domain';
+import type { AudioClip } from '../src/tour';
 import { openPage, signInWith, startApp, type App } from './harness';
 
 const DRAFT = 'atelier-marches';

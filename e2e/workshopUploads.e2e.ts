@@ -81,7 +81,7 @@ describe('the images row', () => {
     await page.getByRole('status').filter({ hasText: "This file isn't an image this browser can read" }).waitFor();
     await page.screenshot({ path: path.join(SCREENSHOTS, 'workshop-unreadable-image-wide.png') });
     expect(posts).toEqual([]);
-    const picture = readFileSync(path.join(import.meta.dirname, '..', 'src', 'features', 'tours', 'presentation', 'map', 'images', 'x2', 'cone-day.png'));
+    const picture = readFileSync(path.join(import.meta.dirname, '..', 'src', 'map', 'images', 'x2', 'cone-day.png'));
     await pick({ name: 'cone.png', mimeType: 'image/png', buffer: picture });
     await expect.poll(() => posts.length).toBeGreaterThan(0);
     await context.close();

@@ -1,6 +1,6 @@
 /**
  * Draws the map's icons as SVG and renders them to PNG at 2x and 3x:
- * src/features/tours/presentation/map/images/x2 and x3, one day and one night picture per icon
+ * src/map/images/x2 and x3, one day and one night picture per icon
  * plus a transparent "blank". The pictures are committed; run this again after
  * changing a drawing:
  *
@@ -27,7 +27,7 @@ interface Drawing {
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Beside the module that names them: the build gives each a hashed name, cached for good.
-const outDir = join(root, 'src', 'features', 'tours', 'presentation', 'map', 'images');
+const outDir = join(root, 'src', 'map', 'images');
 
 /** Colours of the pictures, close to the map palettes so icons sit in both looks. */
 const INK = {

@@ -65,6 +65,7 @@ stage_start build env SELVARON_PRECOMPRESS=0 npx vite build --logLevel warn
 stage_start debug_build env SELVARON_PRECOMPRESS=0 SELVARON_DEBUG_PAGES=1 npx vite build --logLevel warn --outDir "$DEBUG_DIST" --emptyOutDir --sourcemap false --bypass-lock
 stage_start lint npx eslint .
 stage_start typecheck npx tsc --noEmit -p tsconfig.json
+stage_start import_rules npm run -s lint:deps
 stage_start unit npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
 
 # The browser tests need both builds; they start as soon as those are done, beside the rest.
@@ -78,6 +79,7 @@ if [ "$built" = 2 ]; then
 fi
 stage_end lint
 stage_end typecheck
+stage_end import_rules
 stage_end unit
 if [ "$built" = 2 ]; then
   stage_end size_budget

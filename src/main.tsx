@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { Navigator } from './core/routing/Navigator';
-import { glyphSchedule } from './features/tours/data/glyphSchedule';
-import { MapGlyphs } from './features/tours/data/MapGlyphs';
+import { glyphSchedule } from './map/glyphSchedule';
+import { MapGlyphs } from './map/MapGlyphs';
 import { afterFirstScreen, FIRST_SCREEN_MAX_MS, firstScreenShown } from './main/firstScreen';
 import { loadTourPage, loadTourPages } from './main/routeTable';
 import { SelvaronApp } from './main/SelvaronApp';
@@ -22,7 +22,7 @@ async function openDebugPage(path: string): Promise<boolean> {
   switch (path) {
     case '/debug/map': {
       // The sample district in each look of the map style.
-      const { MapDebugPage } = await import('./features/tours/presentation/map/MapDebugPage');
+      const { MapDebugPage } = await import('./map/MapDebugPage');
       root().render(<MapDebugPage />);
       return true;
     }

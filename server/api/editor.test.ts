@@ -7,7 +7,7 @@ import { ApiClient, ApiException } from '../../src/core/api';
 import { seconds } from '../../src/core/time/duration';
 import { GoEditorRepository } from '../../src/features/editor/data/GoEditorRepository';
 import { GoToursRepository } from '../../src/features/tours/data';
-import { Anchor, ClipLink, containsPoint, GeoPoint } from '../../src/features/tours/domain';
+import { Anchor, ClipLink, containsPoint, GeoPoint } from '../../src/tour';
 import { startStandIn, type StandIn } from '../app';
 import { pngFile } from '../editor/mediaFixtures';
 import { wavFile } from '../editor/wavFixture';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../features/settings/domain/MemoryPreferences';
 import { LOCALE_KEY, LocaleCubit } from '../features/settings/presentation/LocaleCubit';
-import { ToursRepository } from '../features/tours/domain/ToursRepository';
+import { ToursRepository } from '../tour/ToursRepository';
 import { Locale } from '../l10n/Locale';
 import { REFRESH_TOKEN_KEY } from '../features/auth/data/SecureSessionStore';
 import { AuthBloc } from '../features/auth/presentation/AuthBloc';

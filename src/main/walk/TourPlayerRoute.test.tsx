@@ -11,10 +11,10 @@ import { NoProgressStore, ProgressStore, SavedProgress } from '../../features/pl
 import type { TourPlayerPageProps } from '../../features/player/presentation/page/TourPlayerPage.tsx';
 import { MemoryPreferences } from '../../features/settings/domain/MemoryPreferences.ts';
 import { LocaleCubit } from '../../features/settings/presentation/LocaleCubit.ts';
-import { Tour } from '../../features/tours/domain/Tour.ts';
-import { TourElement } from '../../features/tours/domain/TourElement.ts';
-import { ToursRepository } from '../../features/tours/domain/ToursRepository.ts';
-import type { TourJson } from '../../features/tours/domain/index.ts';
+import { Tour } from '../../tour/Tour.ts';
+import { TourElement } from '../../tour/TourElement.ts';
+import { ToursRepository } from '../../tour/ToursRepository.ts';
+import type { TourJson } from '../../tour/index.ts';
 import { TourPlayerRoute, type TourPlayerRouteProps } from './TourPlayerRoute.tsx';
 
 // The player page and the live map need a browser's audio and WebGL: the

@@ -6,7 +6,7 @@ import { ProgressRing } from '../../ui/components/ProgressRing.tsx';
 import { GpsPositionSource } from '../../features/player/data/GpsPositionSource.ts';
 import { keptBytesOf } from '../../features/player/domain/keptBytes.ts';
 import { PackageStore } from '../../features/player/domain/PackageStore.ts';
-import type { PositionSource } from '../../features/player/domain/PositionSource.ts';
+import type { PositionSource } from '../../ports/PositionSource.ts';
 import {
   NoProgressStore,
   ProgressStore,
@@ -39,8 +39,8 @@ import { PlayerColors } from '../../features/player/presentation/views/PlayerCol
 import { PlayerTheme, usePlayerColors } from '../../features/player/presentation/views/PlayerTheme.tsx';
 import { text } from '../../features/player/presentation/views/playerTextStyles.ts';
 import { LocaleCubit } from '../../features/settings/presentation/LocaleCubit.ts';
-import type { Tour } from '../../features/tours/domain/Tour.ts';
-import { ToursRepository } from '../../features/tours/domain/ToursRepository.ts';
+import type { Tour } from '../../tour/Tour.ts';
+import { ToursRepository } from '../../tour/ToursRepository.ts';
 import { useDraftPreviewer } from './draftSeam.ts';
 import { tourPageTexts } from '../../features/tours/presentation/tour/tourPageTexts.ts';
 import { resumableProgress, simulatedStartOf, simulatedWalkOf } from '../../features/player/presentation/page/walkLaunch.ts';

@@ -1,6 +1,6 @@
 import { useRegistry } from '../../core/state/react.tsx';
 import { EditorRepository } from '../../features/editor/domain/EditorRepository.ts';
-import type { Tour } from '../../features/tours/domain/Tour.ts';
+import type { Tour } from '../../tour/Tour.ts';
 
 /** What the draft route needs of the editor repository: the draft's rendering in one language. */
 export interface DraftPreviewer {

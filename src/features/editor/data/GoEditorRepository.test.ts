@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient, ApiException, type FetchFn } from '../../../core/api';
 import { ms, seconds as s, us } from '../../../core/time/duration';
-import { Anchor, ClipLink, GeoPoint, ZoneSettings, ZoneSkeleton } from '../../tours/domain';
+import { Anchor, ClipLink, GeoPoint, ZoneSettings, ZoneSkeleton } from '../../../tour';
 import { GoEditorRepository } from './GoEditorRepository';
 
 interface Sent {

@@ -12,7 +12,7 @@ import type {
   TourElement,
   Track,
   TrackKind,
-} from '../../tours/domain';
+} from '../../../tour';
 import {
   anchorToJson,
   clipFromJson,

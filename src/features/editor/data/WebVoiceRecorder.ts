@@ -1,4 +1,4 @@
-import type { EventStream } from '../../player/domain/eventStream.ts';
+import type { EventStream } from '../../../ports/eventStream.ts';
 import { Recording } from '../domain/Recording.ts';
 import { VoiceRecorder } from '../domain/VoiceRecorder.ts';
 import type { FileStore } from '../../../platform/fileStore.ts';

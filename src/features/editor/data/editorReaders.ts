@@ -11,7 +11,7 @@
  * dwell, images and cues), which read a value of another type as none.
  */
 import { ms, type Duration } from '../../../core/time/duration';
-import { Audio, GeoPoint, TourElement, ZoneSettings, ZoneSkeleton, type ElementKind } from '../../tours/domain';
+import { Audio, GeoPoint, TourElement, ZoneSettings, ZoneSkeleton, type ElementKind } from '../../../tour';
 import { cuesFromJson, dwellFromJson, imagesFromJson } from '../../tours/data/tourJson';
 import { Draft } from '../domain/Draft';
 import { LanguageOption } from '../domain/LanguageOption';

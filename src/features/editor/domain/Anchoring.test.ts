@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Anchor } from '../../tours/domain/index.ts';
+import { Anchor } from '../../../tour/index.ts';
 import { Anchoring } from './Anchoring.ts';
 import { s, stopAt, story } from './storyFixture.ts';
 

@@ -1,5 +1,5 @@
 import type { Duration } from '../../../core/time/duration.ts';
-import { Anchor, type Sequence } from '../../tours/domain/index.ts';
+import { Anchor, type Sequence } from '../../../tour/index.ts';
 
 /** A time on the schedule and the story moment (zero offset) that names it. */
 export interface Moment {

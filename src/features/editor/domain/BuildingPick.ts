@@ -1,4 +1,4 @@
-import { GeoPoint, type Ring } from '../../tours/domain';
+import { GeoPoint, type Ring } from '../../../tour';
 
 /** The map's feature ids carry the element type above this factor (2^44) and the map number below it. */
 const TYPE_FACTOR = 17_592_186_044_416;

@@ -1,4 +1,4 @@
-import { enumOf } from '../../tours/domain/index.ts';
+import { enumOf } from '../../../tour/index.ts';
 import type { DeviceSound } from './DeviceSound.ts';
 
 export const DEVICE_ACCESSES = ['granted', 'denied', 'blocked'] as const;

@@ -15,7 +15,7 @@ import type {
   TrackKind,
   ZoneSettings,
   ZoneSkeleton,
-} from '../../tours/domain';
+} from '../../../tour';
 import type { Draft } from './Draft';
 import type { LanguageOption } from './LanguageOption';
 import type { LibraryItem } from './LibraryItem';

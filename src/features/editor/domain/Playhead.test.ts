@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ms } from '../../../core/time/duration.ts';
-import { GeoPoint } from '../../tours/domain/index.ts';
+import { GeoPoint } from '../../../tour/index.ts';
 import { Playhead } from './Playhead.ts';
 import { PlayheadWalker } from './PlayheadWalker.ts';
 import { clip, s, threeStops, voiceTrack } from './storyFixture.ts';

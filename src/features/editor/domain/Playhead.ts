@@ -1,5 +1,5 @@
 import { ms, seconds, type Duration } from '../../../core/time/duration.ts';
-import type { Milestone, Sequence } from '../../tours/domain/index.ts';
+import type { Milestone, Sequence } from '../../../tour/index.ts';
 
 /** One step of the timeline preview. */
 export const PLAYHEAD_STEP: Duration = ms(250);

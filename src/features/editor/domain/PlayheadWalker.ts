@@ -1,6 +1,6 @@
-import type { GeoPoint } from '../../tours/domain/index.ts';
-import { StreamSource, type EventStream } from '../../player/domain/eventStream.ts';
-import { PositionSource } from '../../player/domain/PositionSource.ts';
+import type { GeoPoint } from '../../../tour/index.ts';
+import { StreamSource, type EventStream } from '../../../ports/eventStream.ts';
+import { PositionSource } from '../../../ports/PositionSource.ts';
 
 /**
  * The simulated listener of a timeline preview: it stands wherever the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Placement } from '../../tours/domain/index.ts';
+import { Placement } from '../../../tour/index.ts';
 import { StoryLanes, StoryTimeline } from './StoryTimeline.ts';
 import { s, stopAt, story, threeStops } from './storyFixture.ts';
 

@@ -1,5 +1,5 @@
 import { seconds, type Duration } from '../../../core/time/duration.ts';
-import { Placement, type AnchorMoment, type Sequence } from '../../tours/domain/index.ts';
+import { Placement, type AnchorMoment, type Sequence } from '../../../tour/index.ts';
 
 /** A cue or image without a length of its own still shows for this long when nothing bounds it sooner. */
 const SHORTEST_SPAN = seconds(3);

@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../tours/domain';
+import type { GeoPoint } from '../../../tour';
 
 export interface TourVersionInit {
   language: string;

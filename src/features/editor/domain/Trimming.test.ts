@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ms } from '../../../core/time/duration.ts';
-import { ClipMedia } from '../../tours/domain/index.ts';
+import { ClipMedia } from '../../../tour/index.ts';
 import { Trimming } from './Trimming.ts';
 import { clip, s, story, stopAt } from './storyFixture.ts';
 

@@ -1,5 +1,5 @@
 import { ms, type Duration } from '../../../core/time/duration.ts';
-import type { AudioClip, ClipMedia, Sequence } from '../../tours/domain/index.ts';
+import type { AudioClip, ClipMedia, Sequence } from '../../../tour/index.ts';
 
 /** Neither half of a cut clip may be shorter than this. */
 const SHORTEST_PIECE = ms(200);

@@ -1,5 +1,5 @@
 import { Token } from '../../../core/state/registry.ts';
-import type { EventStream } from '../../player/domain/eventStream.ts';
+import type { EventStream } from '../../../ports/eventStream.ts';
 import type { Recording } from './Recording.ts';
 
 /** The microphone, as the add-sound sheet records a voice take with it. */

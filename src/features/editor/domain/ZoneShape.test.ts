@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint } from '../../tours/domain/index.ts';
+import { GeoPoint } from '../../../tour/index.ts';
 import { ZoneShape } from './ZoneShape.ts';
 
 /** A point x metres east and y metres north of (0, 0), on the editor's plane. */

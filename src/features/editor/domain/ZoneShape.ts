@@ -1,5 +1,5 @@
 import { METRES_PER_DEGREE as M_PER_DEG, metresPerDegreeLng, planeDistanceM } from '../../../geo/localPlane.ts';
-import { GeoPoint } from '../../tours/domain';
+import { GeoPoint } from '../../../tour';
 
 /** A corner within this of straight (or of folded back) cannot be rounded. */
 const FLAT_RAD = 0.01;

@@ -1,4 +1,4 @@
-import type { TourElement } from '../../tours/domain';
+import type { TourElement } from '../../../tour';
 
 /**
  * The whole walking order for a new order of the stops: the vias and zones

@@ -15,7 +15,7 @@ import {
   Track,
   type AnchorMoment,
   type MilestoneKind,
-} from '../../tours/domain/index.ts';
+} from '../../../tour/index.ts';
 
 export const s = seconds;
 

@@ -1,4 +1,4 @@
-import { enumOf } from '../../tours/domain/index.ts';
+import { enumOf } from '../../../tour/index.ts';
 import type { DeviceSound } from '../domain/DeviceSound.ts';
 
 /** Declaration order matters: the sheet tells `blocked` and `ready` from the rest by it. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api';
-import { CueTarget, GeoPoint, MapCue, ZoneSkeleton } from '../../tours/domain';
+import { CueTarget, GeoPoint, MapCue, ZoneSkeleton } from '../../../tour';
 import { ZoneShape } from '../domain/ZoneShape';
 import {
   CueDrawStarted,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api';
 import { ms, us, type Duration } from '../../../core/time/duration';
-import { Anchor, ClipLink, CueTarget, ElementImage, GeoPoint, MapCue, Track } from '../../tours/domain';
+import { Anchor, ClipLink, CueTarget, ElementImage, GeoPoint, MapCue, Track } from '../../../tour';
 import { BuildingPick } from '../domain/BuildingPick';
 import type { EditorBloc } from './EditorBloc';
 import {

@@ -7,7 +7,7 @@ import type {
   GeoPoint,
   TrackKind,
   ZoneSettings,
-} from '../../tours/domain';
+} from '../../../tour';
 import type { BuildingPick } from '../domain/BuildingPick';
 import type { MediaBytes } from '../domain/EditorRepository';
 

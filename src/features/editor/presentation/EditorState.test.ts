@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ClipLink, CueTarget, MapCue, Track, voiceDurationIn } from '../../tours/domain';
+import { ClipLink, CueTarget, MapCue, Track, voiceDurationIn } from '../../../tour';
 import { CuePick } from './CuePick';
 import { EditorState } from './EditorState';
 import { at, clip, element, s } from './editorFixture';

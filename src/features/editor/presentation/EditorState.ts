@@ -11,7 +11,7 @@ import {
   type Placement,
   type TourElement,
   type Track,
-} from '../../tours/domain';
+} from '../../../tour';
 import type { Draft } from '../domain/Draft';
 import type { LanguageOption } from '../domain/LanguageOption';
 import type { LibraryItem } from '../domain/LibraryItem';

@@ -1,4 +1,4 @@
-import { enumOf } from '../../tours/domain/index.ts';
+import { enumOf } from '../../../tour/index.ts';
 import type { Draft } from '../domain/Draft.ts';
 
 export const MY_TOURS_STATUSES = ['loading', 'ready', 'failed'] as const;

@@ -1,6 +1,6 @@
 import { Cubit } from '../../../core/state';
-import type { AudioPort } from '../../player/domain/AudioPort.ts';
-import type { StreamSubscription } from '../../player/domain/eventStream.ts';
+import type { AudioPort } from '../../../ports/AudioPort.ts';
+import type { StreamSubscription } from '../../../ports/eventStream.ts';
 
 /** The one audio port slot every previewed sound plays under: a new one replaces the last. */
 export const PREVIEW_SLOT = 'preview';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ms } from '../../../core/time/duration.ts';
-import { Broadcaster, type EventStream } from '../../player/domain/eventStream.ts';
+import { Broadcaster, type EventStream } from '../../../ports/eventStream.ts';
 import { Recording } from '../domain/Recording.ts';
 import { VoiceRecorder } from '../domain/VoiceRecorder.ts';
 import { RecorderCubit } from './RecorderCubit.ts';

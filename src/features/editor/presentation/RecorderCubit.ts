@@ -1,6 +1,6 @@
 import { Cubit } from '../../../core/state';
 import { ms, us, type Duration } from '../../../core/time/duration.ts';
-import type { StreamSubscription } from '../../player/domain/eventStream.ts';
+import type { StreamSubscription } from '../../../ports/eventStream.ts';
 import type { VoiceRecorder } from '../domain/VoiceRecorder.ts';
 import { RecorderState } from './RecorderState.ts';
 

@@ -1,5 +1,5 @@
 import type { Duration } from '../../../core/time/duration.ts';
-import { enumOf } from '../../tours/domain/index.ts';
+import { enumOf } from '../../../tour/index.ts';
 import type { Recording } from '../domain/Recording.ts';
 
 export const RECORDER_STATUSES = ['idle', 'recording', 'recorded', 'denied', 'failed'] as const;

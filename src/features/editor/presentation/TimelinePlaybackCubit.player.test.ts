@@ -1,5 +1,5 @@
 import { expect, it, vi } from 'vitest';
-import { Anchor, AudioClip, ClipMedia, GeoPoint, Sequence, Tour, TourElement, Track } from '../../tours/domain/index.ts';
+import { Anchor, AudioClip, ClipMedia, GeoPoint, Sequence, Tour, TourElement, Track } from '../../../tour/index.ts';
 import { FakeAudioPort } from '../../player/presentation/fakePorts.ts';
 import { s } from '../domain/storyFixture.ts';
 import { TimelinePlaybackCubit } from './TimelinePlaybackCubit.ts';

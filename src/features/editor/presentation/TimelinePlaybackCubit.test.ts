@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Sequence, Tour, TourElement } from '../../tours/domain/index.ts';
-import type { AudioPort } from '../../player/domain/AudioPort.ts';
-import type { PositionSource } from '../../player/domain/PositionSource.ts';
+import { Sequence, Tour, TourElement } from '../../../tour/index.ts';
+import type { AudioPort } from '../../../ports/AudioPort.ts';
+import type { PositionSource } from '../../../ports/PositionSource.ts';
 import { FakeAudioPort } from '../../player/presentation/fakePorts.ts';
 import { PauseToggled, PlayerStarted, PlayerStopped, type PlayerEvent } from '../../player/presentation/PlayerEvent.ts';
 import { PlayerState, type PlayerStateChanges } from '../../player/presentation/PlayerState.ts';

@@ -1,9 +1,9 @@
 import { Cubit } from '../../../core/state';
 import { ms, type Duration } from '../../../core/time/duration.ts';
-import { Sequence, type Tour, type TourElement } from '../../tours/domain/index.ts';
+import { Sequence, type Tour, type TourElement } from '../../../tour/index.ts';
 import { WebAudioPort } from '../../player/data/WebAudioPort.ts';
-import type { AudioPort } from '../../player/domain/AudioPort.ts';
-import type { PositionSource } from '../../player/domain/PositionSource.ts';
+import type { AudioPort } from '../../../ports/AudioPort.ts';
+import type { PositionSource } from '../../../ports/PositionSource.ts';
 import { PlayerBloc, type Every } from '../../player/presentation/PlayerBloc.ts';
 import { PauseToggled, PlayerStarted, PlayerStopped, type PlayerEvent } from '../../player/presentation/PlayerEvent.ts';
 import type { PlayerState } from '../../player/presentation/PlayerState.ts';

@@ -1,5 +1,5 @@
 import type { Duration } from '../../../core/time/duration.ts';
-import { enumOf } from '../../tours/domain/index.ts';
+import { enumOf } from '../../../tour/index.ts';
 
 /** Declaration order matters: every status after `loading` means a run is going on. */
 export const TIMELINE_PLAYBACK_STATUSES = ['idle', 'loading', 'playing', 'paused'] as const;

@@ -1,6 +1,6 @@
 /** A small tour for the state holder's tests: three stops on a line, a via, a zone, a voice track. */
 import { seconds } from '../../../core/time/duration';
-import { Anchor, AudioClip, ClipMedia, GeoPoint, TourElement, Track, type AnchorMoment } from '../../tours/domain';
+import { Anchor, AudioClip, ClipMedia, GeoPoint, TourElement, Track, type AnchorMoment } from '../../../tour';
 import { Draft } from '../domain/Draft';
 import { LibraryItem } from '../domain/LibraryItem';
 import { TourVersion } from '../domain/TourVersion';

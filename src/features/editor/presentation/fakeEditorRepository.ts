@@ -9,7 +9,7 @@ import {
   Track,
   type Anchor,
   type Tour,
-} from '../../tours/domain';
+} from '../../../tour';
 import { Draft } from '../domain/Draft';
 import {
   EditorRepository,

@@ -1,4 +1,4 @@
-import type { AudioClip, Track } from '../../tours/domain';
+import type { AudioClip, Track } from '../../../tour';
 
 /**
  * The tracks as the server keeps them after one answered change, built from

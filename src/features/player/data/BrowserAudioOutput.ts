@@ -2,7 +2,7 @@ import { audioContextEvents } from '../../../platform/audioContext.ts';
 import { browserOutputDevices, type OutputDevices } from '../../../platform/audioDevices.ts';
 import { mediaElementEvents } from '../../../platform/mediaElementPlayer.ts';
 import { AudioOutput } from '../domain/AudioOutput.ts';
-import { StreamSource, type EventStream } from '../domain/eventStream.ts';
+import { StreamSource, type EventStream } from '../../../ports/eventStream.ts';
 
 /**
  * The audio output as far as a browser lets a page see it. There is no audio

@@ -1,6 +1,6 @@
 import { watchCompass } from '../../../platform/orientation.ts';
 import { CompassSource } from '../domain/CompassSource.ts';
-import { StreamSource, type EventStream } from '../domain/eventStream.ts';
+import { StreamSource, type EventStream } from '../../../ports/eventStream.ts';
 
 type CompassWatch = (onHeading: (degrees: number | null) => void) => (() => void) | undefined;
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { GeoFix, GeolocationService, GeoPermission } from '../../../platform/geolocation.ts';
 import { seconds } from '../../../core/time/duration.ts';
-import type { GeoPoint } from '../../tours/domain/index.ts';
+import type { GeoPoint } from '../../../tour/index.ts';
 import { at, stop, tourOf } from '../domain/fixtures/tourKit.ts';
 import { PlaybackEngine } from '../domain/playbackEngine.ts';
-import { LocationProblem, LocationUnavailable } from '../domain/PositionSource.ts';
+import { LocationProblem, LocationUnavailable } from '../../../ports/PositionSource.ts';
 import { GpsPositionSource } from './GpsPositionSource.ts';
 
 function fakeGeo(options: { available?: boolean; permissions?: GeoPermission[]; answer?: number } = {}) {

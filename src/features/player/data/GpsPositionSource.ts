@@ -1,7 +1,7 @@
 import { browserGeolocation, GEO_PERMISSION_DENIED, type GeolocationService } from '../../../platform/geolocation.ts';
-import { GeoPoint } from '../../tours/domain/index.ts';
-import { StreamSource, type EventStream } from '../domain/eventStream.ts';
-import { LocationProblem, LocationUnavailable, PositionSource } from '../domain/PositionSource.ts';
+import { GeoPoint } from '../../../tour/index.ts';
+import { StreamSource, type EventStream } from '../../../ports/eventStream.ts';
+import { LocationProblem, LocationUnavailable, PositionSource } from '../../../ports/PositionSource.ts';
 import { JumpFilter } from './jumpFilter.ts';
 
 /** Fixes less accurate than this never reach the player. */

@@ -1,6 +1,6 @@
 import { tourFromJson } from '../../tours/data/tourJson.ts';
-import type { Tour } from '../../tours/domain/Tour.ts';
-import { StoredTours } from '../../tours/domain/StoredTours.ts';
+import type { Tour } from '../../../tour/Tour.ts';
+import { StoredTours } from '../../../tour/StoredTours.ts';
 import type { PackageStore } from '../domain/PackageStore.ts';
 
 /** The stored packages of the package store, read as tours. */

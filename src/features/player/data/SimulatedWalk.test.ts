@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seconds } from '../../../core/time/duration.ts';
-import { GeoPoint, PathGeometry } from '../../tours/domain/index.ts';
-import { WalkPause } from '../domain/PositionSource.ts';
+import { GeoPoint, PathGeometry } from '../../../tour/index.ts';
+import { WalkPause } from '../../../ports/PositionSource.ts';
 import { SimulatedWalk } from './SimulatedWalk.ts';
 
 /** 100 m due north from the equator, in two segments. */

@@ -1,7 +1,7 @@
 import { toMs, type Duration } from '../../../core/time/duration.ts';
-import { PathGeometry, type GeoPoint } from '../../tours/domain/index.ts';
-import { StreamSource, type EventStream } from '../domain/eventStream.ts';
-import { PositionSource, type WalkPause } from '../domain/PositionSource.ts';
+import { PathGeometry, type GeoPoint } from '../../../tour/index.ts';
+import { StreamSource, type EventStream } from '../../../ports/eventStream.ts';
+import { PositionSource, type WalkPause } from '../../../ports/PositionSource.ts';
 
 interface Mark {
   readonly atM: number;

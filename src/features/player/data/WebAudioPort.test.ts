@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLog } from '../../../core/log.ts';
 import { ms, seconds } from '../../../core/time/duration.ts';
 import { NoAudioOutput } from '../domain/AudioOutput.ts';
-import type { SlotPosition } from '../domain/AudioPort.ts';
+import type { SlotPosition } from '../../../ports/AudioPort.ts';
 import { FakeAudioPlayer } from './fakeAudioPlayer.ts';
 import { WebAudioPort } from './WebAudioPort.ts';
 

@@ -3,8 +3,8 @@ import { ms, toMs, type Duration } from '../../../core/time/duration.ts';
 import type { AudioPlayer, AudioSource } from '../../../platform/mediaElementPlayer.ts';
 import { MediaElementPlayer } from '../../../platform/mediaElementPlayer.ts';
 import { readStoredFile } from '../../../platform/OpfsPackageFiles.ts';
-import { AudioPort, type PlayOptions, type SlotPosition } from '../domain/AudioPort.ts';
-import { Broadcaster, type EventStream } from '../domain/eventStream.ts';
+import { AudioPort, type PlayOptions, type SlotPosition } from '../../../ports/AudioPort.ts';
+import { Broadcaster, type EventStream } from '../../../ports/eventStream.ts';
 
 /** Every volume ramp moves in steps of this length. */
 export const RAMP_STEP_MS = 50;

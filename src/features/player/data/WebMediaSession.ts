@@ -3,7 +3,7 @@ import { toSeconds, type Duration } from '../../../core/time/duration.ts';
 import type { FileOpener } from '../../../platform/mediaElementPlayer.ts';
 import { browserMediaSession, type MediaAction, type MediaSessionApi } from '../../../platform/mediaSession.ts';
 import { readStoredFile } from '../../../platform/OpfsPackageFiles.ts';
-import { Broadcaster, emptyStream, StreamSource, type EventStream } from '../domain/eventStream.ts';
+import { Broadcaster, emptyStream, StreamSource, type EventStream } from '../../../ports/eventStream.ts';
 import { MediaCommand, MediaSession, type MediaLabels, type NowPlaying } from '../domain/MediaSession.ts';
 
 interface MediaItem {

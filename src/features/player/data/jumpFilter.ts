@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../tours/domain/index.ts';
+import type { GeoPoint } from '../../../tour/index.ts';
 import { distanceM } from '../domain/distance.ts';
 
 /** Faster than any walker: a fix that implies more is held until the next one confirms it. */

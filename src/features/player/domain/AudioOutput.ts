@@ -1,4 +1,4 @@
-import { emptyStream, type EventStream } from './eventStream.ts';
+import { emptyStream, type EventStream } from '../../../ports/eventStream.ts';
 
 /** What the sound's way out tells the player. Each getter gives a new stream. */
 export abstract class AudioOutput {

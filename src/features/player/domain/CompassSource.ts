@@ -1,4 +1,4 @@
-import type { EventStream } from './eventStream.ts';
+import type { EventStream } from '../../../ports/eventStream.ts';
 
 /** The device's heading. */
 export abstract class CompassSource {

@@ -1,5 +1,5 @@
 import type { Duration } from '../../../core/time/duration.ts';
-import type { EventStream } from './eventStream.ts';
+import type { EventStream } from '../../../ports/eventStream.ts';
 
 /** The buttons of the media notification, a headset or a car. The media controls rely on this index order. */
 export enum MediaCommand {

@@ -1,4 +1,4 @@
-import type { Tour } from '../../tours/domain/index.ts';
+import type { Tour } from '../../../tour/index.ts';
 
 /** Where a walk by GPS got to, and when. */
 export class SavedProgress {

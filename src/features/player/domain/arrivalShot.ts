@@ -1,5 +1,5 @@
 import { seconds, type Duration } from '../../../core/time/duration.ts';
-import { GeoPoint } from '../../tours/domain/index.ts';
+import { GeoPoint } from '../../../tour/index.ts';
 import { CameraPose } from './cameraPose.ts';
 import { Ease, progress } from './easing.ts';
 import { Heading } from './heading.ts';

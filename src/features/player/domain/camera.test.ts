@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ms, seconds } from '../../../core/time/duration.ts';
-import { CueTarget, GeoPoint, MapCue, PathGeometry } from '../../tours/domain/index.ts';
+import { CueTarget, GeoPoint, MapCue, PathGeometry } from '../../../tour/index.ts';
 import { ArrivalShot } from './arrivalShot.ts';
 import { CameraPose } from './cameraPose.ts';
 import { DepartureMove, FlyoverMove, ReturnMove } from './cameraMoves.ts';

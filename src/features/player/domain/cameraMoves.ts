@@ -1,5 +1,5 @@
 import { ms, seconds, type Duration } from '../../../core/time/duration.ts';
-import { GeoPoint, type PathGeometry } from '../../tours/domain/index.ts';
+import { GeoPoint, type PathGeometry } from '../../../tour/index.ts';
 import { CameraPose } from './cameraPose.ts';
 import { Ease, progress } from './easing.ts';
 import { Heading } from './heading.ts';

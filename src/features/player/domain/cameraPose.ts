@@ -1,4 +1,4 @@
-import { GeoPoint, decimalText } from '../../tours/domain/index.ts';
+import { GeoPoint, decimalText } from '../../../tour/index.ts';
 import { Heading } from './heading.ts';
 
 /** One camera position of the player map; compares by value. */

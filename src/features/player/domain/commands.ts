@@ -3,7 +3,7 @@
  * chosen stop or zone, and start a walk in the middle of the tour.
  */
 import type { Duration } from '../../../core/time/duration.ts';
-import { anchorKey, type AnchorMoment, type AudioClip, type TourElement } from '../../tours/domain/index.ts';
+import { anchorKey, type AnchorMoment, type AudioClip, type TourElement } from '../../../tour/index.ts';
 import { StopClip, type PlaybackCue } from './cues.ts';
 import type { EngineCore, Pending } from './engineCore.ts';
 import { cross, pendingOf, schedule } from './scheduling.ts';

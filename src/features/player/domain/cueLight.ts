@@ -1,5 +1,5 @@
 import { ms, type Duration } from '../../../core/time/duration.ts';
-import type { MapCue } from '../../tours/domain/index.ts';
+import type { MapCue } from '../../../tour/index.ts';
 import { Ease } from './easing.ts';
 
 const FADE_IN_US = ms(600);

@@ -1,5 +1,5 @@
 import { formatDebugDuration, type Duration } from '../../../core/time/duration.ts';
-import type { AudioClip, TourElement, Track } from '../../tours/domain/index.ts';
+import type { AudioClip, TourElement, Track } from '../../../tour/index.ts';
 
 /**
  * A command of the playback engine. Every entry point returns a list of them in

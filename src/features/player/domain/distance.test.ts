@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint } from '../../tours/domain/index.ts';
+import { GeoPoint } from '../../../tour/index.ts';
 import { distanceM, walkMinutes } from './distance.ts';
 
 describe('distanceM', () => {

@@ -8,7 +8,7 @@ import {
   type Tour,
   type TourElement,
   type Track,
-} from '../../tours/domain/index.ts';
+} from '../../../tour/index.ts';
 import { distanceM } from './distance.ts';
 
 /** A clip waiting to start. */

@@ -1,5 +1,5 @@
 import { ms, seconds, type Duration } from '../../../core/time/duration.ts';
-import { GeoPoint } from '../../tours/domain/index.ts';
+import { GeoPoint } from '../../../tour/index.ts';
 import { distanceM } from './distance.ts';
 import { Heading } from './heading.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Maneuver } from '../../tours/domain/index.ts';
+import { Maneuver } from '../../../tour/index.ts';
 import { Guide, RouteProgress } from './guidance.ts';
 import { at, s, stop, tourOf, turn } from './fixtures/tourKit.ts';
 

@@ -4,7 +4,7 @@
  * they have probably walked since the position signal was lost.
  */
 import { seconds, toMs, type Duration } from '../../../core/time/duration.ts';
-import { PathGeometry, type GeoPoint, type Maneuver, type Tour } from '../../tours/domain/index.ts';
+import { PathGeometry, type GeoPoint, type Maneuver, type Tour } from '../../../tour/index.ts';
 import { distanceM } from './distance.ts';
 
 /** Farther than this from the route counts toward being off it. */

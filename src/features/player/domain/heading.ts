@@ -1,4 +1,4 @@
-import { GeoPoint } from '../../tours/domain/index.ts';
+import { GeoPoint } from '../../../tour/index.ts';
 
 /** Metres per degree of latitude and of longitude at the equator on the small local plane. */
 const M_PER_DEG_LAT = 110_540;

@@ -1,4 +1,4 @@
-import type { Tour } from '../../tours/domain/index.ts';
+import type { Tour } from '../../../tour/index.ts';
 
 /**
  * The size of the stored package a tour was read from: none when it has no

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { tourFromJson } from '../../tours/data/tourJson.ts';
-import { GeoPoint, TourElement } from '../../tours/domain/index.ts';
+import { GeoPoint, TourElement } from '../../../tour/index.ts';
 import { PlaybackEngine } from './playbackEngine.ts';
 import { narrate, pos } from './fixtures/narrate.ts';
 import { at, square, stop, tourOf, zone } from './fixtures/tourKit.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PackageFile, Tour, TourPackage } from '../../tours/domain/index.ts';
+import { PackageFile, Tour, TourPackage } from '../../../tour/index.ts';
 import { keptBytesOf } from './keptBytes.ts';
 import { packageBytesOf, packageFileName, packageFilesOf, packageNumberOf, rewriteUrls } from './packageDocument.ts';
 import { progressKeyOf } from './ProgressStore.ts';

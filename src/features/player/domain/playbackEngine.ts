@@ -1,5 +1,5 @@
 import type { Duration } from '../../../core/time/duration.ts';
-import type { GeoPoint, Tour, TourElement } from '../../tours/domain/index.ts';
+import type { GeoPoint, Tour, TourElement } from '../../../tour/index.ts';
 import * as commands from './commands.ts';
 import type { PlaybackCue } from './cues.ts';
 import { EngineCore } from './engineCore.ts';

@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { seconds, type Duration } from '../../../core/time/duration.ts';
-import type { TourElement } from '../../tours/domain/index.ts';
+import type { TourElement } from '../../../tour/index.ts';
 import { PlaybackEngine } from './playbackEngine.ts';
 import { at, clip, stop, tourOf, track, via, zone } from './fixtures/tourKit.ts';
 

@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../tours/domain/index.ts';
+import type { GeoPoint } from '../../../tour/index.ts';
 import { distanceM } from './distance.ts';
 
 export type ResumeChoice = 'ask' | 'silent';

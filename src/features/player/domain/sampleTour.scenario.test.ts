@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { toSeconds } from '../../../core/time/duration.ts';
 import { tourFromJson } from '../../tours/data/tourJson.ts';
-import { PathGeometry, voiceDurationIn, type GeoPoint, type Tour } from '../../tours/domain/index.ts';
+import { PathGeometry, voiceDurationIn, type GeoPoint, type Tour } from '../../../tour/index.ts';
 import { PlaybackEngine } from './playbackEngine.ts';
 import { WalkHarness, type Fix } from './fixtures/walkHarness.ts';
 

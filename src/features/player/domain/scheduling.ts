@@ -5,7 +5,7 @@
  * their end anchor or at a set time.
  */
 import type { Duration } from '../../../core/time/duration.ts';
-import { anchorKey, type AnchorMoment, type AudioClip, type TourElement } from '../../tours/domain/index.ts';
+import { anchorKey, type AnchorMoment, type AudioClip, type TourElement } from '../../../tour/index.ts';
 import { StartClip, StopClip, type PlaybackCue } from './cues.ts';
 import type { EngineCore, Pending, Placed } from './engineCore.ts';
 

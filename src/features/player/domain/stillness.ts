@@ -1,5 +1,5 @@
 import { seconds, type Duration } from '../../../core/time/duration.ts';
-import type { GeoPoint } from '../../tours/domain/index.ts';
+import type { GeoPoint } from '../../../tour/index.ts';
 import { distanceM } from './distance.ts';
 import { Heading } from './heading.ts';
 

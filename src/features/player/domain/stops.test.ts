@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TourElement } from '../../tours/domain/index.ts';
+import { TourElement } from '../../../tour/index.ts';
 import { PlaybackEngine } from './playbackEngine.ts';
 import { depart, ended, narrate, next, playNow, pos, replay, tick } from './fixtures/narrate.ts';
 import { at, clip, s, stop, tourOf, track, via } from './fixtures/tourKit.ts';

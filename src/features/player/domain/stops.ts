@@ -5,7 +5,7 @@
  * on the way.
  */
 import { seconds, type Duration } from '../../../core/time/duration.ts';
-import { Mixer, anchorKey, containsPoint, type GeoPoint, type TourElement } from '../../tours/domain/index.ts';
+import { Mixer, anchorKey, containsPoint, type GeoPoint, type TourElement } from '../../../tour/index.ts';
 import { distanceM } from './distance.ts';
 import type { PlaybackCue } from './cues.ts';
 import { VIA_RADIUS_M, reachRing, type EngineCore } from './engineCore.ts';

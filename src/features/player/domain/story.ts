@@ -1,5 +1,5 @@
 import type { Duration } from '../../../core/time/duration.ts';
-import { Sequence, type AnchorMoment, type AudioClip, type Tour } from '../../tours/domain/index.ts';
+import { Sequence, type AnchorMoment, type AudioClip, type Tour } from '../../../tour/index.ts';
 
 /** Where a voice clip's scheduled start lies within the story of its element's moment. */
 export interface StoryStart {

@@ -1,5 +1,5 @@
-import { enumOf } from '../../tours/domain/index.ts';
-import type { SunPhase } from '../../tours/domain/mapAmbiance.ts';
+import { enumOf } from '../../../tour/index.ts';
+import type { SunPhase } from '../../../tour/mapAmbiance.ts';
 
 /** Index order is tested by the player map: none (0), shadows (1), restyle (2). */
 export const SUN_STEPS = ['none', 'shadows', 'restyle'] as const;

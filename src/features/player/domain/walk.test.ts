@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint } from '../../tours/domain/GeoPoint.ts';
-import { Tour } from '../../tours/domain/Tour.ts';
-import { TourElement } from '../../tours/domain/TourElement.ts';
-import { WalkPause } from './PositionSource.ts';
+import { GeoPoint } from '../../../tour/GeoPoint.ts';
+import { Tour } from '../../../tour/Tour.ts';
+import { TourElement } from '../../../tour/TourElement.ts';
+import { WalkPause } from '../../../ports/PositionSource.ts';
 import { pausesFrom, speedFactorOf, walkFrom } from './walk.ts';
 
 const pt = (xM: number) => new GeoPoint(48.85, 2.35 + xM / 73_000);

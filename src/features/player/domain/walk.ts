@@ -4,9 +4,9 @@
  * author's walk of a draft.
  */
 import { distanceM } from './distance.ts';
-import { WalkPause } from './PositionSource.ts';
-import type { GeoPoint } from '../../tours/domain/GeoPoint.ts';
-import type { Tour } from '../../tours/domain/Tour.ts';
+import { WalkPause } from '../../../ports/PositionSource.ts';
+import type { GeoPoint } from '../../../tour/GeoPoint.ts';
+import type { Tour } from '../../../tour/Tour.ts';
 
 /** The walker starts this far back along the route from the chosen stop, so it walks into it. */
 const LEAD_IN_M = 60;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TourElement, ZoneSettings } from '../../tours/domain/index.ts';
+import { TourElement, ZoneSettings } from '../../../tour/index.ts';
 import { PlaybackEngine } from './playbackEngine.ts';
 import { narrate, playNow, pos } from './fixtures/narrate.ts';
 import { at, stop, tourOf, zone } from './fixtures/tourKit.ts';

@@ -4,7 +4,7 @@
  * a step, and a silent zone is stopped only well outside its outline, so a
  * listener walking along the edge does not make it start and stop again and again.
  */
-import { Mixer, containsPoint, type GeoPoint, type TourElement } from '../../tours/domain/index.ts';
+import { Mixer, containsPoint, type GeoPoint, type TourElement } from '../../../tour/index.ts';
 import { AmbienceLevel, StartAmbience, StopAmbience, type PlaybackCue } from './cues.ts';
 import { isSoundingZone, type EngineCore } from './engineCore.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CompassSource } from '../domain/CompassSource.ts';
-import { StreamSource } from '../domain/eventStream.ts';
+import { StreamSource } from '../../../ports/eventStream.ts';
 import { CompassCubit } from './CompassCubit.ts';
 
 class FakeCompass extends CompassSource {

@@ -1,7 +1,7 @@
 import { Cubit } from '../../../core/state';
 import { DeviceCompass } from '../data/DeviceCompass.ts';
 import type { CompassSource } from '../domain/CompassSource.ts';
-import type { StreamSubscription } from '../domain/eventStream.ts';
+import type { StreamSubscription } from '../../../ports/eventStream.ts';
 import { Heading } from '../domain/heading.ts';
 
 /** Smaller turns are sensor noise: redrawing the map for them costs frames and shows nothing. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Duration } from '../../../core/time/duration.ts';
 import { AppLocalizationsEn, AppLocalizationsFr } from '../../../l10n/index.ts';
-import { Maneuver } from '../../tours/domain/index.ts';
-import { Broadcaster } from '../domain/eventStream.ts';
+import { Maneuver } from '../../../tour/index.ts';
+import { Broadcaster } from '../../../ports/eventStream.ts';
 import { UpcomingTurn } from '../domain/guidance.ts';
 import { MediaCommand, MediaSession, NowPlaying } from '../domain/MediaSession.ts';
 import { MediaControls, nowPlayingOf, roughDistance, type MediaControlledPlayer } from './MediaControls.ts';

@@ -6,7 +6,7 @@
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.ts';
 import { playerTexts } from '../../../l10n/playerTexts.ts';
 import { roundHalfAway } from '../domain/distance.ts';
-import type { StreamSubscription } from '../domain/eventStream.ts';
+import type { StreamSubscription } from '../../../ports/eventStream.ts';
 import { MediaCommand, NowPlaying, type MediaSession } from '../domain/MediaSession.ts';
 import {
   NextRequested,

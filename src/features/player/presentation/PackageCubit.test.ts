@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToursRepository, type GeoPoint, type Tour, type TourJson } from '../../tours/domain/index.ts';
+import { ToursRepository, type GeoPoint, type Tour, type TourJson } from '../../../tour/index.ts';
 import { DownloadCancelled, PackageStore } from '../domain/PackageStore.ts';
 import { PackageCubit } from './PackageCubit.ts';
 import {

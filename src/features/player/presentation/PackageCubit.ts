@@ -2,7 +2,7 @@ import { logDebug } from '../../../core/log.ts';
 import { Cubit } from '../../../core/state';
 import { seconds, toMs, type Duration } from '../../../core/time/duration.ts';
 import { tourFromJson } from '../../tours/data/index.ts';
-import type { Tour, TourJson, ToursRepository } from '../../tours/domain/index.ts';
+import type { Tour, TourJson, ToursRepository } from '../../../tour/index.ts';
 import { packageNumberOf } from '../domain/packageDocument.ts';
 import type { PackageStore } from '../domain/PackageStore.ts';
 import {

@@ -1,4 +1,4 @@
-import type { Tour, TourJson } from '../../tours/domain/index.ts';
+import type { Tour, TourJson } from '../../../tour/index.ts';
 import { packageBytesOf } from '../domain/packageDocument.ts';
 
 /** Where the preparation of a published tour's offline package stands. States compare by identity. */

@@ -3,7 +3,7 @@ import { debugLog } from '../../../core/log.ts';
 import { ms, seconds } from '../../../core/time/duration.ts';
 import { SimulatedWalk } from '../data/SimulatedWalk.ts';
 import { at, clip, stop, tourOf, track } from '../domain/fixtures/tourKit.ts';
-import { LocationProblem, LocationUnavailable, WalkPause } from '../domain/PositionSource.ts';
+import { LocationProblem, LocationUnavailable, WalkPause } from '../../../ports/PositionSource.ts';
 import { FakeAudioOutput, FakeAudioPort, FakePositionSource, FakeProgressStore } from './fakePorts.ts';
 import { PlayerBloc, TICK_MS } from './PlayerBloc.ts';
 import {

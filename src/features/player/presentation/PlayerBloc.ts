@@ -1,14 +1,14 @@
 import { Bloc } from '../../../core/state';
 import { us, type Duration } from '../../../core/time/duration.ts';
-import type { GeoPoint, Tour } from '../../tours/domain/index.ts';
+import type { GeoPoint, Tour } from '../../../tour/index.ts';
 import { SimulatedWalk } from '../data/SimulatedWalk.ts';
 import { NoAudioOutput, type AudioOutput } from '../domain/AudioOutput.ts';
-import type { AudioPort } from '../domain/AudioPort.ts';
+import type { AudioPort } from '../../../ports/AudioPort.ts';
 import type { PlaybackCue } from '../domain/cues.ts';
-import type { StreamSubscription } from '../domain/eventStream.ts';
+import type { StreamSubscription } from '../../../ports/eventStream.ts';
 import { Guide, type Guidance } from '../domain/guidance.ts';
 import { PlaybackEngine } from '../domain/playbackEngine.ts';
-import { LocationProblem, LocationUnavailable, type PositionSource } from '../domain/PositionSource.ts';
+import { LocationProblem, LocationUnavailable, type PositionSource } from '../../../ports/PositionSource.ts';
 import { NoProgressStore, type ProgressStore } from '../domain/ProgressStore.ts';
 import { VisitClock } from '../domain/visitClock.ts';
 import {

@@ -1,6 +1,6 @@
 import type { Duration } from '../../../core/time/duration.ts';
-import type { GeoPoint, TourElement } from '../../tours/domain/index.ts';
-import type { LocationProblem } from '../domain/PositionSource.ts';
+import type { GeoPoint, TourElement } from '../../../tour/index.ts';
+import type { LocationProblem } from '../../../ports/PositionSource.ts';
 
 /** What the player's state holder hears: from the views, its own ticker and the device ports. */
 export abstract class PlayerEvent {}

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { debugLog } from '../../../core/log.ts';
 import { ms, seconds, type Duration } from '../../../core/time/duration.ts';
-import { AudioClip, Tour, TourElement, Track, ZoneSettings, type TrackKind } from '../../tours/domain/index.ts';
+import { AudioClip, Tour, TourElement, Track, ZoneSettings, type TrackKind } from '../../../tour/index.ts';
 import { AmbienceLevel, StartAmbience, StartClip, StopAmbience, StopClip, type PlaybackCue } from '../domain/cues.ts';
 import { clip as clipOf, track as trackOf, zone as zoneOf } from '../domain/fixtures/tourKit.ts';
 import { FakeAudioPort, type PortCall } from './fakePorts.ts';

@@ -7,8 +7,8 @@ import {
   type Tour,
   type TourElement,
   type Track,
-} from '../../tours/domain/index.ts';
-import type { AudioPort } from '../domain/AudioPort.ts';
+} from '../../../tour/index.ts';
+import type { AudioPort } from '../../../ports/AudioPort.ts';
 import {
   AmbienceLevel,
   StartAmbience,

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seconds } from '../../../core/time/duration.ts';
-import { ElementImage, Maneuver, type AudioClip } from '../../tours/domain/index.ts';
+import { ElementImage, Maneuver, type AudioClip } from '../../../tour/index.ts';
 import type { BuzzPattern } from '../data/DeviceBuzzer.ts';
 import { Buzz } from '../domain/buzz.ts';
 import { at, clip, s, stop, tourOf, track } from '../domain/fixtures/tourKit.ts';
 import { UpcomingTurn } from '../domain/guidance.ts';
-import { LocationProblem } from '../domain/PositionSource.ts';
+import { LocationProblem } from '../../../ports/PositionSource.ts';
 import { SavedProgress } from '../domain/ProgressStore.ts';
 import { Story } from '../domain/story.ts';
 import { PlayerCamera } from './PlayerCamera.ts';

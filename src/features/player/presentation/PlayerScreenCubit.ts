@@ -1,6 +1,6 @@
 import { Cubit } from '../../../core/state';
 import { seconds, toMs, type Duration } from '../../../core/time/duration.ts';
-import type { AnchorMoment, GeoPoint, TourElement } from '../../tours/domain/index.ts';
+import type { AnchorMoment, GeoPoint, TourElement } from '../../../tour/index.ts';
 import { DeviceBuzzer, type BuzzPattern } from '../data/DeviceBuzzer.ts';
 import { Buzz } from '../domain/buzz.ts';
 import type { SavedProgress } from '../domain/ProgressStore.ts';

@@ -1,7 +1,7 @@
 import { seconds, toWholeSeconds, type Duration } from '../../../core/time/duration.ts';
-import type { AudioClip, GeoPoint, Tour, TourElement } from '../../tours/domain/index.ts';
+import type { AudioClip, GeoPoint, Tour, TourElement } from '../../../tour/index.ts';
 import type { UpcomingTurn } from '../domain/guidance.ts';
-import type { LocationProblem } from '../domain/PositionSource.ts';
+import type { LocationProblem } from '../../../ports/PositionSource.ts';
 
 /** Where a walk stands. Compared by identity. */
 export class PlayerStatus {

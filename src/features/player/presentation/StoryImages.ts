@@ -1,5 +1,5 @@
 import type { Duration } from '../../../core/time/duration.ts';
-import type { AnchorMoment, ElementImage } from '../../tours/domain/index.ts';
+import type { AnchorMoment, ElementImage } from '../../../tour/index.ts';
 
 /** Which of a stop's images the story shows at a story time. */
 export const StoryImages = {

@@ -1,10 +1,10 @@
 /** Ports for the player's tests: they record what the holder asks and let the test drive the device. */
 import type { Duration } from '../../../core/time/duration.ts';
-import type { GeoPoint } from '../../tours/domain/index.ts';
+import type { GeoPoint } from '../../../tour/index.ts';
 import { AudioOutput } from '../domain/AudioOutput.ts';
-import { AudioPort, type PlayOptions, type SlotPosition } from '../domain/AudioPort.ts';
-import { Broadcaster, StreamSource, type EventStream } from '../domain/eventStream.ts';
-import { PositionSource } from '../domain/PositionSource.ts';
+import { AudioPort, type PlayOptions, type SlotPosition } from '../../../ports/AudioPort.ts';
+import { Broadcaster, StreamSource, type EventStream } from '../../../ports/eventStream.ts';
+import { PositionSource } from '../../../ports/PositionSource.ts';
 import { ProgressStore, SavedProgress } from '../domain/ProgressStore.ts';
 
 export type PortCall =

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsFr } from '../../../l10n/index.ts';
-import { AudioClip, Anchor, ClipMedia, TourElement } from '../../tours/domain/index.ts';
+import { AudioClip, Anchor, ClipMedia, TourElement } from '../../../tour/index.ts';
 import { agoText, distanceText, fraction, narrationTitle, sentences, transcriptSplit } from './sceneTexts.ts';
 import { minutes, ms, seconds } from '../../../core/time/duration.ts';
 

@@ -6,7 +6,7 @@
 import { toMs, type Duration } from '../../../core/time/duration.ts';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.ts';
 import { playerTexts } from '../../../l10n/playerTexts.ts';
-import type { AudioClip, TourElement } from '../../tours/domain/index.ts';
+import type { AudioClip, TourElement } from '../../../tour/index.ts';
 import { roundHalfAway } from '../domain/distance.ts';
 
 /** "437 m" below a kilometre, else tenths of kilometres in the language's number format. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient, ApiException, type FetchFn } from '../../../core/api';
-import { GeoPoint, Tour } from '../domain/index.ts';
+import { GeoPoint, Tour } from '../../../tour/index.ts';
 import { GoToursRepository } from './GoToursRepository';
 
 function repository(body: unknown, status = 200) {

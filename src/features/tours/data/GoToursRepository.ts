@@ -1,5 +1,5 @@
 import { segment, type ApiClient } from '../../../core/api';
-import { ToursRepository, decimalText, type GeoPoint, type Tour, type TourJson } from '../domain/index.ts';
+import { ToursRepository, decimalText, type GeoPoint, type Tour, type TourJson } from '../../../tour/index.ts';
 import { tourFromJson } from './tourJson.ts';
 
 function isObject(value: unknown): value is TourJson {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ms } from '../../../core/time/duration.ts';
-import { Anchor, ClipLink, GeoPoint } from '../domain/index.ts';
+import { Anchor, ClipLink, GeoPoint } from '../../../tour/index.ts';
 import {
   anchorFromJson,
   anchorToJson,

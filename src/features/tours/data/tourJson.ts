@@ -36,7 +36,7 @@ import {
   type Polygon,
   type Ring,
   type TrackKind,
-} from '../domain/index.ts';
+} from '../../../tour/index.ts';
 import { toMs, type Duration } from '../../../core/time/duration.ts';
 
 type Json = Record<string, unknown>;

@@ -1,6 +1,6 @@
 import type { Emit, EventClass, Handler } from '../../../../core/state';
 import { seconds, type Duration } from '../../../../core/time/duration';
-import type { Anchor, AudioClip, Ring, TourElement, Track } from '../../../tours/domain';
+import type { Anchor, AudioClip, Ring, TourElement, Track } from '../../../../tour';
 import { Anchoring } from '../../domain/Anchoring';
 import type { EditorRepository } from '../../domain/EditorRepository';
 import { StoryTimeline } from '../../domain/StoryTimeline';

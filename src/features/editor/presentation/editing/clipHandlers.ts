@@ -1,5 +1,5 @@
 import { seconds } from '../../../../core/time/duration';
-import { ClipLink, type Anchor } from '../../../tours/domain';
+import { ClipLink, type Anchor } from '../../../../tour';
 import { Anchoring } from '../../domain/Anchoring';
 import { StoryLanes } from '../../domain/StoryTimeline';
 import { Trimming } from '../../domain/Trimming';

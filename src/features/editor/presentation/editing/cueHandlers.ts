@@ -1,5 +1,5 @@
 import { seconds } from '../../../../core/time/duration';
-import type { GeoPoint } from '../../../tours/domain';
+import type { GeoPoint } from '../../../../tour';
 import { StoryTimeline } from '../../domain/StoryTimeline';
 import { ZoneShape } from '../../domain/ZoneShape';
 import { CuePick } from '../CuePick';

@@ -1,4 +1,4 @@
-import { ZoneSkeleton, type GeoPoint } from '../../../tours/domain';
+import { ZoneSkeleton, type GeoPoint } from '../../../../tour';
 import { ZoneShape } from '../../domain/ZoneShape';
 import { ZoneCleared, ZoneCornerChanged, ZoneEditCanceled, ZoneEditStarted, ZoneRadiusChanged, ZoneSaved, ZoneVertexInserted, ZoneVertexMoved, ZoneVertexRemoved } from '../EditorEvent';
 import { clamp, type EditorContext, type On } from './EditorContext';

@@ -15,9 +15,9 @@ import { SegmentedControl } from '../../../../ui/components/SegmentedControl.tsx
 import { Tag } from '../../../../ui/components/Tag.tsx';
 import { Icon } from '../../../../ui/tokens/Icon.tsx';
 import type { IconName } from '../../../../ui/tokens/icons.ts';
-import { themeLabel } from '../../../tours/presentation/discovery/tourLabels.ts';
-import { showTransientMessage } from '../../../tours/presentation/discovery/transientMessage.ts';
-import { ElementKind, pathLengthM, ZoneSettings, type TourElement } from '../../../tours/domain/index.ts';
+import { themeLabel } from '../../../../ui/tour/tourLabels.ts';
+import { showTransientMessage } from '../../../../ui/components/transientMessage.ts';
+import { ElementKind, pathLengthM, ZoneSettings, type TourElement } from '../../../../tour/index.ts';
 import type { Draft } from '../../domain/Draft.ts';
 import { ZoneShape } from '../../domain/ZoneShape.ts';
 import { EditorBloc } from '../EditorBloc.ts';

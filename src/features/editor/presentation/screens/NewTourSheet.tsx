@@ -6,7 +6,7 @@ import { Button } from '../../../../ui/components/Button.tsx';
 import { FilterPill } from '../../../../ui/components/FilterPill.tsx';
 import { Input } from '../../../../ui/components/Input.tsx';
 import { useControllerText, useTextController } from '../../../../ui/components/TextController.ts';
-import { themeLabel } from '../../../tours/presentation/discovery/tourLabels.ts';
+import { themeLabel } from '../../../../ui/tour/tourLabels.ts';
 import { ModalLayer } from './ConfirmDialog.tsx';
 import { myToursTexts } from './myToursTexts.ts';
 import './NewTourSheet.css';

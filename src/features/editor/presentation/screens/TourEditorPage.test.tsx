@@ -8,7 +8,7 @@ import { NavigatorView } from '../../../../core/routing/NavigatorView.tsx';
 import { RegistryScope, useRead } from '../../../../core/state/react.tsx';
 import { ObjectRegistry, provide } from '../../../../core/state/registry.ts';
 import { seconds } from '../../../../core/time/duration.ts';
-import type { AudioPort } from '../../../player/domain/AudioPort.ts';
+import type { AudioPort } from '../../../../ports/AudioPort.ts';
 import {
   Anchor,
   AudioClip,
@@ -18,7 +18,7 @@ import {
   MapCue,
   TourElement,
   Track,
-} from '../../../tours/domain/index.ts';
+} from '../../../../tour/index.ts';
 import { Draft } from '../../domain/Draft.ts';
 import { EditorRepository } from '../../domain/EditorRepository.ts';
 import { LanguageOption } from '../../domain/LanguageOption.ts';

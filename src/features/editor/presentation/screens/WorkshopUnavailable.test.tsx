@@ -7,7 +7,7 @@ import { Navigator } from '../../../../core/routing/Navigator.ts';
 import { NavigatorView } from '../../../../core/routing/NavigatorView.tsx';
 import { RegistryScope } from '../../../../core/state/react.tsx';
 import { ObjectRegistry, provide } from '../../../../core/state/registry.ts';
-import type { AudioPort } from '../../../player/domain/AudioPort.ts';
+import type { AudioPort } from '../../../../ports/AudioPort.ts';
 import { EditorRepository } from '../../domain/EditorRepository.ts';
 import { FakeEditorRepository } from '../fakeEditorRepository.ts';
 import { TourEditorPage } from './TourEditorPage.tsx';

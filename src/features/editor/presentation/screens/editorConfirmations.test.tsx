@@ -6,7 +6,7 @@ import { Navigator } from '../../../../core/routing/Navigator.ts';
 import { NavigatorView } from '../../../../core/routing/NavigatorView.tsx';
 import { AppLocalizationsEn } from '../../../../l10n/AppLocalizationsEn.ts';
 import { AppLocalizationsFr } from '../../../../l10n/AppLocalizationsFr.ts';
-import { TourElement, type ElementKind } from '../../../tours/domain/index.ts';
+import { TourElement, type ElementKind } from '../../../../tour/index.ts';
 import type { EditorEvent } from '../EditorEvent.ts';
 import type { EditorState } from '../EditorState.ts';
 import { confirmDeleteElement, type EditorDialogHost } from './editorConfirmations.tsx';

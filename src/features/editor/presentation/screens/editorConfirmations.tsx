@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useNavigator } from '../../../../core/routing/NavigatorView.tsx';
 import { useRead } from '../../../../core/state/react.tsx';
 import { useL10n } from '../../../../l10n/react.tsx';
-import { ElementKind, type AudioClip, type TourElement, type Track } from '../../../tours/domain/index.ts';
+import { ElementKind, type AudioClip, type TourElement, type Track } from '../../../../tour/index.ts';
 import type { LibraryItem } from '../../domain/LibraryItem.ts';
 import { EditorBloc } from '../EditorBloc.ts';
 import { ClipDeleted, ElementDeleted, LibraryItemDeleted, TrackDeleted, UnpublishRequested } from '../EditorEvent.ts';

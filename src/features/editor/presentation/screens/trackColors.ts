@@ -1,5 +1,5 @@
 import { SelvaronColors } from '../../../../ui/tokens/colors.ts';
-import type { TrackKind } from '../../../tours/domain/index.ts';
+import type { TrackKind } from '../../../../tour/index.ts';
 
 /**
  * The colour that marks a track of each kind, the same on the timeline, in

@@ -3,7 +3,7 @@ import type { Navigator } from '../../../../core/routing/Navigator.ts';
 import type { ObjectRegistry } from '../../../../core/state/registry.ts';
 import type { Duration } from '../../../../core/time/duration.ts';
 import type { AppLocalizations } from '../../../../l10n/AppLocalizations.ts';
-import type { AudioClip } from '../../../tours/domain/index.ts';
+import type { AudioClip } from '../../../../tour/index.ts';
 import type { EditorBloc } from '../EditorBloc.ts';
 import type { EditorState } from '../EditorState.ts';
 import { ClipPanel, type ClipPanelProps } from './clips/ClipPanel.tsx';

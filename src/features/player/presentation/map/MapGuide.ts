@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../../tours/domain/index.ts';
+import type { GeoPoint } from '../../../../tour/index.ts';
 
 function samePoint(a: GeoPoint | undefined, b: GeoPoint | undefined): boolean {
   return a === b || (a !== undefined && b !== undefined && a.equals(b));

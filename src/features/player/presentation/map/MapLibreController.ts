@@ -1,8 +1,8 @@
 import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl';
-import { GeoPoint } from '../../../tours/domain/index.ts';
-import type { MapTheme } from '../../../tours/domain/mapAmbiance.ts';
-import type { JsonObject } from '../../../tours/presentation/map/MapExpr.ts';
-import { MapImages, type PictureLoader } from '../../../tours/presentation/map/MapImages.ts';
+import { GeoPoint } from '../../../../tour/index.ts';
+import type { MapTheme } from '../../../../tour/mapAmbiance.ts';
+import type { JsonObject } from '../../../../map/MapExpr.ts';
+import { MapImages, type PictureLoader } from '../../../../map/MapImages.ts';
 import { CameraPose } from '../../domain/cameraPose.ts';
 import { Heading } from '../../domain/heading.ts';
 import type { PlayerMapController, ScreenRect } from './PlayerMapController.ts';

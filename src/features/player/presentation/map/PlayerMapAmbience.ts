@@ -1,9 +1,9 @@
 import {toMs, type Duration } from '../../../../core/time/duration.ts';
-import {SunPosition } from '../../../tours/domain/index.ts';
-import { MapTheme, sunPhaseOf } from '../../../tours/domain/mapAmbiance.ts';
-import { MapAmbiance } from '../../../tours/presentation/map/MapAmbiance.ts';
-import { MapBaseLayers } from '../../../tours/presentation/map/MapBaseLayers.ts';
-import { MapPalette } from '../../../tours/presentation/map/MapPalette.ts';
+import {SunPosition } from '../../../../tour/index.ts';
+import { MapTheme, sunPhaseOf } from '../../../../tour/mapAmbiance.ts';
+import { MapAmbiance } from '../../../../map/MapAmbiance.ts';
+import { MapBaseLayers } from '../../../../map/MapBaseLayers.ts';
+import { MapPalette } from '../../../../map/MapPalette.ts';
 import { PlayerCamera } from '../PlayerCamera.ts';
 import { PlayerMapLayers, type Paints } from './PlayerMapLayers.ts';
 import {

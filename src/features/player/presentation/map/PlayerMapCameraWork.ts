@@ -1,6 +1,6 @@
 import { type Duration } from '../../../../core/time/duration.ts';
-import { GeoPoint } from '../../../tours/domain/index.ts';
-import { MapCamera } from '../../../tours/presentation/map/MapCamera.ts';
+import { GeoPoint } from '../../../../tour/index.ts';
+import { MapCamera } from '../../../../map/MapCamera.ts';
 import { ARRIVAL_TILT, ARRIVAL_ZOOM, ArrivalShot } from '../../domain/arrivalShot.ts';
 import { CameraPose } from '../../domain/cameraPose.ts';
 import { DepartureMove, FlyoverMove, ReturnMove } from '../../domain/cameraMoves.ts';

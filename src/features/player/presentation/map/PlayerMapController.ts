@@ -1,5 +1,5 @@
-import type { MapTheme } from '../../../tours/domain/mapAmbiance.ts';
-import type { JsonObject } from '../../../tours/presentation/map/MapExpr.ts';
+import type { MapTheme } from '../../../../tour/mapAmbiance.ts';
+import type { JsonObject } from '../../../../map/MapExpr.ts';
 import type { CameraPose } from '../../domain/cameraPose.ts';
 import type { PlayerSource } from './PlayerMapLayers.ts';
 import type { SceneCollection } from './PlayerMapScene.ts';

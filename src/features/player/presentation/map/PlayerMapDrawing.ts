@@ -1,9 +1,9 @@
 import { logDebug } from '../../../../core/log.ts';
 import { type Duration } from '../../../../core/time/duration.ts';
-import { MapTheme } from '../../../tours/domain/mapAmbiance.ts';
-import { MapImages } from '../../../tours/presentation/map/MapImages.ts';
-import { css } from '../../../tours/presentation/map/css.ts';
-import { MapPalette } from '../../../tours/presentation/map/MapPalette.ts';
+import { MapTheme } from '../../../../tour/mapAmbiance.ts';
+import { MapImages } from '../../../../map/MapImages.ts';
+import { css } from '../../../../map/css.ts';
+import { MapPalette } from '../../../../map/MapPalette.ts';
 import { CueLight } from '../../domain/cueLight.ts';
 import { distanceM } from '../../domain/distance.ts';
 import { Heading } from '../../domain/heading.ts';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLog } from '../../../../core/log.ts';
 import { ms, seconds, type Duration } from '../../../../core/time/duration.ts';
-import type { GeoPoint } from '../../../tours/domain/index.ts';
-import { MapAmbiance } from '../../../tours/presentation/map/MapAmbiance.ts';
-import type { JsonObject } from '../../../tours/presentation/map/MapExpr.ts';
+import type { GeoPoint } from '../../../../tour/index.ts';
+import { MapAmbiance } from '../../../../map/MapAmbiance.ts';
+import type { JsonObject } from '../../../../map/MapExpr.ts';
 import { CameraPose } from '../../domain/cameraPose.ts';
 import { StoryMoment } from '../../domain/story.ts';
 import { PlayerCamera } from '../PlayerCamera.ts';

@@ -1,5 +1,5 @@
 import { logDebug } from '../../../../core/log.ts';
-import { MapTheme } from '../../../tours/domain/mapAmbiance.ts';
+import { MapTheme } from '../../../../tour/mapAmbiance.ts';
 import { CameraPose } from '../../domain/cameraPose.ts';
 import { PlayerCamera } from '../PlayerCamera.ts';
 import type { PlayerMapController } from './PlayerMapController.ts';

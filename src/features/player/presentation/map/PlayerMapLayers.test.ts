@@ -1,10 +1,10 @@
 import { validateStyleMin, type StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import { describe, expect, it } from 'vitest';
 import { seconds } from '../../../../core/time/duration.ts';
-import { MapAmbiance } from '../../../tours/presentation/map/MapAmbiance.ts';
-import type { JsonObject } from '../../../tours/presentation/map/MapExpr.ts';
-import { MapPalette } from '../../../tours/presentation/map/MapPalette.ts';
-import { MapUnits } from '../../../tours/presentation/map/MapUnits.ts';
+import { MapAmbiance } from '../../../../map/MapAmbiance.ts';
+import type { JsonObject } from '../../../../map/MapExpr.ts';
+import { MapPalette } from '../../../../map/MapPalette.ts';
+import { MapUnits } from '../../../../map/MapUnits.ts';
 import { RouteProgress } from '../../domain/guidance.ts';
 import { at, mapTour, stops } from './fixtures/mapTour.ts';
 import { MapGuide } from './MapGuide.ts';

@@ -1,14 +1,14 @@
 import type { Duration } from '../../../../core/time/duration.ts';
 import { seconds } from '../../../../core/time/duration.ts';
-import type { MultiPolygon } from '../../../tours/domain/index.ts';
-import { MapTheme } from '../../../tours/domain/mapAmbiance.ts';
-import { css } from '../../../tours/presentation/map/css.ts';
-import type { MapAmbiance } from '../../../tours/presentation/map/MapAmbiance.ts';
-import { BASE_SOURCE, MapBaseLayers } from '../../../tours/presentation/map/MapBaseLayers.ts';
-import { MapExpr, type Json, type JsonObject } from '../../../tours/presentation/map/MapExpr.ts';
-import { MapPalette } from '../../../tours/presentation/map/MapPalette.ts';
-import { MapStyle } from '../../../tours/presentation/map/MapStyle.ts';
-import type { MapUnits } from '../../../tours/presentation/map/MapUnits.ts';
+import type { MultiPolygon } from '../../../../tour/index.ts';
+import { MapTheme } from '../../../../tour/mapAmbiance.ts';
+import { css } from '../../../../map/css.ts';
+import type { MapAmbiance } from '../../../../map/MapAmbiance.ts';
+import { BASE_SOURCE, MapBaseLayers } from '../../../../map/MapBaseLayers.ts';
+import { MapExpr, type Json, type JsonObject } from '../../../../map/MapExpr.ts';
+import { MapPalette } from '../../../../map/MapPalette.ts';
+import { MapStyle } from '../../../../map/MapStyle.ts';
+import type { MapUnits } from '../../../../map/MapUnits.ts';
 import { multiPolygonGeometry, type PlayerMapScene, type SceneCollection } from './PlayerMapScene.ts';
 
 /** The player's GeoJSON sources, in the order the style lists them. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RouteProgress } from '../../domain/guidance.ts';
 import { at, mapTour, stops } from './fixtures/mapTour.ts';
 import { MapGuide } from './MapGuide.ts';
-import { MapPalette } from '../../../tours/presentation/map/MapPalette.ts';
+import { MapPalette } from '../../../../map/MapPalette.ts';
 import { PlayerMapLayers } from './PlayerMapLayers.ts';
 import { PlayerMapScene } from './PlayerMapScene.ts';
 

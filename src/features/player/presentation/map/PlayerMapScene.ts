@@ -1,5 +1,5 @@
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
-import type { GeoPoint, MultiPolygon, TourElement } from '../../../tours/domain/index.ts';
+import type { GeoPoint, MultiPolygon, TourElement } from '../../../../tour/index.ts';
 import type { RouteProgress } from '../../domain/guidance.ts';
 import type { MapGuide } from './MapGuide.ts';
 

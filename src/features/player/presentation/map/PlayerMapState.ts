@@ -1,10 +1,10 @@
 import {toMs, type Duration } from '../../../../core/time/duration.ts';
-import { GeoPoint, SunPosition, type TourElement } from '../../../tours/domain/index.ts';
-import {sunPhaseOf, type Color } from '../../../tours/domain/mapAmbiance.ts';
-import { MapAmbiance } from '../../../tours/presentation/map/MapAmbiance.ts';
-import { MapImages } from '../../../tours/presentation/map/MapImages.ts';
-import { MapPalette } from '../../../tours/presentation/map/MapPalette.ts';
-import { MapUnits } from '../../../tours/presentation/map/MapUnits.ts';
+import { GeoPoint, SunPosition, type TourElement } from '../../../../tour/index.ts';
+import {sunPhaseOf, type Color } from '../../../../tour/mapAmbiance.ts';
+import { MapAmbiance } from '../../../../map/MapAmbiance.ts';
+import { MapImages } from '../../../../map/MapImages.ts';
+import { MapPalette } from '../../../../map/MapPalette.ts';
+import { MapUnits } from '../../../../map/MapUnits.ts';
 import {ArrivalShot } from '../../domain/arrivalShot.ts';
 import { CameraPose } from '../../domain/cameraPose.ts';
 import { type CameraMove } from '../../domain/cameraMoves.ts';

@@ -2,10 +2,10 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Map as MapLibreMap, StyleSpecification } from 'maplibre-gl';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { logDebug } from '../../../../core/log.ts';
-import type { Tour } from '../../../tours/domain/index.ts';
-import { css } from '../../../tours/presentation/map/css.ts';
-import { fetchPicture, type MapPicture } from '../../../tours/presentation/map/MapImages.ts';
-import { prepareMapLibre } from '../../../tours/presentation/map/mapLibre.ts';
+import type { Tour } from '../../../../tour/index.ts';
+import { css } from '../../../../map/css.ts';
+import { fetchPicture, type MapPicture } from '../../../../map/MapImages.ts';
+import { prepareMapLibre } from '../../../../map/mapLibre.ts';
 import { MapLibreController } from './MapLibreController.ts';
 import { PlayerMapDriver, type MapMedia, type PlayerMapInputs } from './PlayerMapDriver.ts';
 

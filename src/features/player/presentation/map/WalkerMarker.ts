@@ -1,6 +1,6 @@
 import type { Map as MapLibreMap, Marker, MarkerOptions } from 'maplibre-gl';
-import type { GeoPoint } from '../../../tours/domain/index.ts';
-import { MapUnits } from '../../../tours/presentation/map/MapUnits.ts';
+import type { GeoPoint } from '../../../../tour/index.ts';
+import { MapUnits } from '../../../../map/MapUnits.ts';
 
 /** Where the walker's dot stands and which way its cone points. */
 export interface WalkerMark {

@@ -1,7 +1,7 @@
 import { ms, seconds, toMs, us, type Duration } from '../../../../core/time/duration.ts';
-import { GeoPoint, type Tour, type TourElement } from '../../../tours/domain/index.ts';
-import { type Color } from '../../../tours/domain/mapAmbiance.ts';
-import { type Insets } from '../../../tours/presentation/map/MapCamera.ts';
+import { GeoPoint, type Tour, type TourElement } from '../../../../tour/index.ts';
+import { type Color } from '../../../../tour/mapAmbiance.ts';
+import { type Insets } from '../../../../map/MapCamera.ts';
 import type { StoryMoment } from '../../domain/story.ts';
 import { PlayerCamera } from '../PlayerCamera.ts';
 import { MapGuide } from './MapGuide.ts';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { useL10n } from '../../../../l10n/react.tsx';
 import { playerTexts } from '../../../../l10n/playerTexts.ts';
-import { pathLengthM } from '../../../tours/domain/pathGeometry.ts';
-import type { Tour } from '../../../tours/domain/Tour.ts';
+import { pathLengthM } from '../../../../tour/pathGeometry.ts';
+import type { Tour } from '../../../../tour/Tour.ts';
 import { distanceText } from '../sceneTexts.ts';
 import { Figure } from '../views/Figure.tsx';
 import { FloatingCard } from '../views/FloatingCard.tsx';

@@ -1,4 +1,4 @@
-import type { GeoPoint, TourElement } from '../../../tours/domain/index.ts';
+import type { GeoPoint, TourElement } from '../../../../tour/index.ts';
 import type { StoryMoment } from '../../domain/story.ts';
 import { useMapCover, useMapCoverValue } from '../map/CoverReport.tsx';
 import { LazyPlayerMapView as PlayerMapView } from '../map/LazyPlayerMapView.tsx';

@@ -5,7 +5,7 @@ import { useL10n } from '../../../../l10n/react.tsx';
 import { resumeAudio } from '../../../../platform/audioContext.ts';
 import { requestOrientationPermission } from '../../../../platform/orientation.ts';
 import { useReducedMotion } from '../../../../ui/theme/useReducedMotion.ts';
-import type { TourElement } from '../../../tours/domain/index.ts';
+import type { TourElement } from '../../../../tour/index.ts';
 import type { RouteProgress } from '../../domain/guidance.ts';
 import type { SavedProgress } from '../../domain/ProgressStore.ts';
 import { SoundBalance } from '../../domain/soundBalance.ts';

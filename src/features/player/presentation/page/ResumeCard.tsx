@@ -1,6 +1,6 @@
 import { useL10n } from '../../../../l10n/react.tsx';
 import { playerTexts } from '../../../../l10n/playerTexts.ts';
-import type { Tour } from '../../../tours/domain/Tour.ts';
+import type { Tour } from '../../../../tour/Tour.ts';
 import { FloatingCard } from '../views/FloatingCard.tsx';
 import { Pill } from '../views/Pill.tsx';
 import { PlayerIcon } from '../views/PlayerIcon.tsx';

@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useL10n } from '../../../../l10n/react.tsx';
-import type { Tour } from '../../../tours/domain/Tour.ts';
+import type { Tour } from '../../../../tour/Tour.ts';
 import { BrowserAudioOutput } from '../../data/BrowserAudioOutput.ts';
 import { WebAudioPort } from '../../data/WebAudioPort.ts';
 import { WebMediaSession } from '../../data/WebMediaSession.ts';
 import { RouteProgress } from '../../domain/guidance.ts';
 import { MEDIA_LABELS_EN, MEDIA_LABELS_FR, type MediaSession } from '../../domain/MediaSession.ts';
-import type { PositionSource } from '../../domain/PositionSource.ts';
+import type { PositionSource } from '../../../../ports/PositionSource.ts';
 import type { ProgressStore, SavedProgress } from '../../domain/ProgressStore.ts';
 import { Story } from '../../domain/story.ts';
 import { CompassCubit } from '../CompassCubit.ts';

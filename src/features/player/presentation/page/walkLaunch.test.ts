@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SavedProgress } from '../../domain/ProgressStore.ts';
-import { GeoPoint } from '../../../tours/domain/GeoPoint.ts';
-import { Tour } from '../../../tours/domain/Tour.ts';
-import { TourElement } from '../../../tours/domain/TourElement.ts';
+import { GeoPoint } from '../../../../tour/GeoPoint.ts';
+import { Tour } from '../../../../tour/Tour.ts';
+import { TourElement } from '../../../../tour/TourElement.ts';
 import { resumableProgress, simulatedStartOf, simulatedWalkOf, speedMpsOf } from './walkLaunch.ts';
 
 const pt = (xM: number) => new GeoPoint(48.85, 2.35 + xM / 73_000);

@@ -1,7 +1,7 @@
 import { seconds } from '../../../../core/time/duration.ts';
 import { SimulatedWalk } from '../../data/SimulatedWalk.ts';
 import type { SavedProgress } from '../../domain/ProgressStore.ts';
-import type { Tour } from '../../../tours/domain/Tour.ts';
+import type { Tour } from '../../../../tour/Tour.ts';
 import { pausesFrom, walkFrom } from '../../domain/walk.ts';
 
 /** A simulated walk steps once a second. */

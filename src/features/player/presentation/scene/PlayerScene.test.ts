@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { at } from '../../domain/fixtures/tourKit.ts';
-import { LocationProblem } from '../../domain/PositionSource.ts';
+import { LocationProblem } from '../../../../ports/PositionSource.ts';
 import { PlayerCamera } from '../PlayerCamera.ts';
 import { NoteKind, PlayerNote } from '../PlayerScreenState.ts';
 import { PlayerStatus } from '../PlayerState.ts';

@@ -7,10 +7,10 @@
 import { ms, type Duration } from '../../../../core/time/duration.ts';
 import type { AppLocalizations } from '../../../../l10n/AppLocalizations.ts';
 import { playerTexts, type PlayerTexts } from '../../../../l10n/playerTexts.ts';
-import type { ElementImage, Maneuver, Tour, TourElement } from '../../../tours/domain/index.ts';
+import type { ElementImage, Maneuver, Tour, TourElement } from '../../../../tour/index.ts';
 import { distanceM, walkMinutes } from '../../domain/distance.ts';
 import type { RouteProgress } from '../../domain/guidance.ts';
-import { LocationProblem } from '../../domain/PositionSource.ts';
+import { LocationProblem } from '../../../../ports/PositionSource.ts';
 import { PlayerCamera } from '../PlayerCamera.ts';
 import { NoteKind, PlayerNote, type PlayerScreenState } from '../PlayerScreenState.ts';
 import { PlayerStatus, type PlayerState } from '../PlayerState.ts';

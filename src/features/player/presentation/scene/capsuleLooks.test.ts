@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Maneuver } from '../../../tours/domain/index.ts';
+import { Maneuver } from '../../../../tour/index.ts';
 import { UpcomingTurn } from '../../domain/guidance.ts';
 import { PlayerCamera } from '../PlayerCamera.ts';
 import type { PlayerStateFields } from '../PlayerState.ts';

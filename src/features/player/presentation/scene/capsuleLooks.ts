@@ -4,13 +4,13 @@
  * way to the start), chosen and filled from the scene's inputs.
  */
 import { toMs, toWholeSeconds, type Duration } from '../../../../core/time/duration.ts';
-import type { Maneuver, ManeuverType, TourElement } from '../../../tours/domain/index.ts';
+import type { Maneuver, ManeuverType, TourElement } from '../../../../tour/index.ts';
 import { roundHalfAway, walkMinutes } from '../../domain/distance.ts';
 import type { UpcomingTurn } from '../../domain/guidance.ts';
 import type { AppLocalizations } from '../../../../l10n/AppLocalizations.ts';
 import type { PlayerTexts } from '../../../../l10n/playerTexts.ts';
 import type { RouteProgress } from '../../domain/guidance.ts';
-import type { LocationProblem } from '../../domain/PositionSource.ts';
+import type { LocationProblem } from '../../../../ports/PositionSource.ts';
 import type { PlayerScreenState } from '../PlayerScreenState.ts';
 import { TURN_SOON_M, type PlayerState } from '../PlayerState.ts';
 

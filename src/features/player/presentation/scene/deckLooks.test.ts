@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LocationProblem } from '../../domain/PositionSource.ts';
+import { LocationProblem } from '../../../../ports/PositionSource.ts';
 import { PauseCause, PlayerStatus, type PlayerStateFields } from '../PlayerState.ts';
 import { A, B, C, Z, s, sceneOf, voice, walking, type SceneSpec } from './sceneKit.ts';
 

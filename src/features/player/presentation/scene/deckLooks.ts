@@ -3,10 +3,10 @@
  * the mini-player and the unfolded sheet show for it.
  */
 import type { Duration } from '../../../../core/time/duration.ts';
-import type { AudioClip, TourElement } from '../../../tours/domain/index.ts';
+import type { AudioClip, TourElement } from '../../../../tour/index.ts';
 import { SoundBalance } from '../../domain/soundBalance.ts';
 import type { PlayerTexts } from '../../../../l10n/playerTexts.ts';
-import type { LocationProblem } from '../../domain/PositionSource.ts';
+import type { LocationProblem } from '../../../../ports/PositionSource.ts';
 import type { PlayerScreenState } from '../PlayerScreenState.ts';
 import { PauseCause, PlayerStatus, type PlayerState } from '../PlayerState.ts';
 import { fraction, narrationTitle, transcriptSplit, type TranscriptSplit } from '../sceneTexts.ts';

@@ -1,6 +1,6 @@
 /** A small walk for the scene's tests: three stops 200 m apart on a straight 1.1 km path. */
 import { AppLocalizationsEn, AppLocalizationsFr } from '../../../../l10n/index.ts';
-import { ElementImage, TourElement } from '../../../tours/domain/index.ts';
+import { ElementImage, TourElement } from '../../../../tour/index.ts';
 import { at, clip, s, stop, tourOf, track } from '../../domain/fixtures/tourKit.ts';
 import { RouteProgress } from '../../domain/guidance.ts';
 import { PlayerCamera } from '../PlayerCamera.ts';

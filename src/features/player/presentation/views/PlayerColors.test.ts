@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint, Tour, TourElement } from '../../../tours/domain/index.ts';
-import { SunPosition } from '../../../tours/domain/sun.ts';
+import { GeoPoint, Tour, TourElement } from '../../../../tour/index.ts';
+import { SunPosition } from '../../../../tour/sun.ts';
 import { argb, cssShadows, PlayerColors } from './PlayerColors.ts';
 
 const AIX = new GeoPoint(43.5297, 5.4474);

@@ -3,9 +3,9 @@
  * names its colours by role (a field of the palette); the views' stylesheets
  * read them as `var(--pl-<role>)`, set by `PlayerTheme` (see PlayerTheme.tsx).
  */
-import type { Tour } from '../../../tours/domain/index.ts';
-import { MapAmbiance, MapTheme } from '../../../tours/domain/mapAmbiance.ts';
-import type { GeoPoint } from '../../../tours/domain/GeoPoint.ts';
+import type { Tour } from '../../../../tour/index.ts';
+import { MapAmbiance, MapTheme } from '../../../../tour/mapAmbiance.ts';
+import type { GeoPoint } from '../../../../tour/GeoPoint.ts';
 
 /** One shadow of a list: spread 0, normal blur. */
 export interface PlayerShadow {

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { ms, seconds } from '../../../../core/time/duration.ts';
 import { AppLocalizationsEn, AppLocalizationsFr, LocalizationsScope, playerTexts, useL10n } from '../../../../l10n/index.ts';
 import { installSelvaronTheme } from '../../../../ui/theme/index.ts';
-import { ElementImage } from '../../../tours/domain/index.ts';
+import { ElementImage } from '../../../../tour/index.ts';
 import { CapsuleLook, type DialogLook, type FinishLook, type MiniPlayerLook, type SheetLook } from '../scene/PlayerScene.ts';
 import { FinishCard } from './FinishCard.tsx';
 import { Figure } from './Figure.tsx';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { playerTexts, useL10n } from '../../../../l10n/index.ts';
 import { useReducedMotion } from '../../../../ui/theme/useReducedMotion.ts';
-import type { ElementImage } from '../../../tours/domain/index.ts';
+import type { ElementImage } from '../../../../tour/index.ts';
 import { FloatingCard } from './FloatingCard.tsx';
 import { Handle } from './Handle.tsx';
 import { PlayerIcon } from './PlayerIcon.tsx';

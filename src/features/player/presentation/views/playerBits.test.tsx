@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsFr, LocalizationsScope } from '../../../../l10n/index.ts';
-import { ElementImage } from '../../../tours/domain/index.ts';
+import { ElementImage } from '../../../../tour/index.ts';
 import type { DialogLook, FinishLook } from '../scene/PlayerScene.ts';
 import { FinishCard } from './FinishCard.tsx';
 import { imageOf } from './imageOf.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint, Tour } from '../../domain/index.ts';
+import { GeoPoint, Tour } from '../../../../tour/index.ts';
 import { DiscoveryCubit } from './DiscoveryCubit.ts';
 import { DiscoveryState, DiscoveryStatus, DiscoveryView } from './DiscoveryState.ts';
 import { FakeToursRepository, settle } from './fakeToursRepository.ts';

@@ -1,6 +1,6 @@
 import { Cubit } from '../../../../core/state/Cubit.ts';
-import type { GeoPoint } from '../../domain/index.ts';
-import type { ToursRepository } from '../../domain/ToursRepository.ts';
+import type { GeoPoint } from '../../../../tour/index.ts';
+import type { ToursRepository } from '../../../../tour/ToursRepository.ts';
 import { DiscoveryState, DiscoveryStatus, type DiscoveryView } from './DiscoveryState.ts';
 
 /**

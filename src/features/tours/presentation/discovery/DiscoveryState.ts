@@ -1,4 +1,4 @@
-import type { Tour } from '../../domain/index.ts';
+import type { Tour } from '../../../../tour/index.ts';
 
 /** In this order: views test "below ready" for loading and "above ready" for a failure. */
 export const DiscoveryStatus = { loading: 0, ready: 1, error: 2 } as const;

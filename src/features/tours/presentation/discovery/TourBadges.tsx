@@ -1,7 +1,7 @@
 import { useL10n } from '../../../../l10n/react.tsx';
 import { MetaBadge } from '../../../../ui/components/MetaBadge.tsx';
-import { discoveryTexts } from './discoveryTexts.ts';
-import { distanceLabel } from './tourLabels.ts';
+import { discoveryTexts } from '../../../../l10n/discoveryTexts.ts';
+import { distanceLabel } from '../../../../ui/tour/tourLabels.ts';
 import './TourBadges.css';
 
 export interface TourBadgesProps {

@@ -2,12 +2,12 @@ import { AppRoutes } from '../../../../core/routing/AppRoutes.ts';
 import { useNavigator } from '../../../../core/routing/NavigatorView.tsx';
 import { useL10n } from '../../../../l10n/react.tsx';
 import { RoundIconButton } from '../../../../ui/components/RoundIconButton.tsx';
-import type { Tour } from '../../domain/index.ts';
-import { discoveryTexts } from './discoveryTexts.ts';
+import type { Tour } from '../../../../tour/index.ts';
+import { discoveryTexts } from '../../../../l10n/discoveryTexts.ts';
 import { TourBadges } from './TourBadges.tsx';
-import { TourCover } from './TourCover.tsx';
+import { TourCover } from '../../../../ui/tour/TourCover.tsx';
 import { useToggleFavoriteGated } from './tourActions.ts';
-import { themeLabel } from './tourLabels.ts';
+import { themeLabel } from '../../../../ui/tour/tourLabels.ts';
 import './TourCard.css';
 
 export interface TourCardProps {

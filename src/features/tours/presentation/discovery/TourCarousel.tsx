@@ -1,6 +1,6 @@
 import { useEffect, useImperativeHandle, useRef, type PointerEvent, type Ref } from 'react';
 import { motionMs, useReducedMotion } from '../../../../ui/theme/useReducedMotion.ts';
-import type { Tour } from '../../domain/index.ts';
+import type { Tour } from '../../../../tour/index.ts';
 import { animateScroll } from './scrollAnimation.ts';
 import { TourCard } from './TourCard.tsx';
 import './TourCarousel.css';

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState, type ReactNode, type RefObject, type Touch
 import { useL10n } from '../../../../l10n/react.tsx';
 import { ProgressRing } from '../../../../ui/components/ProgressRing.tsx';
 import { motionMs, useReducedMotion } from '../../../../ui/theme/useReducedMotion.ts';
-import type { Tour } from '../../domain/index.ts';
-import { discoveryTexts } from './discoveryTexts.ts';
+import type { Tour } from '../../../../tour/index.ts';
+import { discoveryTexts } from '../../../../l10n/discoveryTexts.ts';
 import { animateScroll } from './scrollAnimation.ts';
 import { TourCard } from './TourCard.tsx';
 import './TourListView.css';

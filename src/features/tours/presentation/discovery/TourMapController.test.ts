@@ -1,6 +1,6 @@
 import type { FeatureCollection } from 'geojson';
 import { describe, expect, it } from 'vitest';
-import { GeoPoint, Tour, TourElement } from '../../domain/index.ts';
+import { GeoPoint, Tour, TourElement } from '../../../../tour/index.ts';
 import { TourMapController, type TourMapInputs, type TourMapSurface } from './TourMapController.ts';
 
 class FakeSurface implements TourMapSurface {

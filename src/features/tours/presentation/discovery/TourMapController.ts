@@ -1,9 +1,9 @@
 import type { FeatureCollection } from 'geojson';
 import type { LayerSpecification } from 'maplibre-gl';
 import { logDebug } from '../../../../core/log.ts';
-import type { Tour } from '../../domain/index.ts';
-import { MapCamera, type Insets } from '../map/MapCamera.ts';
-import { MapStyle } from '../map/MapStyle.ts';
+import type { Tour } from '../../../../tour/index.ts';
+import { MapCamera, type Insets } from '../../../../map/MapCamera.ts';
+import { MapStyle } from '../../../../map/MapStyle.ts';
 
 /** What the tour map is drawn from: the discovery state's fields and the layout. */
 export interface TourMapInputs {

@@ -5,12 +5,12 @@ import { logDebug } from '../../../../core/log.ts';
 import { useRead } from '../../../../core/state/react.tsx';
 import { useL10n } from '../../../../l10n/react.tsx';
 import { pageSettled } from '../../../../platform/pageSettled.ts';
-import type { Tour } from '../../domain/index.ts';
-import { MapTheme } from '../../domain/mapAmbiance.ts';
-import { fetchPicture, MapImages } from '../map/MapImages.ts';
-import { MapStyle } from '../map/MapStyle.ts';
+import type { Tour } from '../../../../tour/index.ts';
+import { MapTheme } from '../../../../tour/mapAmbiance.ts';
+import { fetchPicture, MapImages } from '../../../../map/MapImages.ts';
+import { MapStyle } from '../../../../map/MapStyle.ts';
 import { DiscoveryCubit } from './DiscoveryCubit.ts';
-import { discoveryTexts } from './discoveryTexts.ts';
+import { discoveryTexts } from '../../../../l10n/discoveryTexts.ts';
 import { TourCarousel, type TourCarouselHandle } from './TourCarousel.tsx';
 import { PINS_LAYER, TourMapController, type TourMapSurface } from './TourMapController.ts';
 import './TourMapView.css';
@@ -74,7 +74,7 @@ export function TourMapView({ tours, favoriteIds, selectedId, detail, compact }:
       if (cancelled) return;
       // The pictures are fetched first, so that the first tiles find their icons.
       const pictures = new Map(MapImages.urls(MapTheme.day, pixelRatio).map(([, url]) => [url, fetchPicture(url)]));
-      const [{ prepareMapLibre }] = await Promise.all([import('../map/mapLibre.ts'), Promise.allSettled(pictures.values())]);
+      const [{ prepareMapLibre }] = await Promise.all([import('../../../../map/mapLibre.ts'), Promise.allSettled(pictures.values())]);
       if (cancelled) return;
       const maplibregl = prepareMapLibre();
       const centre = config.defaultCentre;

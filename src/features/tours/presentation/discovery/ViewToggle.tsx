@@ -1,7 +1,7 @@
 import { useL10n } from '../../../../l10n/react.tsx';
 import { Icon } from '../../../../ui/tokens/Icon.tsx';
 import type { IconName } from '../../../../ui/tokens/icons.ts';
-import { discoveryTexts } from './discoveryTexts.ts';
+import { discoveryTexts } from '../../../../l10n/discoveryTexts.ts';
 import { DiscoveryView } from './DiscoveryState.ts';
 import './ViewToggle.css';
 

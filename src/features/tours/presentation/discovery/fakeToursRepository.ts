@@ -1,4 +1,4 @@
-import { Tour, ToursRepository, type GeoPoint, type TourJson } from '../../domain/index.ts';
+import { Tour, ToursRepository, type GeoPoint, type TourJson } from '../../../../tour/index.ts';
 
 interface Pending<T> {
   resolve(value: T): void;

@@ -5,10 +5,10 @@ import { useRead } from '../../../../core/state/react.tsx';
 import type { AppLocalizations } from '../../../../l10n/AppLocalizations.ts';
 import { useL10n } from '../../../../l10n/react.tsx';
 import { useEnsureSignedIn } from '../../../auth/presentation/ensureSignedIn.tsx';
-import type { Tour } from '../../domain/index.ts';
+import type { Tour } from '../../../../tour/index.ts';
 import { DiscoveryCubit } from './DiscoveryCubit.ts';
-import { discoveryTexts } from './discoveryTexts.ts';
-import { showTransientMessage } from './transientMessage.ts';
+import { discoveryTexts } from '../../../../l10n/discoveryTexts.ts';
+import { showTransientMessage } from '../../../../ui/components/transientMessage.ts';
 
 /**
  * Opens the player of a tour; completes when that page closes. Signing in

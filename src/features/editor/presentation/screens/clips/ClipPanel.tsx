@@ -3,7 +3,7 @@ import { useL10n } from '../../../../../l10n/react.tsx';
 import { FieldRow } from '../../../../../ui/components/FieldRow.tsx';
 import { PanelSection } from '../../../../../ui/components/PanelSection.tsx';
 import { Select, type SelectOption } from '../../../../../ui/components/Select.tsx';
-import { ClipLink, type AudioClip, type Track } from '../../../../tours/domain/index.ts';
+import { ClipLink, type AudioClip, type Track } from '../../../../../tour/index.ts';
 import { EditorBloc } from '../../EditorBloc.ts';
 import { ClipChanged, type ClipChangedValues } from '../../EditorEvent.ts';
 import type { EditorState } from '../../EditorState.ts';

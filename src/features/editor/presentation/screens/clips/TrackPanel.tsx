@@ -2,7 +2,7 @@ import { useRead } from '../../../../../core/state/react.tsx';
 import { useL10n } from '../../../../../l10n/react.tsx';
 import { FieldRow } from '../../../../../ui/components/FieldRow.tsx';
 import { PanelSection } from '../../../../../ui/components/PanelSection.tsx';
-import type { Track } from '../../../../tours/domain/index.ts';
+import type { Track } from '../../../../../tour/index.ts';
 import { EditorBloc } from '../../EditorBloc.ts';
 import { TrackChanged } from '../../EditorEvent.ts';
 import { useEditorDialogs } from '../editorConfirmations.tsx';

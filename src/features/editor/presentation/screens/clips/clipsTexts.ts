@@ -1,5 +1,5 @@
 import { defineTexts } from '../../../../../l10n/Texts.ts';
-import type { TrackKind } from '../../../../tours/domain/index.ts';
+import type { TrackKind } from '../../../../../tour/index.ts';
 
 export interface ClipsTexts {
   onArrival: string;

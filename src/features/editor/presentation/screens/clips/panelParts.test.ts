@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ms, seconds } from '../../../../../core/time/duration.ts';
 import { AppLocalizationsEn } from '../../../../../l10n/AppLocalizationsEn.ts';
-import { Anchor, AudioClip, ClipMedia, TourElement } from '../../../../tours/domain/index.ts';
+import { Anchor, AudioClip, ClipMedia, TourElement } from '../../../../../tour/index.ts';
 import { anchorOptions, defaultEnd, parseSeconds, secondsText } from './panelParts.tsx';
 
 const route = [

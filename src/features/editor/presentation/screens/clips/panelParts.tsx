@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../../../../../l10n/AppLocalizations.ts';
 import { useL10n } from '../../../../../l10n/react.tsx';
 import { BarButton } from '../../../../../ui/components/BarButton.tsx';
 import { Select, type SelectOption } from '../../../../../ui/components/Select.tsx';
-import { Anchor, ElementKind, type AnchorMoment, type AudioClip, type TrackKind } from '../../../../tours/domain/index.ts';
+import { Anchor, ElementKind, type AnchorMoment, type AudioClip, type TrackKind } from '../../../../../tour/index.ts';
 import type { EditorState } from '../../EditorState.ts';
 import { CommitField } from '../fields/CommitField.tsx';
 import { Slider } from '../fields/Slider.tsx';

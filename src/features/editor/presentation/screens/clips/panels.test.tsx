@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ms, seconds } from '../../../../../core/time/duration.ts';
-import { Anchor, AudioClip, ClipLink, ClipMedia, TourElement, Track } from '../../../../tours/domain/index.ts';
+import { Anchor, AudioClip, ClipLink, ClipMedia, TourElement, Track } from '../../../../../tour/index.ts';
 import { ClipChanged, ClipDeleted, TrackChanged } from '../../EditorEvent.ts';
 import { EditorState } from '../../EditorState.ts';
 import { EditorStatus } from '../../EditorStatus.ts';

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RegistryScope } from '../../../../../core/state/react.tsx';
 import { ObjectRegistry, provide } from '../../../../../core/state/registry.ts';
-import { GeoPoint } from '../../../../tours/domain/index.ts';
+import { GeoPoint } from '../../../../../tour/index.ts';
 import { ZoneShape } from '../../../domain/ZoneShape.ts';
 import { EditorBloc } from '../../EditorBloc.ts';
 import { ZoneCleared, ZoneCornerChanged, ZoneEditCanceled, ZoneSaved, type EditorEvent } from '../../EditorEvent.ts';

@@ -3,7 +3,7 @@ import { isSupported, Locale } from '../../../../../l10n/Locale.ts';
 import { defineTexts } from '../../../../../l10n/Texts.ts';
 import { openFilePicker, type FilePickerGroup, type OpenFilePicker } from '../../../../../platform/filePicker.ts';
 import { canDecodeImage, canPlayAudio } from '../../../../../platform/mediaReadable.ts';
-import { showTransientMessage } from '../../../../tours/presentation/discovery/transientMessage.ts';
+import { showTransientMessage } from '../../../../../ui/components/transientMessage.ts';
 
 /** A chosen file: its whole content, its mime type (told from its name) and its name. */
 export interface PickedFile {

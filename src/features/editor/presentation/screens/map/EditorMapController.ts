@@ -1,5 +1,5 @@
-import type { GeoPoint } from '../../../../tours/domain/index.ts';
-import type { JsonObject } from '../../../../tours/presentation/map/MapExpr.ts';
+import type { GeoPoint } from '../../../../../tour/index.ts';
+import type { JsonObject } from '../../../../../map/MapExpr.ts';
 import type { EditorCollection, EditorSource } from './EditorMapLayers.ts';
 import type { ScreenOffset } from './editorMapGeometry.ts';
 

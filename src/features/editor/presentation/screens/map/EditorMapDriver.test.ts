@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CueTarget, MapCue } from '../../../../tours/domain/index.ts';
+import { CueTarget, MapCue } from '../../../../../tour/index.ts';
 import { BuildingPick } from '../../../domain/BuildingPick.ts';
 import { EditorMapDriver, type EditorMapInputs } from './EditorMapDriver.ts';
 import { WALKER_ID, type ScreenOffset } from './editorMapGeometry.ts';

@@ -1,6 +1,6 @@
 import { logDebug } from '../../../../../core/log.ts';
 import { LONG_PRESS_MS } from '../../../../../ui/gestures/longPress.ts';
-import type { GeoPoint, MapCue, TourElement } from '../../../../tours/domain/index.ts';
+import type { GeoPoint, MapCue, TourElement } from '../../../../../tour/index.ts';
 import { BuildingPick } from '../../../domain/BuildingPick.ts';
 import type { EditorMapController, EditorMapEngine } from './EditorMapController.ts';
 import { BUILDINGS_LAYER, EditorMapData, EditorSource, editorStyleSteps } from './EditorMapLayers.ts';

@@ -1,9 +1,9 @@
 import { validateStyleMin, type StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import { describe, expect, it } from 'vitest';
 import { config } from '../../../../../core/config.ts';
-import { CueTarget, GeoPoint, MapCue } from '../../../../tours/domain/index.ts';
-import type { JsonObject } from '../../../../tours/presentation/map/MapExpr.ts';
-import { MapStyle } from '../../../../tours/presentation/map/MapStyle.ts';
+import { CueTarget, GeoPoint, MapCue } from '../../../../../tour/index.ts';
+import type { JsonObject } from '../../../../../map/MapExpr.ts';
+import { MapStyle } from '../../../../../map/MapStyle.ts';
 import { EditorMapData, EMPTY_COLLECTION, editorStyleSteps } from './EditorMapLayers.ts';
 import { mapCoordinate, openingTarget } from './editorMapGeometry.ts';
 import { at, element, squareAt } from './fakeEditorMap.ts';

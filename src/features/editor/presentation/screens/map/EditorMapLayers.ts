@@ -1,7 +1,7 @@
 import type { Feature, FeatureCollection, Geometry, MultiPolygon, Point, Polygon } from 'geojson';
-import type { GeoPoint, MapCue, TourElement } from '../../../../tours/domain/index.ts';
-import type { Json, JsonObject } from '../../../../tours/presentation/map/MapExpr.ts';
-import { MapStyle } from '../../../../tours/presentation/map/MapStyle.ts';
+import type { GeoPoint, MapCue, TourElement } from '../../../../../tour/index.ts';
+import type { Json, JsonObject } from '../../../../../map/MapExpr.ts';
+import { MapStyle } from '../../../../../map/MapStyle.ts';
 import { mapCoordinate } from './editorMapGeometry.ts';
 
 /** The GeoJSON sources that the editor lays over the base style. */

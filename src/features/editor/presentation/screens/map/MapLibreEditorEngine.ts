@@ -1,8 +1,8 @@
 import type { GeoJSONSource, LayerSpecification, Map as MapLibreMap } from 'maplibre-gl';
-import { GeoPoint } from '../../../../tours/domain/index.ts';
-import { MapTheme } from '../../../../tours/domain/mapAmbiance.ts';
-import type { JsonObject } from '../../../../tours/presentation/map/MapExpr.ts';
-import { MapImages, type PictureLoader } from '../../../../tours/presentation/map/MapImages.ts';
+import { GeoPoint } from '../../../../../tour/index.ts';
+import { MapTheme } from '../../../../../tour/mapAmbiance.ts';
+import type { JsonObject } from '../../../../../map/MapExpr.ts';
+import { MapImages, type PictureLoader } from '../../../../../map/MapImages.ts';
 import type { EditorCamera, EditorMapEngine, ScreenBox } from './EditorMapController.ts';
 import { EMPTY_COLLECTION, type EditorCollection, type EditorSource } from './EditorMapLayers.ts';
 import { mapCoordinate, type ScreenOffset } from './editorMapGeometry.ts';

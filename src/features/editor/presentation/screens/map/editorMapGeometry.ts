@@ -1,6 +1,6 @@
 import { config } from '../../../../../core/config.ts';
-import { containsPoint } from '../../../../tours/domain/ambience.ts';
-import { GeoPoint, type TourElement } from '../../../../tours/domain/index.ts';
+import { containsPoint } from '../../../../../tour/ambience.ts';
+import { GeoPoint, type TourElement } from '../../../../../tour/index.ts';
 
 /** A position on the map view, in logical pixels from its top left corner. */
 export interface ScreenOffset {

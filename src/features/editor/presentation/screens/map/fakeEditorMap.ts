@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import { GeoPoint, TourElement, type ElementKind } from '../../../../tours/domain/index.ts';
-import type { JsonObject } from '../../../../tours/presentation/map/MapExpr.ts';
+import { GeoPoint, TourElement, type ElementKind } from '../../../../../tour/index.ts';
+import type { JsonObject } from '../../../../../map/MapExpr.ts';
 import type { EditorCamera, EditorMapEngine, ScreenBox } from './EditorMapController.ts';
 import type { EditorMapInputs } from './EditorMapDriver.ts';
 import type { EditorCollection, EditorSource } from './EditorMapLayers.ts';

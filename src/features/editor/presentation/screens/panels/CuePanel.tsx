@@ -1,7 +1,7 @@
 import { useRead } from '../../../../../core/state/react.tsx';
 import { useL10n } from '../../../../../l10n/react.tsx';
 import { BarButton, FieldRow, Icon, PanelSection, Select } from '../../../../../ui/components/index.ts';
-import type { CueFraming, MapCue } from '../../../../tours/domain/index.ts';
+import type { CueFraming, MapCue } from '../../../../../tour/index.ts';
 import { EditorBloc } from '../../EditorBloc.ts';
 import {
   CueChanged,

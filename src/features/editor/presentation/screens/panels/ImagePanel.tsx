@@ -2,7 +2,7 @@ import { useRead } from '../../../../../core/state/react.tsx';
 import { seconds } from '../../../../../core/time/duration.ts';
 import { useL10n } from '../../../../../l10n/react.tsx';
 import { FieldRow, PanelSection, Select, type SelectOption } from '../../../../../ui/components/index.ts';
-import type { AnchorMoment, ElementImage, TourElement } from '../../../../tours/domain/index.ts';
+import type { AnchorMoment, ElementImage, TourElement } from '../../../../../tour/index.ts';
 import { EditorBloc } from '../../EditorBloc.ts';
 import { ImageChanged, ImageDeleted, type ImageChangedValues } from '../../EditorEvent.ts';
 import type { EditorState } from '../../EditorState.ts';

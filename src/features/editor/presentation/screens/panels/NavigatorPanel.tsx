@@ -25,7 +25,7 @@ import { beginTimelineDrag, endTimelineDrag } from '../../../../../ui/components
 import { windowSpan } from '../../../../../ui/components/timeline/timelineWindow.ts';
 import { FINE_SLOP_PX } from '../../../../../ui/gestures/longPress.ts';
 import { useLongPress } from '../../../../../ui/gestures/useLongPress.ts';
-import type { TourElement } from '../../../../tours/domain/index.ts';
+import type { TourElement } from '../../../../../tour/index.ts';
 import type { LibraryItem } from '../../../domain/LibraryItem.ts';
 import { EditorBloc } from '../../EditorBloc.ts';
 import { ElementSelected, LibraryFilePicked, StopMovedInOrder } from '../../EditorEvent.ts';

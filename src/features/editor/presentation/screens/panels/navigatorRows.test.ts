@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { seconds } from '../../../../../core/time/duration.ts';
 import { AppLocalizationsEn } from '../../../../../l10n/AppLocalizationsEn.ts';
 import { AppLocalizationsFr } from '../../../../../l10n/AppLocalizationsFr.ts';
-import { Audio, GeoPoint, TourElement, type ElementKind } from '../../../../tours/domain/index.ts';
+import { Audio, GeoPoint, TourElement, type ElementKind } from '../../../../../tour/index.ts';
 import { LibraryItem } from '../../../domain/LibraryItem.ts';
 import { ZoneShape } from '../../../domain/ZoneShape.ts';
 import { metersText, parseHeightM } from './cueFields.ts';

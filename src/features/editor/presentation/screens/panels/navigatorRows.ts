@@ -1,6 +1,6 @@
 import type { Duration } from '../../../../../core/time/duration.ts';
 import type { AppLocalizations } from '../../../../../l10n/AppLocalizations.ts';
-import { ElementKind, type GeoPoint, type TourElement } from '../../../../tours/domain/index.ts';
+import { ElementKind, type GeoPoint, type TourElement } from '../../../../../tour/index.ts';
 import type { LibraryItem } from '../../../domain/LibraryItem.ts';
 import { ZoneShape } from '../../../domain/ZoneShape.ts';
 import { formatDuration } from '../formatDuration.ts';

@@ -19,7 +19,7 @@ import {
   MapCue,
   TourElement,
   Track,
-} from '../../../../tours/domain/index.ts';
+} from '../../../../../tour/index.ts';
 import { LibraryItem } from '../../../domain/LibraryItem.ts';
 import { EditorBloc } from '../../EditorBloc.ts';
 import type { EditorEvent } from '../../EditorEvent.ts';

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../../../../../l10n/AppLocalizations.ts';
 import type { SelectOption } from '../../../../../ui/components/Select.tsx';
-import type { ElementImage, MapCue } from '../../../../tours/domain/index.ts';
+import type { ElementImage, MapCue } from '../../../../../tour/index.ts';
 import type { EditorState } from '../../EditorState.ts';
 import { panelTexts } from './panelTexts.ts';
 

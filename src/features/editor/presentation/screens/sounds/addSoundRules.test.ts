@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seconds } from '../../../../../core/time/duration.ts';
-import { Track } from '../../../../tours/domain/index.ts';
+import { Track } from '../../../../../tour/index.ts';
 import { LibraryItem } from '../../../domain/LibraryItem.ts';
 import { nextWalkSpeed, walkSpeedLabel } from './PlaybackControls.tsx';
 import { PHONE_TAB, IMPORTED_TAB, matches, phoneSoundSubtitle, tabShown, takeName, trackInUse } from './addSoundRules.ts';

@@ -1,6 +1,6 @@
 import { useL10n } from '../../../../../l10n/react.tsx';
 import { Timeline, TimelineClip, TimelineLane } from '../../../../../ui/components/timeline/index.ts';
-import type { TourElement } from '../../../../tours/domain/index.ts';
+import type { TourElement } from '../../../../../tour/index.ts';
 import { formatDuration } from '../formatDuration.ts';
 import { timelineTexts } from './timelineTexts.ts';
 import { IMAGES_LANE_COLOR } from '../trackColors.ts';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provide } from '../../../../../core/state/registry.ts';
 import { seconds } from '../../../../../core/time/duration.ts';
 import type { TimelineClip, TimelineLane, TimelineMilestone, TimelineProps } from '../../../../../ui/components/timeline/index.ts';
-import { Anchor, Audio, AudioClip, ClipMedia, CueTarget, ElementImage, MapCue, Sequence, TourElement, Track } from '../../../../tours/domain/index.ts';
+import { Anchor, Audio, AudioClip, ClipMedia, CueTarget, ElementImage, MapCue, Sequence, TourElement, Track } from '../../../../../tour/index.ts';
 import { stopAt, threeStops } from '../../../domain/storyFixture.ts';
 import {
   ClipMoved,

@@ -5,7 +5,7 @@ import type { Duration } from '../../../../../core/time/duration.ts';
 import { useL10n } from '../../../../../l10n/react.tsx';
 import { showSelvaronContextMenu } from '../../../../../ui/components/ContextMenu.tsx';
 import { Timeline, type TimelineLane, type TimelineProps } from '../../../../../ui/components/timeline/index.ts';
-import { ElementKind, TRACK_KINDS } from '../../../../tours/domain/index.ts';
+import { ElementKind, TRACK_KINDS } from '../../../../../tour/index.ts';
 import { StoryLanes } from '../../../domain/StoryTimeline.ts';
 import { EditorBloc } from '../../EditorBloc.ts';
 import {

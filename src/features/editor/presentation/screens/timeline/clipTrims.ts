@@ -1,5 +1,5 @@
 import type { Duration } from '../../../../../core/time/duration.ts';
-import type { AudioClip, Placement } from '../../../../tours/domain/index.ts';
+import type { AudioClip, Placement } from '../../../../../tour/index.ts';
 import { ClipMoved, ClipResized, ClipTrimmed, type EditorEvent } from '../../EditorEvent.ts';
 import type { EditorState } from '../../EditorState.ts';
 

@@ -1,4 +1,4 @@
-import type { Sequence } from '../../../../tours/domain/index.ts';
+import type { Sequence } from '../../../../../tour/index.ts';
 import { EditorState, type EditorStateFields } from '../../EditorState.ts';
 
 /** For tests: a state whose schedule is laid by hand instead of computed from its route. */

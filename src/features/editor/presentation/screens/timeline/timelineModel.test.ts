@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ms, seconds } from '../../../../../core/time/duration.ts';
 import { AppLocalizationsEn } from '../../../../../l10n/AppLocalizationsEn.ts';
-import { Anchor, AudioClip, ClipMedia, ElementImage, Track } from '../../../../tours/domain/index.ts';
+import { Anchor, AudioClip, ClipMedia, ElementImage, Track } from '../../../../../tour/index.ts';
 import { stopAt, threeStops } from '../../../domain/storyFixture.ts';
 import { EditorState } from '../../EditorState.ts';
 import { LaidState as LaidState } from './laidState.ts';

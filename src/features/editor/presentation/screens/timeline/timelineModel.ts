@@ -1,6 +1,6 @@
 import { seconds, toMs, toWholeSeconds, type Duration } from '../../../../../core/time/duration.ts';
 import { TimelineClip, TimelineLane, TimelineMilestone, TIMELINE_KINDS } from '../../../../../ui/components/timeline/index.ts';
-import { milestoneKindIndex, type AudioClip, type Milestone, type TourElement } from '../../../../tours/domain/index.ts';
+import { milestoneKindIndex, type AudioClip, type Milestone, type TourElement } from '../../../../../tour/index.ts';
 import { StoryLanes } from '../../../domain/StoryTimeline.ts';
 import type { EditorState } from '../../EditorState.ts';
 import { formatDuration } from '../formatDuration.ts';

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import type { GeoPoint } from '../../../../tours/domain/index.ts';
+import type { GeoPoint } from '../../../../../tour/index.ts';
 import { useL10n } from '../../../../../l10n/react.tsx';
 import { ZoneShape } from '../../../domain/ZoneShape.ts';
 import type { EditorMapController } from '../map/EditorMapController.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GeoPoint } from '../../../../tours/domain/index.ts';
+import type { GeoPoint } from '../../../../../tour/index.ts';
 import { ZoneShape } from '../../../domain/ZoneShape.ts';
 import { at, FakeEditorMap } from '../map/fakeEditorMap.ts';
 import { mergedInto, radiusHandle, RADIUS_HANDLE_GAP_PX, zoneHandles } from './zoneHandles.ts';

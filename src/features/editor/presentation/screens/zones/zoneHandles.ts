@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../../../tours/domain/index.ts';
+import type { GeoPoint } from '../../../../../tour/index.ts';
 import { ZoneShape } from '../../../domain/ZoneShape.ts';
 import type { ScreenOffset } from '../map/editorMapGeometry.ts';
 
