@@ -259,7 +259,7 @@ describe('FilePackageStore.download', () => {
     expect(reports.at(-1)).toEqual([6, 3]);
   });
 
-  it('fetches a few files at once, stops the others at the first failure, and reports that failure', async () => {
+  it('fetches the files one after the other, stops at the first failure, and reports that failure', async () => {
     const urls = Array.from({ length: DOWNLOAD_CONCURRENCY + 8 }, (_, i) => `https://media.test/f${i}.mp3`);
     const json = { id: 't1', package: { number: 1, files: urls.map((url) => ({ url, bytes: 2 })) } };
     let open = 0;
@@ -271,7 +271,7 @@ describe('FilePackageStore.download', () => {
       requested.push(url);
       open += 1;
       most = Math.max(most, open);
-      // Each answer waits until the test lets it through, so the files overlap.
+      // Each answer waits until the test lets it through, so overlapping files would show.
       await new Promise<void>((resolve) => gates.push(resolve));
       open -= 1;
       if (init?.signal?.aborted) throw new DOMException('aborted', 'AbortError');

@@ -16,11 +16,11 @@ import {
 export const DOWNLOAD_TIMEOUT_MS = 30_000;
 
 /**
- * How many package files are asked for at once. More than a browser opens
- * connections to one host (6), so that it always holds the next request
- * ready while this page's thread is busy drawing the map.
+ * How many package files are asked for at once: one, the files of a package
+ * come one after the other, each streamed to disk chunk by chunk. The next
+ * request leaves as soon as the previous file's last chunk is written.
  */
-export const DOWNLOAD_CONCURRENCY = 12;
+export const DOWNLOAD_CONCURRENCY = 1;
 
 /** The storage calls the store makes; `navigator.storage` in the page. */
 export interface StorageQuota {
@@ -275,11 +275,10 @@ export class FilePackageStore extends PackageStore {
   private readonly _clearing = new Map<string, Promise<void>>();
 
   /**
-   * Fetches the listed files, up to `DOWNLOAD_CONCURRENCY` at a time, in
-   * list order. The browser queues what its connections cannot carry yet, so
-   * the link stays busy while this page is busy elsewhere. The first failure
-   * stops the others at their next chunk (their requests are aborted) and is
-   * the one passed on, once every file has let go of the staging folder.
+   * Fetches the listed files, `DOWNLOAD_CONCURRENCY` at a time, in list
+   * order. The first failure stops any other at its next chunk (its request
+   * is aborted) and is the one passed on, once every file has let go of the
+   * staging folder.
    */
   private async _fetchAll(
     files: PackageFiles,
