@@ -85,8 +85,10 @@ describe('the workshop timeline', () => {
     await pictureWait(page, 400);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'editor-timeline-clip-panel.png') });
 
-    // The + of a track opens the add-sound sheet on that track.
-    await timeline.locator('.sv-TimelineLabel--lane').nth(1).getByRole('button').last().click();
+    // The + of a track opens the add-sound sheet on that track. It shows once the fade's save
+    // has ended (nothing is added while a change is saved); until then the lane's own button,
+    // which selects the track, is the only one in the cell.
+    await timeline.locator('.sv-TimelineLabel--lane').nth(1).locator('button').click();
     const sheet = page.getByRole('dialog', { name: 'Add a sound' });
     await sheet.waitFor();
     await pictureWait(page, 400);
