@@ -58,12 +58,16 @@ describe('the editor map in the workshop', () => {
     await p.getByRole('button', { name: 'Sign in', exact: true }).click();
     await p.getByRole('heading', { name: 'My tours', exact: true }).waitFor();
     await p.goto(app.url + SEEDED_DRAFT);
-    const mapBox = await p.locator('[data-testid="editor-map"] canvas').boundingBox({ timeout: 20_000 });
     const navigator = p.locator('.sv-Navigator');
     await navigator.getByText('La rue des tanneurs').waitFor();
     // The map has drawn all its tiles, the buildings a pick reads among them.
     const drawn = () => p.locator('[data-testid="editor-map"][data-map-state="idle"]').waitFor();
     await drawn();
+    // Measured once the map is laid out and drawn: a canvas still hidden has no box.
+    const canvas = p.locator('[data-testid="editor-map"] canvas');
+    await canvas.waitFor({ state: 'visible' });
+    const mapBox = await canvas.boundingBox();
+    expect(mapBox).not.toBeNull();
     await p.screenshot({ path: path.join(SCREENSHOTS, 'editor-map-workshop.png') });
 
     const sample = JSON.parse(readFileSync(path.join(SAMPLE_DATA_DIR, 'tours', SEEDED_SAMPLE, 'fr.json'), 'utf8')) as {
