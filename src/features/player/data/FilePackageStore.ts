@@ -95,7 +95,14 @@ export class FilePackageStore extends PackageStore {
 
   /** The worker's script loads and runs while the document is on its way, not after it. */
   override warmUp(): void {
-    this._downloadWorker();
+    const worker = this._downloadWorker();
+    if (worker !== undefined) {
+      const warm: PackageWorkerRequest = { kind: 'warmUp' };
+      worker.postMessage(warm);
+      return;
+    }
+    // The private file system opens while the document is on its way, too.
+    this.supportDir().catch(() => undefined);
   }
 
   async cached(tourId: string, languageCode: string): Promise<TourJson | undefined> {
@@ -179,7 +186,8 @@ export class FilePackageStore extends PackageStore {
       const urls = new Map<string, string>();
       listed.forEach((file, i) => urls.set(file.url, `/${place!.staging}/${names[i]}`));
       rewritten = rewriteUrls(tourJson, urls);
-      await files.write(`${place.staging}/tour.json`, encoder.encode(JSON.stringify(rewritten)));
+      // Nothing names the slot yet: its document is written in place. Rewriting `current` is the commit.
+      await files.writeStaged(`${place.staging}/tour.json`, encoder.encode(JSON.stringify(rewritten)));
       await files.write(`${folder}/current`, encoder.encode(place.slot));
     } catch (error) {
       const staging = place?.staging ?? (await staged.then((p) => p.staging, () => undefined));
@@ -390,7 +398,7 @@ export class FilePackageStore extends PackageStore {
     );
     try {
       const { staging } = await staged;
-      await files.write(`${staging}/${name}`, body);
+      await files.writeStaged(`${staging}/${name}`, body);
     } catch (error) {
       void reader.cancel().catch(() => undefined);
       throw failure ?? error;
