@@ -149,9 +149,9 @@ async function plainFetch(browser: Browser, url: string, profile: Profile, fileU
     return await page.evaluate(
       async ({ urls, inTurn }) => {
         const t0 = performance.now();
-        const get = async (u: string) => (await fetch(u, { cache: 'no-store' })).arrayBuffer();
-        if (inTurn) for (const u of urls) await get(u);
-        else await Promise.all(urls.map(get));
+        // No named inner function: the transpiler would wrap it in a helper the page lacks.
+        if (inTurn) for (const u of urls) await (await fetch(u, { cache: 'no-store' })).arrayBuffer();
+        else await Promise.all(urls.map(async (u) => (await fetch(u, { cache: 'no-store' })).arrayBuffer()));
         return performance.now() - t0;
       },
       { urls: fileUrls, inTurn: sequential },
