@@ -99,9 +99,8 @@ export class FilePackageStore extends PackageStore {
     if (worker !== undefined) {
       const warm: PackageWorkerRequest = { kind: 'warmUp' };
       worker.postMessage(warm);
-      return;
     }
-    // The private file system opens while the document is on its way, too.
+    // The private file system opens now too: the stored package is read from it first.
     this.supportDir().catch(() => undefined);
   }
 
