@@ -445,15 +445,36 @@ class SequenceBuilder {
   private _viaRankIndex(): { between(after: string, before: string): TourElement[] } {
     const sorted = this._vias.map((via, order) => ({ via, order }));
     sorted.sort((x, y) => (x.via.rank < y.via.rank ? -1 : x.via.rank > y.via.rank ? 1 : x.order - y.order));
+    const ranks = sorted.map((e) => e.via.rank);
+    const above = (rank: string, strict: boolean, i: number): boolean => (strict ? ranks[i] > rank : ranks[i] >= rank);
+    // Walks come in rank order, so each search starts where the one before ended and gallops from there.
+    let hint = 0;
     const firstAbove = (rank: string, strict: boolean): number => {
+      const n = ranks.length;
       let lo = 0;
-      let hi = sorted.length;
+      let hi = n;
+      if (hint < n) {
+        if (above(rank, strict, hint)) {
+          if (hint === 0 || !above(rank, strict, hint - 1)) return hint;
+          hi = hint - 1;
+        } else {
+          lo = hint + 1;
+          for (let step = 1; lo < hi; step *= 2) {
+            const probe = Math.min(n - 1, hint + step);
+            if (above(rank, strict, probe)) {
+              hi = probe;
+              break;
+            }
+            lo = probe + 1;
+          }
+        }
+      }
       while (lo < hi) {
         const mid = (lo + hi) >> 1;
-        const r = sorted[mid].via.rank;
-        if (strict ? r > rank : r >= rank) hi = mid;
+        if (above(rank, strict, mid)) hi = mid;
         else lo = mid + 1;
       }
+      hint = lo;
       return lo;
     };
     return {
@@ -462,6 +483,7 @@ class SequenceBuilder {
         const from = firstAbove(after, true);
         const to = firstAbove(before, false);
         if (from >= to) return [];
+        if (to - from === 1) return [sorted[from].via];
         // Back to the order of the given list, which is the order their moments are laid in.
         return sorted
           .slice(from, to)

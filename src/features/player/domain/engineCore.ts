@@ -307,17 +307,21 @@ export class EngineCore {
     this.stops = tour.stops;
     this.vias = tour.vias;
     const tracks = new Map<string, Track>();
+    for (const track of tour.tracks) tracks.set(track.id, track);
     const placed: Placed[] = [];
+    /** The clips looked up by id that are known so: all of them, unless a clip follows another. */
+    const lookedUp: Placed[] = [];
     // A track lists a stop's clips side by side: the element of the clip before is looked up again only when it changes.
     let clips: ElementClips | undefined;
     let clipsOf: string | undefined;
     for (const track of tour.tracks) {
-      tracks.set(track.id, track);
+      const voice = track.kind === 'voice';
       for (const clip of track.clips) {
         const entry = { clip, track };
         placed.push(entry);
-        if (clip.start.elementId !== clipsOf || clips === undefined) {
-          clipsOf = clip.start.elementId;
+        const start = clip.start;
+        if (start.elementId !== clipsOf || clips === undefined) {
+          clipsOf = start.elementId;
           clips = this._byElement.get(clipsOf);
           if (clips === undefined) {
             clips = { all: [], arrival: [], departure: [] };
@@ -325,18 +329,22 @@ export class EngineCore {
           }
         }
         clips.all.push(entry);
+        const arrival = start.at === 'arrival';
         if (clip.after) push(this.byLink, clip.after.clipId, entry);
-        else clips[clip.start.at].push(entry);
+        else (arrival ? clips.arrival : clips.departure).push(entry);
+        if ((voice && arrival) || !tracks.has(clip.trackId)) lookedUp.push(entry);
       }
     }
     this.tracksById = tracks;
     this.clipById = firstById(
-      placed.filter(
-        ({ clip, track }) =>
-          (track.kind === 'voice' && clip.start.at === 'arrival') ||
-          (this.byLink.size > 0 && this.byLink.has(clip.id)) ||
-          !tracks.has(clip.trackId),
-      ),
+      this.byLink.size === 0
+        ? lookedUp
+        : placed.filter(
+            ({ clip, track }) =>
+              (track.kind === 'voice' && clip.start.at === 'arrival') ||
+              this.byLink.has(clip.id) ||
+              !tracks.has(clip.trackId),
+          ),
       (p) => p.clip.id,
       (p) => p,
     );
