@@ -201,6 +201,8 @@ class SequenceBuilder {
   private readonly _alongs: number[];
 
   private readonly _clips: AudioClip[];
+  private readonly _ids: string[];
+  private _idChars = 0;
   /** Per clip: its track's slot in `_trackEnds` and `_lanes` (tracks that share an id share a slot). */
   private readonly _slotOf: Int32Array;
   private readonly _voice: Uint8Array;
@@ -255,6 +257,7 @@ class SequenceBuilder {
 
     const n = clipCount(_tracks);
     this._clips = new Array<AudioClip>(n);
+    this._ids = new Array<string>(n);
     this._slotOf = new Int32Array(n);
     this._voice = new Uint8Array(n);
     this._length = new Float64Array(n);
@@ -358,7 +361,7 @@ class SequenceBuilder {
       const c = this._order[i];
       const end = this._end[c];
       if (end > duration) duration = end;
-      placements.set(clips[c].id, new Placement(this._start[c], end, this._wait[c]));
+      placements.set(this._ids[c], new Placement(this._start[c], end, this._wait[c]));
     }
     if (placements.size !== this._placedCount) return undefined;
     // A clip never placed whose id another clip was placed under would have cut that clip's placement.
@@ -387,12 +390,16 @@ class SequenceBuilder {
     let element = -1;
     let elementId: string | undefined;
     let k = 0;
+    let idChars = 0;
     for (const track of this._tracks) {
       const slot = slots.get(track.id)!;
       const voice = track.kind === 'voice';
       if (voice && this._lanes[slot] === undefined) this._lanes[slot] = { since: [], until: [], longest: 0 };
       for (const clip of track.clips) {
         this._clips[k] = clip;
+        const id = clip.id;
+        this._ids[k] = id;
+        idChars += id.length;
         this._slotOf[k] = slot;
         this._voice[k] = voice ? 1 : 0;
         this._length[k] = clip.length;
@@ -420,6 +427,7 @@ class SequenceBuilder {
       }
     }
 
+    this._idChars = idChars;
     // Counting sort by moment keeps track and clip order within each moment.
     const moments = new Int32Array(2 * elements.size + 1);
     for (let i = 0; i < n; i++) if (momentOf[i] >= 0) moments[momentOf[i] + 1]++;
