@@ -202,6 +202,11 @@ class SequenceBuilder {
 
   private readonly _clips: AudioClip[];
   private readonly _ids: string[];
+  /**
+   * The ids' lengths, summed: reading each id while its clip is read brings
+   * it into the cache beside the clip's other fields, so the placements
+   * table, which hashes every id at the end, does not wait on each in turn.
+   */
   private _idChars = 0;
   /** Per clip: its track's slot in `_trackEnds` and `_lanes` (tracks that share an id share a slot). */
   private readonly _slotOf: Int32Array;
