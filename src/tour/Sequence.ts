@@ -146,6 +146,105 @@ export class Sequence {
   }
 }
 
+/** FNV-1a over the id's code units. */
+function idHash(id: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) h = Math.imul(h ^ id.charCodeAt(i), 0x01000193);
+  return h;
+}
+
+/**
+ * The placements by clip id, in the order they were made. Its index is sized
+ * once for all the ids, unlike a `Map`, which doubles its table again and
+ * again as a long tour's placements arrive, and past some four thousand
+ * entries takes every new table from fresh memory.
+ */
+class PlacementTable implements ReadonlyMap<string, Placement> {
+  /** Open addressing: 1 + the entry's number, 0 for a free slot. */
+  private readonly _slots: Int32Array;
+  /** For iteration only, which nothing on a hot path does: made on first use. */
+  private _map: Map<string, Placement> | undefined;
+
+  private constructor(
+    private readonly _ids: readonly string[],
+    private readonly _values: readonly Placement[],
+  ) {
+    let capacity = 8;
+    while (capacity < 2 * _ids.length) capacity *= 2;
+    this._slots = new Int32Array(capacity);
+  }
+
+  /** The table, or none when two entries share an id. */
+  static of(ids: readonly string[], values: readonly Placement[]): PlacementTable | undefined {
+    const table = new PlacementTable(ids, values);
+    const slots = table._slots;
+    const mask = slots.length - 1;
+    for (let i = 0; i < ids.length; i++) {
+      const id = ids[i];
+      let at = idHash(id) & mask;
+      for (let entry = slots[at]; entry !== 0; entry = slots[at]) {
+        if (ids[entry - 1] === id) return undefined;
+        at = (at + 1) & mask;
+      }
+      slots[at] = i + 1;
+    }
+    return table;
+  }
+
+  get size(): number {
+    return this._ids.length;
+  }
+
+  get(id: string): Placement | undefined {
+    const i = this._find(id);
+    return i < 0 ? undefined : this._values[i];
+  }
+
+  has(id: string): boolean {
+    return this._find(id) >= 0;
+  }
+
+  forEach(callback: (value: Placement, key: string, map: ReadonlyMap<string, Placement>) => void, thisArg?: unknown): void {
+    for (let i = 0; i < this._ids.length; i++) callback.call(thisArg, this._values[i], this._ids[i], this);
+  }
+
+  entries(): MapIterator<[string, Placement]> {
+    return this._asMap().entries();
+  }
+
+  keys(): MapIterator<string> {
+    return this._asMap().keys();
+  }
+
+  values(): MapIterator<Placement> {
+    return this._asMap().values();
+  }
+
+  [Symbol.iterator](): MapIterator<[string, Placement]> {
+    return this._asMap().entries();
+  }
+
+  private _find(id: string): number {
+    if (typeof id !== 'string') return -1;
+    const slots = this._slots;
+    const mask = slots.length - 1;
+    let at = idHash(id) & mask;
+    for (let entry = slots[at]; entry !== 0; entry = slots[at]) {
+      if (this._ids[entry - 1] === id) return entry - 1;
+      at = (at + 1) & mask;
+    }
+    return -1;
+  }
+
+  private _asMap(): Map<string, Placement> {
+    if (this._map === undefined) {
+      this._map = new Map();
+      for (let i = 0; i < this._ids.length; i++) this._map.set(this._ids[i], this._values[i]);
+    }
+    return this._map;
+  }
+}
+
 /** A voice lane: intervals sorted by `since`, plus the longest one to bound look-ups. */
 interface Lane {
   readonly since: Duration[];
@@ -361,14 +460,18 @@ class SequenceBuilder {
     }
 
     let duration = this._milestones.length === 0 ? 0 : this._milestones[this._milestones.length - 1].end;
-    const placements = new Map<string, Placement>();
-    for (let i = 0; i < this._placedCount; i++) {
+    const count = this._placedCount;
+    const ids = new Array<string>(count);
+    const values = new Array<Placement>(count);
+    for (let i = 0; i < count; i++) {
       const c = this._order[i];
       const end = this._end[c];
       if (end > duration) duration = end;
-      placements.set(this._ids[c], new Placement(this._start[c], end, this._wait[c]));
+      ids[i] = this._ids[c];
+      values[i] = new Placement(this._start[c], end, this._wait[c]);
     }
-    if (placements.size !== this._placedCount) return undefined;
+    const placements = PlacementTable.of(ids, values);
+    if (placements === undefined) return undefined;
     // A clip never placed whose id another clip was placed under would have cut that clip's placement.
     for (let k = 0; k < clips.length; k++) {
       if (this._ends[k] === 1 && placed[owner[k]] === 0 && placements.has(clips[k].id)) return undefined;
