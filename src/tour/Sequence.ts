@@ -160,24 +160,26 @@ function idHash(id: string): number {
  * entries takes every new table from fresh memory.
  */
 class PlacementTable implements ReadonlyMap<string, Placement> {
+  // Private by the language, so that comparing two tables compares their entries only.
   /** Open addressing: 1 + the entry's number, 0 for a free slot. */
-  private readonly _slots: Int32Array;
+  readonly #slots: Int32Array;
+  readonly #ids: readonly string[];
+  readonly #values: readonly Placement[];
   /** For iteration only, which nothing on a hot path does: made on first use. */
-  private _map: Map<string, Placement> | undefined;
+  #map: Map<string, Placement> | undefined;
 
-  private constructor(
-    private readonly _ids: readonly string[],
-    private readonly _values: readonly Placement[],
-  ) {
+  private constructor(ids: readonly string[], values: readonly Placement[]) {
+    this.#ids = ids;
+    this.#values = values;
     let capacity = 8;
-    while (capacity < 2 * _ids.length) capacity *= 2;
-    this._slots = new Int32Array(capacity);
+    while (capacity < 2 * ids.length) capacity *= 2;
+    this.#slots = new Int32Array(capacity);
   }
 
   /** The table, or none when two entries share an id. */
   static of(ids: readonly string[], values: readonly Placement[]): PlacementTable | undefined {
     const table = new PlacementTable(ids, values);
-    const slots = table._slots;
+    const slots = table.#slots;
     const mask = slots.length - 1;
     for (let i = 0; i < ids.length; i++) {
       const id = ids[i];
@@ -192,56 +194,56 @@ class PlacementTable implements ReadonlyMap<string, Placement> {
   }
 
   get size(): number {
-    return this._ids.length;
+    return this.#ids.length;
   }
 
   get(id: string): Placement | undefined {
-    const i = this._find(id);
-    return i < 0 ? undefined : this._values[i];
+    const i = this.#find(id);
+    return i < 0 ? undefined : this.#values[i];
   }
 
   has(id: string): boolean {
-    return this._find(id) >= 0;
+    return this.#find(id) >= 0;
   }
 
   forEach(callback: (value: Placement, key: string, map: ReadonlyMap<string, Placement>) => void, thisArg?: unknown): void {
-    for (let i = 0; i < this._ids.length; i++) callback.call(thisArg, this._values[i], this._ids[i], this);
+    for (let i = 0; i < this.#ids.length; i++) callback.call(thisArg, this.#values[i], this.#ids[i], this);
   }
 
   entries(): MapIterator<[string, Placement]> {
-    return this._asMap().entries();
+    return this.#asMap().entries();
   }
 
   keys(): MapIterator<string> {
-    return this._asMap().keys();
+    return this.#asMap().keys();
   }
 
   values(): MapIterator<Placement> {
-    return this._asMap().values();
+    return this.#asMap().values();
   }
 
   [Symbol.iterator](): MapIterator<[string, Placement]> {
-    return this._asMap().entries();
+    return this.#asMap().entries();
   }
 
-  private _find(id: string): number {
+  #find(id: string): number {
     if (typeof id !== 'string') return -1;
-    const slots = this._slots;
+    const slots = this.#slots;
     const mask = slots.length - 1;
     let at = idHash(id) & mask;
     for (let entry = slots[at]; entry !== 0; entry = slots[at]) {
-      if (this._ids[entry - 1] === id) return entry - 1;
+      if (this.#ids[entry - 1] === id) return entry - 1;
       at = (at + 1) & mask;
     }
     return -1;
   }
 
-  private _asMap(): Map<string, Placement> {
-    if (this._map === undefined) {
-      this._map = new Map();
-      for (let i = 0; i < this._ids.length; i++) this._map.set(this._ids[i], this._values[i]);
+  #asMap(): Map<string, Placement> {
+    if (this.#map === undefined) {
+      this.#map = new Map();
+      for (let i = 0; i < this.#ids.length; i++) this.#map.set(this.#ids[i], this.#values[i]);
     }
-    return this._map;
+    return this.#map;
   }
 }
 

@@ -145,8 +145,23 @@ export class RingGrid {
   /** Indices of the items too wide for the grid, ascending. */
   private readonly wide: number[] = [];
   private readonly merged = new Map<number, readonly number[]>();
+  /** The wide items alone: the candidates of a point outside every item's cells. */
+  private wideOnly: readonly number[] | undefined;
+  /**
+   * The cells the items cover, from the first row and column: numbered within
+   * them, cells get small whole numbers, which a table hashes without boxing.
+   */
+  private readonly i0: number;
+  private readonly j0: number;
+  private readonly rows: number;
+  private readonly columns: number;
 
   constructor(bounds: readonly RingBounds[]) {
+    const ranges: ({ i0: number; i1: number; j0: number; j1: number } | undefined)[] = new Array(bounds.length);
+    let i0 = Infinity;
+    let i1 = -Infinity;
+    let j0 = Infinity;
+    let j1 = -Infinity;
     bounds.forEach((b, index) => {
       if (b.isEmpty) return;
       const range = b.cells(CELL_DEG, MAX_CELLS);
@@ -154,9 +169,25 @@ export class RingGrid {
         this.wide.push(index);
         return;
       }
+      ranges[index] = range;
+      if (range.i0 < i0) i0 = range.i0;
+      if (range.i1 > i1) i1 = range.i1;
+      if (range.j0 < j0) j0 = range.j0;
+      if (range.j1 > j1) j1 = range.j1;
+    });
+    const rows = i1 - i0 + 1;
+    const columns = j1 - j0 + 1;
+    // A tour spread over more cells than a small number can count keeps the numbers of the whole globe.
+    const compact = rows > 0 && columns > 0 && rows * columns <= SMALL_KEYS;
+    this.i0 = compact ? i0 : 0;
+    this.j0 = compact ? j0 : 0;
+    this.rows = compact ? rows : 0;
+    this.columns = compact ? columns : 0;
+    ranges.forEach((range, index) => {
+      if (range === undefined) return;
       for (let i = range.i0; i <= range.i1; i++) {
         for (let j = range.j0; j <= range.j1; j++) {
-          const key = cellKey(i, j);
+          const key = this.keyOf(i, j)!;
           const list = this.cells.get(key);
           if (list) list.push(index);
           else this.cells.set(key, [index]);
@@ -166,9 +197,10 @@ export class RingGrid {
   }
 
   candidates(p: GeoPoint): readonly number[] {
-    const key = cellKey(Math.floor(p.lat / CELL_DEG), Math.floor(p.lng / CELL_DEG));
-    const near = this.cells.get(key) ?? [];
+    const key = this.keyOf(Math.floor(p.lat / CELL_DEG), Math.floor(p.lng / CELL_DEG));
+    const near = (key === undefined ? undefined : this.cells.get(key)) ?? [];
     if (this.wide.length === 0) return near;
+    if (key === undefined) return (this.wideOnly ??= [...this.wide]);
     let list = this.merged.get(key);
     if (list === undefined) {
       list = mergeAscending(near, this.wide);
@@ -178,7 +210,19 @@ export class RingGrid {
     }
     return list;
   }
+
+  /** The cell's number; none for a cell outside those the items cover, which holds nothing. */
+  private keyOf(i: number, j: number): number | undefined {
+    if (this.columns === 0) return cellKey(i, j);
+    const r = i - this.i0;
+    const c = j - this.j0;
+    if (!(r >= 0 && r < this.rows && c >= 0 && c < this.columns)) return undefined;
+    return r * this.columns + c;
+  }
 }
+
+/** Cell numbers below this stay small integers on every engine. */
+const SMALL_KEYS = 2 ** 30;
 
 /** Longitude cells around the globe, with room: a cell's number stays exact in a double. */
 const LNG_CELLS = 2 ** 20;
@@ -308,7 +352,10 @@ export class EngineCore {
     this.vias = tour.vias;
     const tracks = new Map<string, Track>();
     for (const track of tour.tracks) tracks.set(track.id, track);
-    const placed: Placed[] = [];
+    let clipCount = 0;
+    for (const track of tour.tracks) clipCount += track.clips.length;
+    const placed = new Array<Placed>(clipCount);
+    let k = 0;
     /** The clips looked up by id that are known so: all of them, unless a clip follows another. */
     const lookedUp: Placed[] = [];
     // A track lists a stop's clips side by side: the element of the clip before is looked up again only when it changes.
@@ -318,7 +365,7 @@ export class EngineCore {
       const voice = track.kind === 'voice';
       for (const clip of track.clips) {
         const entry = { clip, track };
-        placed.push(entry);
+        placed[k++] = entry;
         const start = clip.start;
         if (start.elementId !== clipsOf || clips === undefined) {
           clipsOf = start.elementId;
