@@ -115,7 +115,9 @@ export class RingBounds {
     const i1 = Math.floor(this.maxLat / cellDeg);
     const j0 = Math.floor(this.minLng / cellDeg);
     const j1 = Math.floor(this.maxLng / cellDeg);
-    if (![i0, i1, j0, j1].every(Number.isFinite) || i1 < i0 || j1 < j0) return undefined;
+    if (!(Number.isFinite(i0) && Number.isFinite(i1) && Number.isFinite(j0) && Number.isFinite(j1)) || i1 < i0 || j1 < j0) {
+      return undefined;
+    }
     return (i1 - i0 + 1) * (j1 - j0 + 1) <= maxCells ? { i0, i1, j0, j1 } : undefined;
   }
 }
