@@ -62,10 +62,12 @@ export function reachRing(element: TourElement): readonly GeoPoint[] {
  */
 export class RingBounds {
   private constructor(
-    private readonly minLat: number,
-    private readonly maxLat: number,
-    private readonly minLng: number,
-    private readonly maxLng: number,
+    /**
+     * South, north, west and east in one list of numbers: a tour holds
+     * thousands of bounds, and four number fields would be four more objects
+     * each to allocate and to collect.
+     */
+    private readonly box: readonly [number, number, number, number],
   ) {}
 
   static of(ring: readonly GeoPoint[]): RingBounds {
@@ -80,7 +82,7 @@ export class RingBounds {
       if (p.lng > maxLng) maxLng = p.lng;
     }
     const pad = 1e-9;
-    return new RingBounds(minLat - pad, maxLat + pad, minLng - pad, maxLng + pad);
+    return new RingBounds([minLat - pad, maxLat + pad, minLng - pad, maxLng + pad]);
   }
 
   /**
@@ -93,16 +95,18 @@ export class RingBounds {
     const cos = Math.cos((centre.lat * Math.PI) / 180);
     // Near a pole the box takes every longitude, which sends it off the grid.
     const dLng = cos > 1e-6 ? dLat / cos : 360;
-    return new RingBounds(centre.lat - dLat, centre.lat + dLat, centre.lng - dLng, centre.lng + dLng);
+    return new RingBounds([centre.lat - dLat, centre.lat + dLat, centre.lng - dLng, centre.lng + dLng]);
   }
 
   /** No point lies inside: the ring had no point, or none with a number for a coordinate. */
   get isEmpty(): boolean {
-    return !(this.minLat <= this.maxLat && this.minLng <= this.maxLng);
+    const b = this.box;
+    return !(b[0] <= b[1] && b[2] <= b[3]);
   }
 
   mayContain(p: GeoPoint): boolean {
-    return p.lat >= this.minLat && p.lat <= this.maxLat && p.lng >= this.minLng && p.lng <= this.maxLng;
+    const b = this.box;
+    return p.lat >= b[0] && p.lat <= b[1] && p.lng >= b[2] && p.lng <= b[3];
   }
 
   /**
@@ -111,10 +115,11 @@ export class RingBounds {
    * outline cannot fill the grid (or never finish filling it).
    */
   cells(cellDeg: number, maxCells: number): { i0: number; i1: number; j0: number; j1: number } | undefined {
-    const i0 = Math.floor(this.minLat / cellDeg);
-    const i1 = Math.floor(this.maxLat / cellDeg);
-    const j0 = Math.floor(this.minLng / cellDeg);
-    const j1 = Math.floor(this.maxLng / cellDeg);
+    const b = this.box;
+    const i0 = Math.floor(b[0] / cellDeg);
+    const i1 = Math.floor(b[1] / cellDeg);
+    const j0 = Math.floor(b[2] / cellDeg);
+    const j1 = Math.floor(b[3] / cellDeg);
     if (!(Number.isFinite(i0) && Number.isFinite(i1) && Number.isFinite(j0) && Number.isFinite(j1)) || i1 < i0 || j1 < j0) {
       return undefined;
     }
@@ -354,10 +359,6 @@ export class EngineCore {
     this.vias = tour.vias;
     const tracks = new Map<string, Track>();
     for (const track of tour.tracks) tracks.set(track.id, track);
-    let clipCount = 0;
-    for (const track of tour.tracks) clipCount += track.clips.length;
-    const placed = new Array<Placed>(clipCount);
-    let k = 0;
     /** The clips looked up by id that are known so: all of them, unless a clip follows another. */
     const lookedUp: Placed[] = [];
     // A track lists a stop's clips side by side: the element of the clip before is looked up again only when it changes.
@@ -367,7 +368,6 @@ export class EngineCore {
       const voice = track.kind === 'voice';
       for (const clip of track.clips) {
         const entry = { clip, track };
-        placed[k++] = entry;
         const start = clip.start;
         if (start.elementId !== clipsOf || clips === undefined) {
           clipsOf = start.elementId;
@@ -388,7 +388,7 @@ export class EngineCore {
     this.clipById = firstById(
       this.byLink.size === 0
         ? lookedUp
-        : placed.filter(
+        : this._inTourOrder().filter(
             ({ clip, track }) =>
               (track.kind === 'voice' && clip.start.at === 'arrival') ||
               this.byLink.has(clip.id) ||
@@ -410,6 +410,24 @@ export class EngineCore {
     this.zoneGrid = new RingGrid(this.zones.map((z) => z.bounds));
     this.viaGrid = new RingGrid(this.vias.map((v) => RingBounds.around(v.point, VIA_RADIUS_M)));
     this.zoneIndexById = firstById(this.zones, (z) => z.zone.id, (_, i) => i);
+  }
+
+  /**
+   * Every clip with its track, in tour order, from the lists by element: each
+   * holds its clips in tour order, so a walk of the tracks takes them in turn.
+   */
+  private _inTourOrder(): Placed[] {
+    const taken = new Map<ElementClips, number>();
+    const out: Placed[] = [];
+    for (const track of this.tour.tracks) {
+      for (const clip of track.clips) {
+        const clips = this._byElement.get(clip.start.elementId)!;
+        const i = taken.get(clips) ?? 0;
+        taken.set(clips, i + 1);
+        out.push(clips.all[i]);
+      }
+    }
+    return out;
   }
 
   // ---- lookups
