@@ -34,13 +34,6 @@ export default defineConfig(({ command }) => ({
     sourcemap: 'hidden',
     // maplibre-gl alone is 1.1 MB before compression; it loads only with a map.
     chunkSizeWarningLimit: 1200,
-    rolldownOptions: {
-      output: {
-        // Nearly all of the entry runs before the first screen: the browser then compiles it whole while
-        // it streams in, off the page's thread, instead of function by function on the page's thread.
-        postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
-      },
-    },
   },
   server: {
     // During `npm run dev` the stand-in runs on its own port; proxy its paths.

@@ -55,15 +55,15 @@ async function main(): Promise<void> {
   // load on demand), and until then `MapGlyphs.url` is the served template,
   // which works as well. Never rejects.
   void MapGlyphs.check();
-  // Opened on a tour or a walk: their code is fetched now, beside the first
-  // screen's, instead of after the start screen and the link's first frame.
   const launch = /^\/tour\/[^/]+(\/play)?/.exec(location.pathname) ?? /^#!?\/tour\/[^/?]+(\/play)?/.exec(location.hash);
-  if (launch) void (launch[1] ? loadTourPages() : loadTourPage()).catch(() => {});
   if (await openDebugPage(location.pathname)) return;
   // The entry's own evaluation is one long task on a slow phone; the app is
   // built in the next one, so that what arrived meanwhile (a tap, the list,
   // a picture) is handled between the two.
   await new Promise((resolve) => setTimeout(resolve, 0));
+  // Opened on a tour or a walk: their code is fetched now, beside the first
+  // screen's, instead of after the start screen and the link's first frame.
+  if (launch) void (launch[1] ? loadTourPages() : loadTourPage()).catch(() => {});
   const prefs = await LocalStoragePreferences.open();
   const navigator = new Navigator(new BrowserHistory(), { onForeignEntry: (href) => links.deliver(href) });
   // No StrictMode: its doubled effects would close the holders that views own.
