@@ -151,6 +151,9 @@ function buildLine(): string {
 /** Building a walk may grow with the tour, not faster: at most this much per 10x stops. */
 const BUILD_GROWTH_LIMIT = 12;
 
+/** About how long one timed batch of builds lasts. */
+const BATCH_MS = 20;
+
 /** The collector, called between timed batches; none when the runtime refuses to expose it. */
 function collector(): (() => void) | undefined {
   try {
@@ -167,7 +170,8 @@ function collector(): (() => void) | undefined {
  * Per-call times of a build on the large and the small tour, and their ratio.
  * Each round times one batch of each, back to back, in alternating order; the
  * small batch makes as many calls as the large tour is times larger, so both
- * batches do the same amount of work and meet the same collector. Garbage is
+ * batches do the same amount of work and meet the same collector, and a batch
+ * lasts some 20 ms, long enough for a neighbour's burst to pass in most. Garbage is
  * collected before every batch, so neither side pays for the other's; the
  * figures are medians over the rounds, after both sides are warm.
  */
@@ -181,10 +185,12 @@ function buildGrowth(large: () => unknown, small: () => unknown, sizeRatio: numb
   };
   // Warm-up: enough calls of each for the optimising compiler to settle.
   const warmUntil = performance.now() + 1500;
+  const warm: number[] = [];
   while (performance.now() < warmUntil) {
-    batch(large, 1);
+    warm.push(batch(large, 1));
     batch(small, sizeRatio);
   }
+  const calls = Math.max(1, Math.round(BATCH_MS / median(warm)));
   const rounds = 41;
   const largeMs: number[] = [];
   const smallMs: number[] = [];
@@ -193,11 +199,11 @@ function buildGrowth(large: () => unknown, small: () => unknown, sizeRatio: numb
     let l: number;
     let s: number;
     if (round % 2 === 0) {
-      l = batch(large, 1);
-      s = batch(small, sizeRatio);
+      l = batch(large, calls);
+      s = batch(small, sizeRatio * calls);
     } else {
-      s = batch(small, sizeRatio);
-      l = batch(large, 1);
+      s = batch(small, sizeRatio * calls);
+      l = batch(large, calls);
     }
     largeMs.push(l);
     smallMs.push(s);
