@@ -62,12 +62,10 @@ export function reachRing(element: TourElement): readonly GeoPoint[] {
  */
 export class RingBounds {
   private constructor(
-    /**
-     * South, north, west and east in one list of numbers: a tour holds
-     * thousands of bounds, and four number fields would be four more objects
-     * each to allocate and to collect.
-     */
-    private readonly box: readonly [number, number, number, number],
+    private readonly minLat: number,
+    private readonly maxLat: number,
+    private readonly minLng: number,
+    private readonly maxLng: number,
   ) {}
 
   static of(ring: readonly GeoPoint[]): RingBounds {
@@ -82,7 +80,7 @@ export class RingBounds {
       if (p.lng > maxLng) maxLng = p.lng;
     }
     const pad = 1e-9;
-    return new RingBounds([minLat - pad, maxLat + pad, minLng - pad, maxLng + pad]);
+    return new RingBounds(minLat - pad, maxLat + pad, minLng - pad, maxLng + pad);
   }
 
   /**
@@ -95,18 +93,16 @@ export class RingBounds {
     const cos = Math.cos((centre.lat * Math.PI) / 180);
     // Near a pole the box takes every longitude, which sends it off the grid.
     const dLng = cos > 1e-6 ? dLat / cos : 360;
-    return new RingBounds([centre.lat - dLat, centre.lat + dLat, centre.lng - dLng, centre.lng + dLng]);
+    return new RingBounds(centre.lat - dLat, centre.lat + dLat, centre.lng - dLng, centre.lng + dLng);
   }
 
   /** No point lies inside: the ring had no point, or none with a number for a coordinate. */
   get isEmpty(): boolean {
-    const b = this.box;
-    return !(b[0] <= b[1] && b[2] <= b[3]);
+    return !(this.minLat <= this.maxLat && this.minLng <= this.maxLng);
   }
 
   mayContain(p: GeoPoint): boolean {
-    const b = this.box;
-    return p.lat >= b[0] && p.lat <= b[1] && p.lng >= b[2] && p.lng <= b[3];
+    return p.lat >= this.minLat && p.lat <= this.maxLat && p.lng >= this.minLng && p.lng <= this.maxLng;
   }
 
   /**
@@ -115,11 +111,10 @@ export class RingBounds {
    * outline cannot fill the grid (or never finish filling it).
    */
   cells(cellDeg: number, maxCells: number): { i0: number; i1: number; j0: number; j1: number } | undefined {
-    const b = this.box;
-    const i0 = Math.floor(b[0] / cellDeg);
-    const i1 = Math.floor(b[1] / cellDeg);
-    const j0 = Math.floor(b[2] / cellDeg);
-    const j1 = Math.floor(b[3] / cellDeg);
+    const i0 = Math.floor(this.minLat / cellDeg);
+    const i1 = Math.floor(this.maxLat / cellDeg);
+    const j0 = Math.floor(this.minLng / cellDeg);
+    const j1 = Math.floor(this.maxLng / cellDeg);
     if (!(Number.isFinite(i0) && Number.isFinite(i1) && Number.isFinite(j0) && Number.isFinite(j1)) || i1 < i0 || j1 < j0) {
       return undefined;
     }
