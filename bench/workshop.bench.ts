@@ -9,8 +9,10 @@
  * 16 ms are not reported, and some drags leave none at all), the time from
  * the input event to the end of the next frame, read in the page. An action
  * with neither is tried again; one that still has none is counted as
- * unmeasured and said so, never as fast. The DOM is counted once the
- * workshop has settled.
+ * unmeasured and said so, never as fast. The actions run once the map has
+ * drawn everything it asked for; the first selection made as a draft opens,
+ * which shares its frames with the map's first drawing, has a line of its own.
+ * The DOM is counted once the workshop has settled.
  *
  * Figures are this machine's; the limits are the ratio of the 200- and
  * 250-stop drafts to the 10-stop one, measured in the same run, and at 200
@@ -86,12 +88,19 @@ interface Sample {
   unmeasured: number;
 }
 
-type Figures = Record<ActionKey, Sample> & { dom: number };
+/**
+ * `opening`: the profile's first selection, made as soon as the draft's
+ * timeline and map show, once per opening. It shares its frames with the map's
+ * first drawing (shader programs linked and, with software graphics, compiled
+ * while the page's commit waits to read the map back), so it is printed apart
+ * from the actions, which run once the map has drawn.
+ */
+type Figures = Record<ActionKey, Sample> & { dom: number; opening: Sample };
 
 function emptyFigures(): Figures {
-  const f = { dom: 0 } as Figures;
-  for (const a of ACTIONS) f[a.key] = { values: [], byFrame: 0, unmeasured: 0 };
-  return f;
+  const empty = (): Sample => ({ values: [], byFrame: 0, unmeasured: 0 });
+  const actions = Object.fromEntries(ACTIONS.map((a) => [a.key, empty()])) as Record<ActionKey, Sample>;
+  return { ...actions, dom: 0, opening: empty() };
 }
 
 /**
@@ -217,6 +226,16 @@ async function measureDraft(page: Page, finger: Finger | undefined, url: string,
       await finger.up(x, y);
     } else await page.mouse.click(x, y);
   };
+
+  // Stop 1: the rounds below select others, so that their first one is a change of selection too.
+  if (does('selectList')) {
+    const row = page.locator('.sv-Navigator').getByText('Stop 1', { exact: true }).first();
+    await measure(page, figures.opening, () => row.click());
+  } else if (does('selectMap')) {
+    const at = stopOnScreen(0, (await page.locator('.sv-EditorMap').first().boundingBox())!);
+    await measure(page, figures.opening, () => press(at.x, at.y));
+  }
+  await page.locator('.sv-EditorMap[data-map-state="idle"]').waitFor({ timeout: 60_000 });
 
   if (does('selectList')) {
     const list = page.locator('.sv-Navigator');
@@ -464,6 +483,12 @@ async function runSet(
         const notes = [byFrame ? `${byFrame} by frame timing` : '', unmeasured ? `${unmeasured} UNMEASURED` : ''].filter(Boolean).join(', ');
         const limitsText = limits.absolute ? ` (median/worst, limits at 200: ${MEDIAN_LIMIT_MS}/${WORST_LIMIT_MS})` : ' (median/worst)';
         lines.push(checkedLine(`  ${name}: ${figures}${limitsText}; growth ${growths.join(', ')}${notes ? `; ${notes}` : ''}`, ok));
+      }
+      if (profile.actions.includes('selectList') || profile.actions.includes('selectMap')) {
+        const what = profile.actions.includes('selectList') ? 'in the list' : 'on the map';
+        const cells = sizes.map((n) => `${n}: ${results.get(n)!.opening.values.map((v) => v.toFixed(0)).join(', ')} ms`).join('; ');
+        const unmeasured = sizes.reduce((u, n) => u + results.get(n)!.opening.unmeasured, 0);
+        lines.push(`  first selection ${what} as a draft opens, over the map's first drawing (once per opening, each): ${cells}${unmeasured ? `; ${unmeasured} UNMEASURED` : ''}`);
       }
       lines.push(`  DOM elements: ${sizes.map((n) => `${n}: ${results.get(n)!.dom}`).join(', ')}`);
     }
