@@ -12,7 +12,9 @@ import { seconds, type Duration } from '../src/core/time/duration.ts';
 import { Anchor, Audio, AudioClip, ClipMedia, GeoPoint, Maneuver, Sequence, Tour, TourElement, Track } from '../src/tour/index.ts';
 import { Guide } from '../src/features/player/domain/guidance.ts';
 import { PlaybackEngine } from '../src/features/player/domain/playbackEngine.ts';
-import { checkedLine, limitLine, medianMs, pairedRatio, ratioLine } from './timing.ts';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { checkedLine, limitLine, median, medianMs, pairedRatio, ratioLine } from './timing.ts';
 
 const M_PER_DEG = 111_195;
 const LAT0 = 48.85;
@@ -149,6 +151,67 @@ function buildLine(): string {
 /** Building a walk may grow with the tour, not faster: at most this much per 10x stops. */
 const BUILD_GROWTH_LIMIT = 12;
 
+/** About how long one timed batch of builds lasts. */
+const BATCH_MS = 20;
+
+/** The collector, called between timed batches; none when the runtime refuses to expose it. */
+function collector(): (() => void) | undefined {
+  try {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as (options: { type: 'minor' }) => void;
+    // A young-generation pass only: a full one would also compact the tour itself and shrink the heap under the next batch.
+    return () => gc({ type: 'minor' });
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Per-call times of a build on the large and the small tour, and their ratio.
+ * Each round times one batch of each, back to back, in alternating order; the
+ * small batch makes as many calls as the large tour is times larger, so both
+ * batches do the same amount of work and meet the same collector, and a batch
+ * lasts some 20 ms, long enough for a neighbour's burst to pass in most. Garbage is
+ * collected before every batch, so neither side pays for the other's; the
+ * figures are medians over the rounds, after both sides are warm.
+ */
+function buildGrowth(large: () => unknown, small: () => unknown, sizeRatio: number): { largeMs: number; smallMs: number; growth: number } {
+  const gc = collector();
+  const batch = (fn: () => unknown, calls: number): number => {
+    gc?.();
+    const t0 = performance.now();
+    for (let i = 0; i < calls; i++) fn();
+    return (performance.now() - t0) / calls;
+  };
+  // Warm-up: enough calls of each for the optimising compiler to settle.
+  const warmUntil = performance.now() + 1500;
+  const warm: number[] = [];
+  while (performance.now() < warmUntil) {
+    warm.push(batch(large, 1));
+    batch(small, sizeRatio);
+  }
+  const calls = Math.max(1, Math.round(BATCH_MS / median(warm)));
+  const rounds = 41;
+  const largeMs: number[] = [];
+  const smallMs: number[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    let l: number;
+    let s: number;
+    if (round % 2 === 0) {
+      l = batch(large, calls);
+      s = batch(small, sizeRatio * calls);
+    } else {
+      s = batch(small, sizeRatio * calls);
+      l = batch(large, calls);
+    }
+    largeMs.push(l);
+    smallMs.push(s);
+    ratios.push(l / Math.max(s, 1e-9));
+  }
+  return { largeMs: median(largeMs), smallMs: median(smallMs), growth: median(ratios) };
+}
+
 /** `new PlaybackEngine` and `Sequence.build` on tours of 100 and 1000 stops, each leg with a waypoint. */
 function buildGrowthLines(): string[] {
   const [small, large] = [100, 1000].map((n) => tourOf(n, n * 80, Math.round(n * 0.66), { vias: true }));
@@ -158,10 +221,10 @@ function buildGrowthLines(): string[] {
     ['Sequence.build', sequenceOf(large), sequenceOf(small)],
   ];
   return cases.map(([name, big, little]) => {
-    const ms = [medianMs(little, 9), medianMs(big, 9)];
+    const { largeMs, smallMs, growth } = buildGrowth(big, little, 10);
     return limitLine(
-      `${name}: 100 stops ${ms[0].toFixed(2)} ms, 1000 stops ${ms[1].toFixed(2)} ms; growth per 10x stops`,
-      pairedRatio(big, little),
+      `${name}: medians 100 stops ${smallMs.toFixed(2)} ms, 1000 stops ${largeMs.toFixed(2)} ms; growth per 10x stops`,
+      growth,
       BUILD_GROWTH_LIMIT,
     );
   });

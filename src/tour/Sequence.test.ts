@@ -229,6 +229,34 @@ describe('Sequence.build', () => {
     expect([...seq.placements.keys()]).toEqual(['Ok']);
   });
 
+  it('keeps placements by clip id, in the order they were made, and compares them by their entries', () => {
+    const tracks = [
+      track('v', 'voice', { P: { from: 'B:arrival', len: s(10) }, Q: { from: 'A:arrival', len: s(5) } }),
+      track('f', 'fx', { R: { from: 'A:departure', len: s(2) } }),
+    ];
+    const seq = Sequence.build(line(100), [A, B], tracks, [], 4.5);
+    const again = Sequence.build(line(100), [A, B], tracks, [], 4.5);
+    expect([...seq.placements.keys()]).toEqual(['Q', 'R', 'P']);
+    expect(seq.placements.size).toBe(3);
+    expect([seq.placements.has('R'), seq.placements.has('missing'), seq.placements.get('missing')]).toEqual([true, false, undefined]);
+    expect(seq.placements).toEqual(again.placements);
+    expect(seq.placements).not.toEqual(Sequence.build(line(100), [A, B], tracks, [], 3).placements);
+  });
+
+  it('places clips that share an id once, under that id', () => {
+    const tracks = [
+      track('v', 'voice', { D: { from: 'A:arrival', len: s(10) } }),
+      track('w', 'voice', { D: { from: 'A:arrival', len: s(30) } }),
+      track('f', 'fx', { E: { from: 'A:arrival', len: s(50) } }),
+      track('g', 'fx', { E: { from: 'missing:arrival', len: s(1), end: 'B:arrival' } }),
+    ];
+    const seq = Sequence.build(line(100), [A, B], tracks, [], 4.5);
+    expect(placed(seq, 'D')).toEqual([0, 10, 0]);
+    // The clip never placed still cuts the one placed under its id at its end anchor.
+    expect(placed(seq, 'E')).toEqual([0, 90, 0]);
+    expect(seq.milestones[0].duration).toBe(s(10));
+  });
+
   it('times vias strictly between two stops along the walk, and no others', () => {
     const tracks = [
       track('f', 'fx', {

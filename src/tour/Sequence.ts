@@ -1,5 +1,4 @@
 import { seconds, type Duration } from '../core/time/duration.ts';
-import type { AnchorMoment } from './AnchorMoment.ts';
 import { AnchorTimes } from './AnchorTimes.ts';
 import type { AudioClip } from './AudioClip.ts';
 import { GeoPoint } from './GeoPoint.ts';
@@ -87,7 +86,10 @@ export class Sequence {
     walkingPaceKmh: number,
   ): Sequence {
     if (stops.length === 0) return Sequence.empty;
-    return new SequenceBuilder(path, stops, tracks, vias, walkingPaceKmh).build();
+    return (
+      new SequenceBuilder(path, stops, tracks, vias, walkingPaceKmh).build() ??
+      new SequenceBuilder(path, stops, tracks, vias, walkingPaceKmh, ownersOf(tracks)).build()!
+    );
   }
 
   get isEmpty(): boolean {
@@ -144,9 +146,105 @@ export class Sequence {
   }
 }
 
-interface Entry {
-  readonly clip: AudioClip;
-  readonly track: Track;
+/** FNV-1a over the id's code units. */
+function idHash(id: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) h = Math.imul(h ^ id.charCodeAt(i), 0x01000193);
+  return h;
+}
+
+/**
+ * The placements by clip id, in the order they were made. Its index is sized
+ * once for all the ids, unlike a `Map`, which doubles its table again and
+ * again as a long tour's placements arrive, and past some four thousand
+ * entries takes every new table from fresh memory.
+ */
+class PlacementTable implements ReadonlyMap<string, Placement> {
+  // Private by the language, so that comparing two tables compares their entries only.
+  /** Open addressing: 1 + the entry's number, 0 for a free slot. */
+  readonly #slots: Int32Array;
+  readonly #ids: readonly string[];
+  readonly #values: readonly Placement[];
+  /** For iteration only, which nothing on a hot path does: made on first use. */
+  #map: Map<string, Placement> | undefined;
+
+  private constructor(ids: readonly string[], values: readonly Placement[]) {
+    this.#ids = ids;
+    this.#values = values;
+    let capacity = 8;
+    while (capacity < 2 * ids.length) capacity *= 2;
+    this.#slots = new Int32Array(capacity);
+  }
+
+  /** The table, or none when two entries share an id. */
+  static of(ids: readonly string[], values: readonly Placement[]): PlacementTable | undefined {
+    const table = new PlacementTable(ids, values);
+    const slots = table.#slots;
+    const mask = slots.length - 1;
+    for (let i = 0; i < ids.length; i++) {
+      const id = ids[i];
+      let at = idHash(id) & mask;
+      for (let entry = slots[at]; entry !== 0; entry = slots[at]) {
+        if (ids[entry - 1] === id) return undefined;
+        at = (at + 1) & mask;
+      }
+      slots[at] = i + 1;
+    }
+    return table;
+  }
+
+  get size(): number {
+    return this.#ids.length;
+  }
+
+  get(id: string): Placement | undefined {
+    const i = this.#find(id);
+    return i < 0 ? undefined : this.#values[i];
+  }
+
+  has(id: string): boolean {
+    return this.#find(id) >= 0;
+  }
+
+  forEach(callback: (value: Placement, key: string, map: ReadonlyMap<string, Placement>) => void, thisArg?: unknown): void {
+    for (let i = 0; i < this.#ids.length; i++) callback.call(thisArg, this.#values[i], this.#ids[i], this);
+  }
+
+  entries(): MapIterator<[string, Placement]> {
+    return this.#asMap().entries();
+  }
+
+  keys(): MapIterator<string> {
+    return this.#asMap().keys();
+  }
+
+  values(): MapIterator<Placement> {
+    return this.#asMap().values();
+  }
+
+  [Symbol.iterator](): MapIterator<[string, Placement]> {
+    return this.#asMap().entries();
+  }
+
+  #find(id: string): number {
+    if (typeof id !== 'string') return -1;
+    const slots = this.#slots;
+    const mask = slots.length - 1;
+    let at = idHash(id) & mask;
+    for (let entry = slots[at]; entry !== 0; entry = slots[at]) {
+      if (this.#ids[entry - 1] === id) return entry - 1;
+      at = (at + 1) & mask;
+    }
+    return -1;
+  }
+
+  #asMap(): Map<string, Placement> {
+    if (this.#map === undefined) {
+      this.#map = new Map();
+      for (let i = 0; i < this.#ids.length; i++) this.#map.set(this.#ids[i], this.#values[i]);
+    }
+    return this.#map;
+  }
 }
 
 /** A voice lane: intervals sorted by `since`, plus the longest one to bound look-ups. */
@@ -156,22 +254,94 @@ interface Lane {
   longest: Duration;
 }
 
-/** The working state of one build; thrown away afterwards. */
+const ARRIVAL = 0;
+const DEPARTURE = 1;
+
+/** Position -> the first position of a clip with the same id: clips that share an id are one clip. */
+function ownersOf(tracks: readonly Track[]): Int32Array {
+  const first = new Map<string, number>();
+  const owners = new Int32Array(clipCount(tracks));
+  let k = 0;
+  for (const track of tracks) {
+    for (const clip of track.clips) {
+      const seen = first.get(clip.id);
+      if (seen === undefined) first.set(clip.id, k);
+      owners[k] = seen ?? k;
+      k++;
+    }
+  }
+  return owners;
+}
+
+function identity(n: number): Int32Array {
+  const out = new Int32Array(n);
+  for (let k = 0; k < n; k++) out[k] = k;
+  return out;
+}
+
+function clipCount(tracks: readonly Track[]): number {
+  let n = 0;
+  for (const track of tracks) n += track.clips.length;
+  return n;
+}
+
+/**
+ * The working state of one build; thrown away afterwards.
+ *
+ * Clips are known by their position in the tracks (tracks in list order,
+ * clips in list order), and what the schedule reads of a clip is copied into
+ * flat arrays once. The build then runs on those arrays instead of on clip
+ * objects and hash tables spread over the heap, which on a long tour no longer
+ * fit the processor's caches, so its cost per clip stays the same however
+ * long the tour is.
+ */
 class SequenceBuilder {
   private readonly _milestones: Milestone[] = [];
   private readonly _anchorTimes = new Map<string, AnchorTimes>();
-  private readonly _placements = new Map<string, Placement>();
-  /** Element id -> the clips without a link started at each of its moments. */
-  private readonly _byAnchor = new Map<string, Record<AnchorMoment, Entry[]>>();
-  private readonly _byLink = new Map<string, Entry[]>();
-  private readonly _trackEnds = new Map<string, Duration>();
-  /** Latest value in `_trackEnds`; track ends only grow, so a running maximum is exact. */
-  private _latestTrackEnd: Duration = 0;
-  private readonly _lanes = new Map<string, Lane>();
-  private readonly _deferred = new Map<string, { clip: AudioClip; s: Duration }[]>();
-  private _finished = false;
   private readonly _geometry: PathGeometry;
   private readonly _alongs: number[];
+
+  private readonly _clips: AudioClip[];
+  private readonly _ids: string[];
+  /**
+   * The ids' lengths, summed: reading each id while its clip is read brings
+   * it into the cache beside the clip's other fields, so the placements
+   * table, which hashes every id at the end, does not wait on each in turn.
+   */
+  private _idChars = 0;
+  /** Per clip: its track's slot in `_trackEnds` and `_lanes` (tracks that share an id share a slot). */
+  private readonly _slotOf: Int32Array;
+  private readonly _voice: Uint8Array;
+  private readonly _length: Float64Array;
+  private readonly _offset: Float64Array;
+  /** Per clip: 1 when it has an `end` anchor. */
+  private readonly _ends: Uint8Array;
+  /** Per clip: the position its placement is kept under (itself, unless an earlier clip has its id). */
+  private readonly _owner: Int32Array;
+
+  /** Element id -> its number; the clips without a link started at its arrival, then at its departure. */
+  private readonly _elements = new Map<string, number>();
+  /** `_members[_moments[2e + moment] .. _moments[2e + moment + 1]]`, sorted by start offset. */
+  private _moments = new Int32Array(1);
+  private _members = new Int32Array(0);
+  /** Linked clip id -> the clips linked after it, by link offset; none when the tour links nothing. */
+  private _byLink: Map<string, number[]> | undefined;
+
+  private readonly _trackEnds: Float64Array;
+  /** Latest value in `_trackEnds`; track ends only grow, so a running maximum is exact. */
+  private _latestTrackEnd: Duration = 0;
+  private readonly _lanes: (Lane | undefined)[];
+
+  /** Placements by owner position, and the order they were made in. */
+  private readonly _placed: Uint8Array;
+  private readonly _start: Float64Array;
+  private readonly _end: Float64Array;
+  private readonly _wait: Float64Array;
+  private readonly _order: Int32Array;
+  private _placedCount = 0;
+
+  private readonly _deferred = new Map<string, { clip: number; s: Duration }[]>();
+  private _finished = false;
 
   constructor(
     path: readonly GeoPoint[],
@@ -179,6 +349,7 @@ class SequenceBuilder {
     private readonly _tracks: readonly Track[],
     private readonly _vias: readonly TourElement[],
     private readonly _paceKmh: number,
+    owners?: Int32Array,
   ) {
     // Without a usable path, the stops' own points stand in for it.
     const used = path.length >= 2 ? path : _stops.flatMap((s) => (s.point ? [s.point] : []));
@@ -189,10 +360,33 @@ class SequenceBuilder {
       if (stop.point !== undefined && used.length >= 2) previous = this._geometry.distanceAlong(stop.point);
       this._alongs.push(previous);
     }
+
+    const n = clipCount(_tracks);
+    this._clips = new Array<AudioClip>(n);
+    this._ids = new Array<string>(n);
+    this._slotOf = new Int32Array(n);
+    this._voice = new Uint8Array(n);
+    this._length = new Float64Array(n);
+    this._offset = new Float64Array(n);
+    this._ends = new Uint8Array(n);
+    this._owner = owners ?? identity(n);
+    this._placed = new Uint8Array(n);
+    this._start = new Float64Array(n);
+    this._end = new Float64Array(n);
+    this._wait = new Float64Array(n);
+    this._order = new Int32Array(n);
+    const slots = new Map<string, number>();
+    for (const track of _tracks) if (!slots.has(track.id)) slots.set(track.id, slots.size);
+    this._trackEnds = new Float64Array(slots.size);
+    this._lanes = new Array<Lane | undefined>(slots.size);
+    this._index(slots);
   }
 
-  build(): Sequence {
-    this._index();
+  /**
+   * The sequence, or none when two clips turned out to share an id: the
+   * caller then builds again with each id's clips kept under one position.
+   */
+  build(): Sequence | undefined {
     const stops = this._stops;
     const viaRanks = this._viaRankIndex();
     let t: Duration = 0;
@@ -206,7 +400,8 @@ class SequenceBuilder {
         );
         t = latest;
       }
-      const spoken = this._place(stop.id, 'arrival', t);
+      const element = this._elements.get(stop.id);
+      const spoken = this._place(element, ARRIVAL, t);
       const departure = Math.max(spoken, t + stop.dwell);
       this._milestones.push(
         new Milestone({
@@ -221,7 +416,7 @@ class SequenceBuilder {
       this._anchorTimes.set(stop.id, new AnchorTimes(t, departure));
       this._release(stop.id);
       // Clips started at a departure never lengthen the stop.
-      this._place(stop.id, 'departure', departure);
+      this._place(element, DEPARTURE, departure);
 
       if (i + 1 >= stops.length) {
         t = departure;
@@ -244,8 +439,9 @@ class SequenceBuilder {
         const v = departure + Math.round(walk * f);
         this._anchorTimes.set(via.id, new AnchorTimes(v, v));
         this._release(via.id);
-        this._place(via.id, 'arrival', v);
-        this._place(via.id, 'departure', v);
+        const viaElement = this._elements.get(via.id);
+        this._place(viaElement, ARRIVAL, v);
+        this._place(viaElement, DEPARTURE, v);
       }
       t = departure + walk;
     }
@@ -254,18 +450,34 @@ class SequenceBuilder {
     for (const elementId of [...this._deferred.keys()]) this._release(elementId);
 
     // A clip with an end anchor ends at that moment, whatever its media length.
-    for (const track of this._tracks) {
-      for (const clip of track.clips) {
-        if (clip.end === undefined) continue;
-        const placed = this._placements.get(clip.id);
-        if (placed === undefined) continue;
-        const end = this._cut(clip, placed.start);
-        if (end !== undefined) this._placements.set(clip.id, new Placement(placed.start, end, placed.wait));
-      }
+    const clips = this._clips;
+    const owner = this._owner;
+    const placed = this._placed;
+    for (let k = 0; k < clips.length; k++) {
+      if (this._ends[k] === 0) continue;
+      const c = owner[k];
+      if (placed[c] === 0) continue;
+      const end = this._cut(k, this._start[c]);
+      if (end !== undefined) this._end[c] = end;
     }
 
     let duration = this._milestones.length === 0 ? 0 : this._milestones[this._milestones.length - 1].end;
-    for (const p of this._placements.values()) if (p.end > duration) duration = p.end;
+    const count = this._placedCount;
+    const ids = new Array<string>(count);
+    const values = new Array<Placement>(count);
+    for (let i = 0; i < count; i++) {
+      const c = this._order[i];
+      const end = this._end[c];
+      if (end > duration) duration = end;
+      ids[i] = this._ids[c];
+      values[i] = new Placement(this._start[c], end, this._wait[c]);
+    }
+    const placements = PlacementTable.of(ids, values);
+    if (placements === undefined) return undefined;
+    // A clip never placed whose id another clip was placed under would have cut that clip's placement.
+    for (let k = 0; k < clips.length; k++) {
+      if (this._ends[k] === 1 && placed[owner[k]] === 0 && placements.has(clips[k].id)) return undefined;
+    }
 
     return new Sequence({
       milestones: this._milestones,
@@ -274,43 +486,74 @@ class SequenceBuilder {
       stops: this._stops,
       tracks: this._tracks,
       anchorTimes: this._anchorTimes,
-      placements: this._placements,
+      placements,
       duration,
     });
   }
 
-  private _index(): void {
-    // A track lists a stop's clips side by side: its moments are looked up again only when the element changes.
-    let moments: Record<AnchorMoment, Entry[]> | undefined;
-    let momentsOf: string | undefined;
+  private _index(slots: ReadonlyMap<string, number>): void {
+    const n = this._clips.length;
+    // Per clip: 2 × its start element's number + its moment, or -1 for a linked clip.
+    const momentOf = new Int32Array(n);
+    const elements = this._elements;
+    // A track lists a stop's clips side by side: the element is looked up again only when it changes.
+    let element = -1;
+    let elementId: string | undefined;
+    let k = 0;
+    let idChars = 0;
     for (const track of this._tracks) {
+      const slot = slots.get(track.id)!;
+      const voice = track.kind === 'voice';
+      if (voice && this._lanes[slot] === undefined) this._lanes[slot] = { since: [], until: [], longest: 0 };
       for (const clip of track.clips) {
-        const entry = { clip, track };
+        this._clips[k] = clip;
+        const id = clip.id;
+        this._ids[k] = id;
+        idChars += id.length;
+        this._slotOf[k] = slot;
+        this._voice[k] = voice ? 1 : 0;
+        this._length[k] = clip.length;
+        this._ends[k] = clip.end === undefined ? 0 : 1;
         if (clip.after !== undefined) {
-          const list = this._byLink.get(clip.after.clipId);
-          if (list) list.push(entry);
-          else this._byLink.set(clip.after.clipId, [entry]);
-          continue;
-        }
-        // By element, then moment: no key text to build and hash for every clip.
-        if (clip.start.elementId !== momentsOf || moments === undefined) {
-          momentsOf = clip.start.elementId;
-          moments = this._byAnchor.get(momentsOf);
-          if (moments === undefined) {
-            moments = { arrival: [], departure: [] };
-            this._byAnchor.set(momentsOf, moments);
+          momentOf[k] = -1;
+          const links = (this._byLink ??= new Map());
+          const list = links.get(clip.after.clipId);
+          if (list) list.push(k);
+          else links.set(clip.after.clipId, [k]);
+        } else {
+          const start = clip.start;
+          if (start.elementId !== elementId || element < 0) {
+            elementId = start.elementId;
+            element = elements.get(elementId) ?? -1;
+            if (element < 0) {
+              element = elements.size;
+              elements.set(elementId, element);
+            }
           }
+          momentOf[k] = 2 * element + (start.at === 'arrival' ? ARRIVAL : DEPARTURE);
+          this._offset[k] = start.offset;
         }
-        moments[clip.start.at].push(entry);
+        k++;
       }
     }
-    // Array sort is stable: equal offsets keep track and clip order.
-    const byOffset = (x: Entry, y: Entry) => x.clip.start.offset - y.clip.start.offset;
-    for (const moments of this._byAnchor.values()) {
-      moments.arrival.sort(byOffset);
-      moments.departure.sort(byOffset);
+
+    this._idChars = idChars;
+    // Counting sort by moment keeps track and clip order within each moment.
+    const moments = new Int32Array(2 * elements.size + 1);
+    for (let i = 0; i < n; i++) if (momentOf[i] >= 0) moments[momentOf[i] + 1]++;
+    for (let m = 1; m < moments.length; m++) moments[m] += moments[m - 1];
+    const members = new Int32Array(moments[moments.length - 1]);
+    const fill = moments.slice(0, moments.length - 1);
+    for (let i = 0; i < n; i++) if (momentOf[i] >= 0) members[fill[momentOf[i]]++] = i;
+    for (let m = 0; m + 1 < moments.length; m++) sortByKey(members, moments[m], moments[m + 1], this._offset);
+    this._moments = moments;
+    this._members = members;
+
+    if (this._byLink !== undefined) {
+      const clips = this._clips;
+      // Array sort is stable: equal offsets keep track and clip order.
+      for (const list of this._byLink.values()) list.sort((x, y) => clips[x].after!.offset - clips[y].after!.offset);
     }
-    for (const list of this._byLink.values()) list.sort((x, y) => x.clip.after!.offset - y.clip.after!.offset);
   }
 
   /**
@@ -320,15 +563,36 @@ class SequenceBuilder {
   private _viaRankIndex(): { between(after: string, before: string): TourElement[] } {
     const sorted = this._vias.map((via, order) => ({ via, order }));
     sorted.sort((x, y) => (x.via.rank < y.via.rank ? -1 : x.via.rank > y.via.rank ? 1 : x.order - y.order));
+    const ranks = sorted.map((e) => e.via.rank);
+    const above = (rank: string, strict: boolean, i: number): boolean => (strict ? ranks[i] > rank : ranks[i] >= rank);
+    // Walks come in rank order, so each search starts where the one before ended and gallops from there.
+    let hint = 0;
     const firstAbove = (rank: string, strict: boolean): number => {
+      const n = ranks.length;
       let lo = 0;
-      let hi = sorted.length;
+      let hi = n;
+      if (hint < n) {
+        if (above(rank, strict, hint)) {
+          if (hint === 0 || !above(rank, strict, hint - 1)) return hint;
+          hi = hint - 1;
+        } else {
+          lo = hint + 1;
+          for (let step = 1; lo < hi; step *= 2) {
+            const probe = Math.min(n - 1, hint + step);
+            if (above(rank, strict, probe)) {
+              hi = probe;
+              break;
+            }
+            lo = probe + 1;
+          }
+        }
+      }
       while (lo < hi) {
         const mid = (lo + hi) >> 1;
-        const r = sorted[mid].via.rank;
-        if (strict ? r > rank : r >= rank) hi = mid;
+        if (above(rank, strict, mid)) hi = mid;
         else lo = mid + 1;
       }
+      hint = lo;
       return lo;
     };
     return {
@@ -337,6 +601,7 @@ class SequenceBuilder {
         const from = firstAbove(after, true);
         const to = firstAbove(before, false);
         if (from >= to) return [];
+        if (to - from === 1) return [sorted[from].via];
         // Back to the order of the given list, which is the order their moments are laid in.
         return sorted
           .slice(from, to)
@@ -347,51 +612,63 @@ class SequenceBuilder {
   }
 
   /** Places the clips started at a moment; returns the latest end of the voices it started, never before t. */
-  private _place(elementId: string, moment: AnchorMoment, t: Duration): Duration {
+  private _place(element: number | undefined, moment: number, t: Duration): Duration {
     let r = t;
-    const list = this._byAnchor.get(elementId)?.[moment];
-    if (list === undefined) return r;
-    for (const { clip, track } of list) {
+    if (element === undefined) return r;
+    const members = this._members;
+    const m = 2 * element + moment;
+    const to = this._moments[m + 1];
+    for (let i = this._moments[m]; i < to; i++) {
+      const k = members[i];
       // A moment laid twice (a stop listed twice) must not place its clips twice.
-      if (this._placements.has(clip.id)) continue;
-      r = Math.max(r, this._placeClip(clip, track, t + clip.start.offset));
+      if (this._placed[this._owner[k]] === 1) continue;
+      r = Math.max(r, this._placeClip(k, t + this._offset[k]));
     }
     return r;
   }
 
-  private _placeClip(clip: AudioClip, track: Track, at: Duration, since?: Duration): Duration {
-    const voice = track.kind === 'voice';
-    const length = clip.length;
+  /** `since` is given for a linked clip only: it follows its link instead of queueing. */
+  private _placeClip(k: number, at: Duration, since?: Duration): Duration {
+    const voice = this._voice[k] === 1;
+    const slot = this._slotOf[k];
+    const length = this._length[k];
     let s = at;
     if (voice) {
-      if (clip.after === undefined) s = this._queued(track.id, at, length);
-      this._speak(track.id, since ?? s, s + length);
+      const lane = this._lanes[slot]!;
+      if (since === undefined) s = queued(lane, at, length);
+      speak(lane, since ?? s, s + length);
     }
     const e = s + length;
-    if (clip.end === undefined) {
-      const end = Math.max(this._trackEnds.get(track.id) ?? 0, e);
-      this._trackEnds.set(track.id, end);
+    if (this._ends[k] === 0) {
+      const end = Math.max(this._trackEnds[slot], e);
+      this._trackEnds[slot] = end;
       if (end > this._latestTrackEnd) this._latestTrackEnd = end;
     }
-    this._placements.set(clip.id, new Placement(s, e, s - at));
-    return Math.max(voice ? e : 0, this._chain(clip, s));
+    const c = this._owner[k];
+    this._placed[c] = 1;
+    this._start[c] = s;
+    this._end[c] = e;
+    this._wait[c] = s - at;
+    this._order[this._placedCount++] = c;
+    return Math.max(voice ? e : 0, this._chain(k, s));
   }
 
   /** Places the clips linked after this one; chains that need an unknown moment wait for it. */
-  private _chain(clip: AudioClip, s: Duration): Duration {
+  private _chain(k: number, s: Duration): Duration {
     // Most tours link nothing: no look-up of every clip's id then.
-    const list = this._byLink.size === 0 ? undefined : this._byLink.get(clip.id);
+    const list = this._byLink?.get(this._clips[k].id);
     if (list === undefined) return 0;
-    const natural = s + clip.length;
+    const natural = s + this._length[k];
+    const ends = this._ends[k] === 1;
     let r = 0;
     let waitFor = false;
-    for (const { clip: next, track: nextTrack } of list) {
+    for (const next of list) {
       // A clip is placed once; this also ends link cycles.
-      if (this._placements.has(next.id)) continue;
-      const o = next.after!.offset;
+      if (this._placed[this._owner[next]] === 1) continue;
+      const o = this._clips[next].after!.offset;
       let endAt: Duration | undefined = natural;
-      if (o >= 0 && clip.end !== undefined) {
-        endAt = this._cut(clip, s);
+      if (o >= 0 && ends) {
+        endAt = this._cut(k, s);
         if (endAt === undefined) endAt = this._finished ? natural : undefined;
       }
       if (endAt === undefined) {
@@ -401,20 +678,20 @@ class SequenceBuilder {
       const start = Math.max(s, endAt + o);
       // The lane is held from the earlier of the two, so a gap before a linked voice stays reserved.
       const since = endAt < start ? endAt : start;
-      r = Math.max(r, this._placeClip(next, nextTrack, start, since));
+      r = Math.max(r, this._placeClip(next, start, since));
     }
     if (waitFor) {
-      const elementId = clip.end!.elementId;
+      const elementId = this._clips[k].end!.elementId;
       const waiting = this._deferred.get(elementId);
-      if (waiting) waiting.push({ clip, s });
-      else this._deferred.set(elementId, [{ clip, s }]);
+      if (waiting) waiting.push({ clip: k, s });
+      else this._deferred.set(elementId, [{ clip: k, s }]);
     }
     return r;
   }
 
   /** The end anchor's time, or 1 s after t when t is already at or past it; none while unknown. */
-  private _cut(clip: AudioClip, t: Duration): Duration | undefined {
-    const end = clip.end;
+  private _cut(k: number, t: Duration): Duration | undefined {
+    const end = this._clips[k].end;
     if (end === undefined) return undefined;
     const times = this._anchorTimes.get(end.elementId);
     if (times === undefined) return undefined;
@@ -429,47 +706,60 @@ class SequenceBuilder {
     this._deferred.delete(elementId);
     for (const { clip, s } of waiting) this._chain(clip, s);
   }
+}
 
-  /** First fit: the earliest time at or after `at` at which the whole clip fits in a gap of its lane. */
-  private _queued(trackId: string, at: Duration, length: Duration): Duration {
-    const lane = this._lanes.get(trackId);
-    if (lane === undefined) return at;
-    const { since, until } = lane;
-    // Intervals that began more than the longest interval before `at` are over by then;
-    // skipping them by search keeps a long voice track from costing a pass per clip.
-    let i = this._firstSinceAtLeast(lane, at - lane.longest);
-    let t = at;
-    for (; i < since.length; i++) {
-      if (t < until[i]) {
-        if (since[i] >= t + length) break;
-        t = until[i];
-      }
-    }
-    return t;
+/** Sorts `items[from..to)` by `key[item]`, keeping the order of equal keys. */
+function sortByKey(items: Int32Array, from: number, to: number, key: Float64Array): void {
+  if (to - from < 2) return;
+  if (to - from > 16) {
+    const sorted = Array.from(items.subarray(from, to)).sort((x, y) => key[x] - key[y]);
+    items.set(sorted, from);
+    return;
   }
+  for (let i = from + 1; i < to; i++) {
+    const item = items[i];
+    const v = key[item];
+    let j = i - 1;
+    while (j >= from && key[items[j]] - v > 0) {
+      items[j + 1] = items[j];
+      j--;
+    }
+    items[j + 1] = item;
+  }
+}
 
-  private _speak(trackId: string, since: Duration, until: Duration): void {
-    let lane = this._lanes.get(trackId);
-    if (lane === undefined) {
-      lane = { since: [], until: [], longest: 0 };
-      this._lanes.set(trackId, lane);
+/** First fit: the earliest time at or after `at` at which the whole clip fits in a gap of its lane. */
+function queued(lane: Lane, at: Duration, length: Duration): Duration {
+  const { since, until } = lane;
+  // Intervals that began more than the longest interval before `at` are over by then;
+  // skipping them by search keeps a long voice track from costing a pass per clip.
+  let i = firstSinceAtLeast(lane, at - lane.longest);
+  let t = at;
+  for (; i < since.length; i++) {
+    if (t < until[i]) {
+      if (since[i] >= t + length) break;
+      t = until[i];
     }
-    // Before the first interval whose since is greater: equal starts keep booking order.
-    const i = this._firstSinceAtLeast(lane, since, true);
-    lane.since.splice(i, 0, since);
-    lane.until.splice(i, 0, until);
-    if (until - since > lane.longest) lane.longest = until - since;
   }
+  return t;
+}
 
-  private _firstSinceAtLeast(lane: Lane, value: Duration, strict = false): number {
-    const since = lane.since;
-    let lo = 0;
-    let hi = since.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (strict ? since[mid] > value : since[mid] >= value) hi = mid;
-      else lo = mid + 1;
-    }
-    return lo;
+function speak(lane: Lane, since: Duration, until: Duration): void {
+  // Before the first interval whose since is greater: equal starts keep booking order.
+  const i = firstSinceAtLeast(lane, since, true);
+  lane.since.splice(i, 0, since);
+  lane.until.splice(i, 0, until);
+  if (until - since > lane.longest) lane.longest = until - since;
+}
+
+function firstSinceAtLeast(lane: Lane, value: Duration, strict = false): number {
+  const since = lane.since;
+  let lo = 0;
+  let hi = since.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (strict ? since[mid] > value : since[mid] >= value) hi = mid;
+    else lo = mid + 1;
   }
+  return lo;
 }

@@ -24,90 +24,94 @@ interface Best {
 
 /** Paths up to this many points are searched segment by segment. */
 const TREE_MIN_POINTS = 16;
-const LEAF_SEGMENTS = 8;
+const LEAF_SEGMENTS = 16;
+
+/**
+ * Slots of one node's record. A node's record is one cache line, so a query
+ * on a long path reads one line per node it visits instead of one per field.
+ */
+const MIN_LAT = 0;
+const MAX_LAT = 1;
+const MIN_LNG = 2;
+const MAX_LNG = 3;
+const C0 = 4;
+const C1 = 5;
+const FIRST = 6;
+/** A leaf's end segment (positive), or minus an inner node's left child (the right one is left + 1). */
+const END_OR_LEFT = 7;
+const STRIDE = 8;
 
 /** Bounding boxes over runs of consecutive segments (segment i joins points i-1 and i). */
 class SegmentTree {
-  readonly minLat: Float64Array;
-  readonly maxLat: Float64Array;
-  readonly minLng: Float64Array;
-  readonly maxLng: Float64Array;
-  readonly c0: Float64Array;
-  readonly c1: Float64Array;
-  readonly first: Int32Array;
-  readonly end: Int32Array;
-  /** Index of the left child (the right one is left + 1), or -1 for a leaf. */
-  readonly left: Int32Array;
+  readonly nodes: Float64Array;
   private _count = 0;
 
   private constructor(capacity: number) {
-    this.minLat = new Float64Array(capacity);
-    this.maxLat = new Float64Array(capacity);
-    this.minLng = new Float64Array(capacity);
-    this.maxLng = new Float64Array(capacity);
-    this.c0 = new Float64Array(capacity);
-    this.c1 = new Float64Array(capacity);
-    this.first = new Int32Array(capacity);
-    this.end = new Int32Array(capacity);
-    this.left = new Int32Array(capacity);
+    this.nodes = new Float64Array(capacity * STRIDE);
   }
 
-  static of(path: readonly GeoPoint[], cumulative: readonly number[]): SegmentTree {
+  /** `coords`: each point's latitude and longitude, side by side. */
+  static of(coords: Float64Array, cumulative: Float64Array): SegmentTree {
     // Halving a run of more than LEAF_SEGMENTS segments leaves halves of at
     // least LEAF_SEGMENTS / 2, so the leaves number at most 2s / LEAF_SEGMENTS
     // and the nodes fewer than twice that: sized to fit, the boxes of a long
     // path stay in the processor's caches instead of four times their size.
-    const segments = path.length - 1;
-    const tree = new SegmentTree(Math.ceil((4 * segments) / LEAF_SEGMENTS) + 1);
+    const points = coords.length / 2;
+    const tree = new SegmentTree(Math.ceil((4 * (points - 1)) / LEAF_SEGMENTS) + 1);
     tree._count = 1;
-    tree._fill(0, path, cumulative, 1, path.length);
+    tree._fill(0, coords, cumulative, 1, points);
     return tree;
   }
 
   /** Leaves scan their points; inner nodes merge their children's boxes, so building is linear. */
-  private _fill(n: number, path: readonly GeoPoint[], cumulative: readonly number[], first: number, end: number): void {
-    this.c0[n] = cumulative[first - 1];
-    this.c1[n] = cumulative[end - 1];
-    this.first[n] = first;
-    this.end[n] = end;
+  private _fill(n: number, coords: Float64Array, cumulative: Float64Array, first: number, end: number): void {
+    const nodes = this.nodes;
+    const at = n * STRIDE;
+    nodes[at + C0] = cumulative[first - 1];
+    nodes[at + C1] = cumulative[end - 1];
+    nodes[at + FIRST] = first;
     if (end - first > LEAF_SEGMENTS) {
       const left = this._count;
       this._count += 2;
-      this.left[n] = left;
+      nodes[at + END_OR_LEFT] = -left;
       const mid = (first + end) >> 1;
-      this._fill(left, path, cumulative, first, mid);
-      this._fill(left + 1, path, cumulative, mid, end);
-      const right = left + 1;
-      this.minLat[n] = Math.min(this.minLat[left], this.minLat[right]);
-      this.maxLat[n] = Math.max(this.maxLat[left], this.maxLat[right]);
-      this.minLng[n] = Math.min(this.minLng[left], this.minLng[right]);
-      this.maxLng[n] = Math.max(this.maxLng[left], this.maxLng[right]);
+      this._fill(left, coords, cumulative, first, mid);
+      this._fill(left + 1, coords, cumulative, mid, end);
+      const l = left * STRIDE;
+      const r = l + STRIDE;
+      nodes[at + MIN_LAT] = Math.min(nodes[l + MIN_LAT], nodes[r + MIN_LAT]);
+      nodes[at + MAX_LAT] = Math.max(nodes[l + MAX_LAT], nodes[r + MAX_LAT]);
+      nodes[at + MIN_LNG] = Math.min(nodes[l + MIN_LNG], nodes[r + MIN_LNG]);
+      nodes[at + MAX_LNG] = Math.max(nodes[l + MAX_LNG], nodes[r + MAX_LNG]);
       return;
     }
-    this.left[n] = -1;
+    nodes[at + END_OR_LEFT] = end;
     let minLat = Infinity;
     let maxLat = -Infinity;
     let minLng = Infinity;
     let maxLng = -Infinity;
     for (let i = first - 1; i < end; i++) {
-      const p = path[i];
-      if (p.lat < minLat) minLat = p.lat;
-      if (p.lat > maxLat) maxLat = p.lat;
-      if (p.lng < minLng) minLng = p.lng;
-      if (p.lng > maxLng) maxLng = p.lng;
+      const lat = coords[2 * i];
+      const lng = coords[2 * i + 1];
+      if (lat < minLat) minLat = lat;
+      if (lat > maxLat) maxLat = lat;
+      if (lng < minLng) minLng = lng;
+      if (lng > maxLng) maxLng = lng;
     }
-    this.minLat[n] = minLat;
-    this.maxLat[n] = maxLat;
-    this.minLng[n] = minLng;
-    this.maxLng[n] = maxLng;
+    nodes[at + MIN_LAT] = minLat;
+    nodes[at + MAX_LAT] = maxLat;
+    nodes[at + MIN_LNG] = minLng;
+    nodes[at + MAX_LNG] = maxLng;
   }
 
   /** Squared distance from the query to the node's box, in the search's local plane, a hair low. */
-  lowerBound(n: number, point: GeoPoint, cosLat: number): number {
-    const x0 = (this.minLng[n] - point.lng) * cosLat;
-    const x1 = (this.maxLng[n] - point.lng) * cosLat;
-    const y0 = this.minLat[n] - point.lat;
-    const y1 = this.maxLat[n] - point.lat;
+  lowerBound(n: number, lat: number, lng: number, cosLat: number): number {
+    const nodes = this.nodes;
+    const at = n * STRIDE;
+    const x0 = (nodes[at + MIN_LNG] - lng) * cosLat;
+    const x1 = (nodes[at + MAX_LNG] - lng) * cosLat;
+    const y0 = nodes[at + MIN_LAT] - lat;
+    const y1 = nodes[at + MAX_LAT] - lat;
     const dx = x0 > 0 ? x0 : x1 < 0 ? -x1 : 0;
     const dy = y0 > 0 ? y0 : y1 < 0 ? -y1 : 0;
     // Rounding of a projected point can land it a few ulps outside its box.
@@ -123,24 +127,32 @@ function clamp(v: number, lo: number, hi: number): number {
 export class PathGeometry {
   readonly path: readonly GeoPoint[];
   /** Metres from the first point, one per point; starts at 0. */
-  readonly cumulative: readonly number[];
+  readonly cumulative: Float64Array;
+  /**
+   * Each point's latitude and longitude side by side: searches read these
+   * instead of the point objects, which lie all over the heap.
+   */
+  private readonly _coords: Float64Array;
   /** Built on the first search of a long path; the geometry itself never changes. */
   private readonly _cache: { tree?: SegmentTree } = {};
 
   constructor(path: readonly GeoPoint[]) {
     this.path = path;
-    this.cumulative = PathGeometry._cumulative(path);
-    Object.freeze(this);
-  }
-
-  private static _cumulative(path: readonly GeoPoint[]): number[] {
-    const out = new Array<number>(path.length);
+    // One pass over the points; a path of a long tour does not fit the caches.
+    const n = path.length;
+    const cumulative = new Float64Array(n);
+    const coords = new Float64Array(2 * n);
     let total = 0;
-    for (let i = 0; i < path.length; i++) {
-      if (i > 0) total += haversineM(path[i - 1], path[i], PATH_EARTH_DIAMETER_M);
-      out[i] = total;
+    for (let i = 0; i < n; i++) {
+      const p = path[i];
+      if (i > 0) total += haversineM(path[i - 1], p, PATH_EARTH_DIAMETER_M);
+      cumulative[i] = total;
+      coords[2 * i] = p.lat;
+      coords[2 * i + 1] = p.lng;
     }
-    return out;
+    this.cumulative = cumulative;
+    this._coords = coords;
+    Object.freeze(this);
   }
 
   static readonly empty = new PathGeometry([]);
@@ -175,37 +187,43 @@ export class PathGeometry {
   nearest(point: GeoPoint, fromM = 0, toM = Number.POSITIVE_INFINITY): NearestPoint {
     const path = this.path;
     if (path.length < 2) return { alongM: 0, point: path.length === 1 ? path[0] : point };
+    const alongM = this._nearestAlong(point, fromM, toM);
+    return { alongM, point: this.pointAt(alongM) ?? point };
+  }
+
+  private _nearestAlong(point: GeoPoint, fromM: number, toM: number): number {
     const total = this.lengthM;
     const lo = clamp(fromM, 0, total);
     const hi = clamp(toM, lo, total);
     const best: Best = { d2: Number.POSITIVE_INFINITY, segment: 0, alongM: lo };
-    if (path.length <= TREE_MIN_POINTS) {
-      for (let i = Math.max(1, this._firstAtLeast(lo)); i < path.length; i++) {
+    const lat = point.lat;
+    const lng = point.lng;
+    const cosLat = Math.cos(lat * RAD);
+    if (this.path.length <= TREE_MIN_POINTS) {
+      for (let i = Math.max(1, this._firstAtLeast(lo)); i < this.path.length; i++) {
         if (hi < this.cumulative[i - 1]) break;
-        this._tryNearest(i, point, lo, hi, best);
+        this._tryNearest(i, lat, lng, cosLat, lo, hi, best);
       }
     } else {
-      this._treeNearest(point, lo, hi, best);
+      this._treeNearest(lat, lng, cosLat, lo, hi, best);
     }
-    return { alongM: best.alongM, point: this.pointAt(best.alongM) ?? point };
+    return best.alongM;
   }
 
   /** Segment i (points i-1 and i) against the best so far; the earlier segment wins a tie. */
-  private _tryNearest(i: number, point: GeoPoint, lo: number, hi: number, best: Best): void {
+  private _tryNearest(i: number, lat: number, lng: number, cosLat: number, lo: number, hi: number, best: Best): void {
     const c = this.cumulative;
     const c0 = c[i - 1];
     const c1 = c[i];
     if (lo > c1 || hi < c0) return;
-    const cosLat = Math.cos(point.lat * RAD);
-    const a = this.path[i - 1];
-    const b = this.path[i];
+    const coords = this._coords;
     const len = c1 - c0;
     const tMin = len === 0 ? 0 : clamp((lo - c0) / len, 0, 1);
     const tMax = len === 0 ? 0 : clamp((hi - c0) / len, 0, 1);
-    const ax = (a.lng - point.lng) * cosLat;
-    const ay = a.lat - point.lat;
-    const dx = (b.lng - point.lng) * cosLat - ax;
-    const dy = b.lat - point.lat - ay;
+    const ax = (coords[2 * i - 1] - lng) * cosLat;
+    const ay = coords[2 * i - 2] - lat;
+    const dx = (coords[2 * i + 1] - lng) * cosLat - ax;
+    const dy = coords[2 * i] - lat - ay;
     const dd = dx * dx + dy * dy;
     const t = dd === 0 ? tMin : clamp(-(ax * dx + ay * dy) / dd, tMin, tMax);
     const px = ax + t * dx;
@@ -223,22 +241,24 @@ export class PathGeometry {
    * pass over every segment, but a query on a long path visits only the boxes
    * that could hold something nearer than the best found so far.
    */
-  private _treeNearest(point: GeoPoint, lo: number, hi: number, best: Best): void {
-    const tree = (this._cache.tree ??= SegmentTree.of(this.path, this.cumulative));
-    const cosLat = Math.cos(point.lat * RAD);
+  private _treeNearest(lat: number, lng: number, cosLat: number, lo: number, hi: number, best: Best): void {
+    const tree = (this._cache.tree ??= SegmentTree.of(this._coords, this.cumulative));
+    const nodes = tree.nodes;
     const stack: number[] = [0];
     while (stack.length > 0) {
       const n = stack.pop()!;
-      if (tree.c1[n] < lo || tree.c0[n] > hi) continue;
-      if (tree.lowerBound(n, point, cosLat) > best.d2) continue;
-      const left = tree.left[n];
-      if (left < 0) {
-        for (let i = tree.first[n]; i < tree.end[n]; i++) this._tryNearest(i, point, lo, hi, best);
+      const at = n * STRIDE;
+      if (nodes[at + C1] < lo || nodes[at + C0] > hi) continue;
+      if (tree.lowerBound(n, lat, lng, cosLat) > best.d2) continue;
+      const endOrLeft = nodes[at + END_OR_LEFT];
+      if (endOrLeft > 0) {
+        for (let i = nodes[at + FIRST]; i < endOrLeft; i++) this._tryNearest(i, lat, lng, cosLat, lo, hi, best);
         continue;
       }
+      const left = -endOrLeft;
       const right = left + 1;
       // The nearer child is popped first so that the farther one is usually pruned.
-      if (tree.lowerBound(left, point, cosLat) <= tree.lowerBound(right, point, cosLat)) {
+      if (tree.lowerBound(left, lat, lng, cosLat) <= tree.lowerBound(right, lat, lng, cosLat)) {
         stack.push(right, left);
       } else {
         stack.push(left, right);
@@ -248,7 +268,7 @@ export class PathGeometry {
 
   /** Distance along the whole path of the nearest path point. */
   distanceAlong(point: GeoPoint): number {
-    return this.nearest(point).alongM;
+    return this.path.length < 2 ? 0 : this._nearestAlong(point, 0, Number.POSITIVE_INFINITY);
   }
 
   /** The point `m` metres along the path, clamped to its ends; none for an empty path. */

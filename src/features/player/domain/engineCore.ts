@@ -115,7 +115,9 @@ export class RingBounds {
     const i1 = Math.floor(this.maxLat / cellDeg);
     const j0 = Math.floor(this.minLng / cellDeg);
     const j1 = Math.floor(this.maxLng / cellDeg);
-    if (![i0, i1, j0, j1].every(Number.isFinite) || i1 < i0 || j1 < j0) return undefined;
+    if (!(Number.isFinite(i0) && Number.isFinite(i1) && Number.isFinite(j0) && Number.isFinite(j1)) || i1 < i0 || j1 < j0) {
+      return undefined;
+    }
     return (i1 - i0 + 1) * (j1 - j0 + 1) <= maxCells ? { i0, i1, j0, j1 } : undefined;
   }
 }
@@ -145,8 +147,23 @@ export class RingGrid {
   /** Indices of the items too wide for the grid, ascending. */
   private readonly wide: number[] = [];
   private readonly merged = new Map<number, readonly number[]>();
+  /** The wide items alone: the candidates of a point outside every item's cells. */
+  private wideOnly: readonly number[] | undefined;
+  /**
+   * The cells the items cover, from the first row and column: numbered within
+   * them, cells get small whole numbers, which a table hashes without boxing.
+   */
+  private readonly i0: number;
+  private readonly j0: number;
+  private readonly rows: number;
+  private readonly columns: number;
 
   constructor(bounds: readonly RingBounds[]) {
+    const ranges: ({ i0: number; i1: number; j0: number; j1: number } | undefined)[] = new Array(bounds.length);
+    let i0 = Infinity;
+    let i1 = -Infinity;
+    let j0 = Infinity;
+    let j1 = -Infinity;
     bounds.forEach((b, index) => {
       if (b.isEmpty) return;
       const range = b.cells(CELL_DEG, MAX_CELLS);
@@ -154,9 +171,25 @@ export class RingGrid {
         this.wide.push(index);
         return;
       }
+      ranges[index] = range;
+      if (range.i0 < i0) i0 = range.i0;
+      if (range.i1 > i1) i1 = range.i1;
+      if (range.j0 < j0) j0 = range.j0;
+      if (range.j1 > j1) j1 = range.j1;
+    });
+    const rows = i1 - i0 + 1;
+    const columns = j1 - j0 + 1;
+    // A tour spread over more cells than a small number can count keeps the numbers of the whole globe.
+    const compact = rows > 0 && columns > 0 && rows * columns <= SMALL_KEYS;
+    this.i0 = compact ? i0 : 0;
+    this.j0 = compact ? j0 : 0;
+    this.rows = compact ? rows : 0;
+    this.columns = compact ? columns : 0;
+    ranges.forEach((range, index) => {
+      if (range === undefined) return;
       for (let i = range.i0; i <= range.i1; i++) {
         for (let j = range.j0; j <= range.j1; j++) {
-          const key = cellKey(i, j);
+          const key = this.keyOf(i, j)!;
           const list = this.cells.get(key);
           if (list) list.push(index);
           else this.cells.set(key, [index]);
@@ -166,9 +199,10 @@ export class RingGrid {
   }
 
   candidates(p: GeoPoint): readonly number[] {
-    const key = cellKey(Math.floor(p.lat / CELL_DEG), Math.floor(p.lng / CELL_DEG));
-    const near = this.cells.get(key) ?? [];
+    const key = this.keyOf(Math.floor(p.lat / CELL_DEG), Math.floor(p.lng / CELL_DEG));
+    const near = (key === undefined ? undefined : this.cells.get(key)) ?? [];
     if (this.wide.length === 0) return near;
+    if (key === undefined) return (this.wideOnly ??= [...this.wide]);
     let list = this.merged.get(key);
     if (list === undefined) {
       list = mergeAscending(near, this.wide);
@@ -178,7 +212,19 @@ export class RingGrid {
     }
     return list;
   }
+
+  /** The cell's number; none for a cell outside those the items cover, which holds nothing. */
+  private keyOf(i: number, j: number): number | undefined {
+    if (this.columns === 0) return cellKey(i, j);
+    const r = i - this.i0;
+    const c = j - this.j0;
+    if (!(r >= 0 && r < this.rows && c >= 0 && c < this.columns)) return undefined;
+    return r * this.columns + c;
+  }
 }
+
+/** Cell numbers below this stay small integers on every engine. */
+const SMALL_KEYS = 2 ** 30;
 
 /** Longitude cells around the globe, with room: a cell's number stays exact in a double. */
 const LNG_CELLS = 2 ** 20;
@@ -307,17 +353,19 @@ export class EngineCore {
     this.stops = tour.stops;
     this.vias = tour.vias;
     const tracks = new Map<string, Track>();
-    const placed: Placed[] = [];
+    for (const track of tour.tracks) tracks.set(track.id, track);
+    /** The clips looked up by id that are known so: all of them, unless a clip follows another. */
+    const lookedUp: Placed[] = [];
     // A track lists a stop's clips side by side: the element of the clip before is looked up again only when it changes.
     let clips: ElementClips | undefined;
     let clipsOf: string | undefined;
     for (const track of tour.tracks) {
-      tracks.set(track.id, track);
+      const voice = track.kind === 'voice';
       for (const clip of track.clips) {
         const entry = { clip, track };
-        placed.push(entry);
-        if (clip.start.elementId !== clipsOf || clips === undefined) {
-          clipsOf = clip.start.elementId;
+        const start = clip.start;
+        if (start.elementId !== clipsOf || clips === undefined) {
+          clipsOf = start.elementId;
           clips = this._byElement.get(clipsOf);
           if (clips === undefined) {
             clips = { all: [], arrival: [], departure: [] };
@@ -325,18 +373,22 @@ export class EngineCore {
           }
         }
         clips.all.push(entry);
+        const arrival = start.at === 'arrival';
         if (clip.after) push(this.byLink, clip.after.clipId, entry);
-        else clips[clip.start.at].push(entry);
+        else (arrival ? clips.arrival : clips.departure).push(entry);
+        if ((voice && arrival) || !tracks.has(clip.trackId)) lookedUp.push(entry);
       }
     }
     this.tracksById = tracks;
     this.clipById = firstById(
-      placed.filter(
-        ({ clip, track }) =>
-          (track.kind === 'voice' && clip.start.at === 'arrival') ||
-          (this.byLink.size > 0 && this.byLink.has(clip.id)) ||
-          !tracks.has(clip.trackId),
-      ),
+      this.byLink.size === 0
+        ? lookedUp
+        : this._inTourOrder().filter(
+            ({ clip, track }) =>
+              (track.kind === 'voice' && clip.start.at === 'arrival') ||
+              this.byLink.has(clip.id) ||
+              !tracks.has(clip.trackId),
+          ),
       (p) => p.clip.id,
       (p) => p,
     );
@@ -353,6 +405,24 @@ export class EngineCore {
     this.zoneGrid = new RingGrid(this.zones.map((z) => z.bounds));
     this.viaGrid = new RingGrid(this.vias.map((v) => RingBounds.around(v.point, VIA_RADIUS_M)));
     this.zoneIndexById = firstById(this.zones, (z) => z.zone.id, (_, i) => i);
+  }
+
+  /**
+   * Every clip with its track, in tour order, from the lists by element: each
+   * holds its clips in tour order, so a walk of the tracks takes them in turn.
+   */
+  private _inTourOrder(): Placed[] {
+    const taken = new Map<ElementClips, number>();
+    const out: Placed[] = [];
+    for (const track of this.tour.tracks) {
+      for (const clip of track.clips) {
+        const clips = this._byElement.get(clip.start.elementId)!;
+        const i = taken.get(clips) ?? 0;
+        taken.set(clips, i + 1);
+        out.push(clips.all[i]);
+      }
+    }
+    return out;
   }
 
   // ---- lookups
