@@ -68,6 +68,18 @@ function ownClient(env: RootEnv): typeof fetch {
 }
 
 /**
+ * The package store's code. The tour pages ask for it as they load, so that
+ * their first look at a stored package does not wait for one more round trip.
+ */
+export async function loadPackageStoreCode() {
+  const [{ FilePackageStore }, { startPackageDownloadWorker }] = await Promise.all([
+    import('../features/player/data/FilePackageStore'),
+    import('../features/player/data/startPackageDownloadWorker'),
+  ]);
+  return { FilePackageStore, startPackageDownloadWorker };
+}
+
+/**
  * The root objects, outermost first: the language holder; the
  * repositories and stores; the authentication and discovery holders
  * beneath them; the editor repository. Every one is built the first time it
@@ -102,10 +114,7 @@ export function rootRegistrations(env: RootEnv): Registration<unknown>[] {
       PackageStore,
       () =>
         new LazyPackageStore(async () => {
-          const [{ FilePackageStore }, { startPackageDownloadWorker }] = await Promise.all([
-            import('../features/player/data/FilePackageStore'),
-            import('../features/player/data/startPackageDownloadWorker'),
-          ]);
+          const { FilePackageStore, startPackageDownloadWorker } = await loadPackageStoreCode();
           return new FilePackageStore({ client: ownClient(env), worker: env.fetch ? undefined : startPackageDownloadWorker });
         }),
     ),
