@@ -506,7 +506,8 @@ export async function run(): Promise<string[]> {
     }
     if (sets.includes('tests')) {
       lines.push("graphics: the browser tests' flags, SwiftShader taken as a GPU (growth only)");
-      const r = await runSet(executablePath, CHROMIUM_ARGS, standIn, drafts, SIZES.filter((n) => n === 10 || n === 200), 1, profiles, {
+      // Both ways too: under emulated GL a load that drifts would otherwise decide the growth.
+      const r = await runSet(executablePath, CHROMIUM_ARGS, standIn, drafts, SIZES.filter((n) => n === 10 || n === 200), 2, profiles, {
         growth: () => GROWTH_LIMIT_TEST_FLAGS,
         absolute: false,
       });

@@ -229,6 +229,17 @@ describe('Timeline', () => {
     expect(onMilestoneTap).toHaveBeenLastCalledWith(stops[0]);
   });
 
+  it('draws a selected painted chip over its painted self, leaving the painted shapes as they were', () => {
+    const stops = [1, 2, 3].map((n) => new TimelineMilestone({ id: `s${n}`, kind: 'stop', start: seconds(n), end: seconds(n + 0.5), label: `Stop ${n}`, number: n }));
+    const props = { total: seconds(100), milestones: stops, lanes: [], onMilestoneTap: vi.fn() };
+    const { container, rerender, props: full } = renderTimeline({ ...props, selectedClipId: undefined });
+    const paths = () => [...container.querySelectorAll('.sv-Timeline-bandPainted path')].map((p) => p.getAttribute('d'));
+    const before = paths();
+    rerender(<Timeline {...full} selectedClipId="s2" />);
+    expect(container.querySelector('[data-milestone-id="s2"]')?.hasAttribute('data-selected')).toBe(true);
+    expect(paths()).toEqual(before);
+  });
+
   it('names each block by its texts and its stop, so that blocks of one sound differ', () => {
     const onClipTap = vi.fn();
     const { block } = renderTimeline({ onClipTap, selectedClipId: undefined });

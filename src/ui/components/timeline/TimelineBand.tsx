@@ -1,4 +1,4 @@
-import { memo, type MouseEvent as ReactMouseEvent } from 'react';
+import { memo, useMemo, type MouseEvent as ReactMouseEvent } from 'react';
 import { chipAt, chipPaths, paintedChips } from './paintedLayer.ts';
 import { MilestoneChip, chipDetail } from './TimelineBits.tsx';
 import type { ChipBox } from './TimelineGeometry.ts';
@@ -22,12 +22,18 @@ export const MilestoneBand = memo(function MilestoneBand(props: {
   const { ref: bandRef, focused, handlers: focusHandlers } = useDrawnFocus('sv-TimelineChip', 'milestoneId', () =>
     chips.toSorted((a, b) => a.milestone.start - b.milestone.start || a.milestone.end - b.milestone.end).map((c) => c.milestone.id),
   );
-  const inWindow = chips.filter((c) => meets(c.leftPx, c.widthPx, view.x0, view.x1) || c.milestone.id === focused);
-  const painted = paintedChips(
-    inWindow.filter((c) => c.milestone.id !== selectedId && c.milestone.id !== focused),
-    (c) => chipDetail(c.widthPx) === 'compact',
+  const inWindow = useMemo(
+    () => chips.filter((c) => meets(c.leftPx, c.widthPx, view.x0, view.x1) || c.milestone.id === focused),
+    [chips, view, focused],
   );
-  const paths = chipPaths(painted);
+  // The selected chip is drawn over its painted self, which stays: a
+  // selection then leaves the painted shapes as they were, and the band is
+  // not rastered again for it.
+  const painted = useMemo(
+    () => paintedChips(inWindow.filter((c) => c.milestone.id !== focused), (c) => chipDetail(c.widthPx) === 'compact'),
+    [inWindow, focused],
+  );
+  const paths = useMemo(() => chipPaths(painted), [painted]);
 
   const handlers = onTap
     ? {
@@ -51,7 +57,7 @@ export const MilestoneBand = memo(function MilestoneBand(props: {
         </svg>
       )}
       {inWindow.map((c) =>
-        painted.ids.has(c.milestone.id) ? null : (
+        painted.ids.has(c.milestone.id) && c.milestone.id !== selectedId ? null : (
           <MilestoneChip
             key={c.milestone.id}
             milestone={c.milestone}

@@ -44,8 +44,9 @@ export const TimelineRuler = memo(function TimelineRuler({
     <svg className="sv-TimelineRuler-paint" width={Math.max(0, widthPx)} height={h} aria-hidden="true">
       <rect x={0} y={0} width="100%" height={h} fill={SelvaronColors.surface} />
       <path d={`M0 ${h - 0.5}H${Math.max(0, widthPx)}`} stroke={SelvaronColors.line} strokeWidth={1} />
-      {minor.length > 0 && <path d={path(minor, RULER_MINOR_TOP_PX)} stroke={SelvaronColors.lineSoft} strokeWidth={1} />}
-      {major.length > 0 && <path d={path(major, RULER_MAJOR_TOP_PX)} stroke={SelvaronColors.line} strokeWidth={1} />}
+      {/* Upright ticks: sharp without smoothing, and cheaper to raster at every zoom step. */}
+      {minor.length > 0 && <path d={path(minor, RULER_MINOR_TOP_PX)} stroke={SelvaronColors.lineSoft} strokeWidth={1} shapeRendering="crispEdges" />}
+      {major.length > 0 && <path d={path(major, RULER_MAJOR_TOP_PX)} stroke={SelvaronColors.line} strokeWidth={1} shapeRendering="crispEdges" />}
       {major.map((t) => (
         <text
           key={t.seconds}

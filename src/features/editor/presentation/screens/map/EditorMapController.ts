@@ -42,6 +42,8 @@ export interface EditorMapEngine extends EditorMapController {
   addLayer(layer: JsonObject): void;
   /** Replaces the whole data of one of the editor's sources. */
   setGeoJson(id: EditorSource, data: EditorCollection): void;
+  /** Marks one feature of a source (by its `id` property) selected or not, leaving the data alone. */
+  setSelected(id: EditorSource, featureId: string, selected: boolean): void;
   /** Turns the map's own pan, zoom, rotate, tilt and double-click zoom gestures on or off. */
   setGesturesEnabled(enabled: boolean): void;
   /** Registers the day map images. */

@@ -270,14 +270,29 @@ describe('EditorMapDriver redraws', () => {
       ['the walker', () => ({ walker: at(5, 5) }), ['edit-walker']],
       ['the cue selection', () => ({ selectedCueId: 'c' }), ['edit-cues']],
       ['a draft outline starting', () => ({ draftRing: squareAt(0, 0, 5) }), ['edit-zones']],
-      ['a stop selected', () => ({ selectedId: 's2' }), ['edit-stops']],
-      ['a zone selected', () => ({ selectedId: 'z1' }), ['edit-ambience']],
-      ['a via selected', () => ({ selectedId: 'v1' }), ['edit-vias']],
-      ['an id the map does not draw', () => ({ selectedId: 'x' }), []],
+      ['a stop selected', () => ({ selectedId: 's2' }), []],
+      ['a stop selected while an outline is drawn', () => ({ selectedId: 's2', draftRing: squareAt(0, 0, 5) }), ['edit-zones']],
     ])('%s', async (_, change, expected) => {
       const { map, props, driver } = await ready({ path: [at(0, 0), at(1, 1)], stops, zones: [zone], vias: [via], cues: [cue] });
       driver.update({ ...props, ...change(props) });
       expect(map.takeSets()).toEqual(expected);
+    });
+
+    it('marks the selection through the map state of the source that draws it, without new data', async () => {
+      const { map, props, driver } = await ready({ stops, zones: [zone], vias: [via] });
+      const select = (selectedId: string | undefined, more: Partial<EditorMapInputs> = {}) => {
+        driver.update({ ...props, ...more, selectedId });
+        return map.states.splice(0);
+      };
+      expect(select('s2')).toEqual(['edit-stops s2 true']);
+      expect(select('z1')).toEqual(['edit-stops s2 false', 'edit-ambience z1 true']);
+      expect(select('v1')).toEqual(['edit-ambience z1 false', 'edit-vias v1 true']);
+      expect(select('x')).toEqual(['edit-vias v1 false']);
+      expect(select('s1')).toEqual(['edit-stops s1 true']);
+      // New data keeps the mark; a style loaded anew is marked again.
+      expect(select('s1', { stops: [...stops] })).toEqual([]);
+      await driver.styleLoaded();
+      expect(map.states.splice(0)).toEqual(['edit-stops s1 true']);
     });
 
     it('sends every source again after the style is loaded anew', async () => {

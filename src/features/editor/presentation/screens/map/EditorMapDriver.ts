@@ -3,7 +3,7 @@ import { LONG_PRESS_MS } from '../../../../../ui/gestures/longPress.ts';
 import type { GeoPoint, MapCue, TourElement } from '../../../../../tour/index.ts';
 import { BuildingPick } from '../../../domain/BuildingPick.ts';
 import type { EditorMapController, EditorMapEngine } from './EditorMapController.ts';
-import { BUILDINGS_LAYER, EditorMapData, EditorSource, editorStyleSteps } from './EditorMapLayers.ts';
+import { BUILDINGS_LAYER, EditorMapData, EditorSource, editorStyleSteps, SELECTABLE_SOURCES } from './EditorMapLayers.ts';
 import {
   distancePx,
   elementAt,
@@ -104,6 +104,8 @@ export class EditorMapDriver {
   private _look: EditorMapLook = {};
   /** What each source was last given, as text: equal data is not sent again. */
   private readonly _sent = new Map<EditorSource, string>();
+  /** The feature marked selected on the map, and in which source. */
+  private _marked: { source: EditorSource; id: string } | undefined;
   private readonly _listeners = new Set<() => void>();
 
   constructor(inputs: EditorMapInputs) {
@@ -155,6 +157,7 @@ export class EditorMapDriver {
     }
     // A style loaded again (after a style swap) has lost the editor's sources: add them anew.
     this._sent.clear();
+    this._marked = undefined;
     for (const step of editorStyleSteps()) {
       try {
         if ('source' in step) map.addGeoJsonSource(step.source);
@@ -169,6 +172,7 @@ export class EditorMapDriver {
     this._pushVias();
     this._pushPath();
     this._pushCues();
+    this._markSelection();
   }
 
   /** New inputs from the workshop; only what changed is sent to the map. */
@@ -177,7 +181,8 @@ export class EditorMapDriver {
     this._inputs = next;
     if (next.gesturesEnabled !== old.gesturesEnabled) this._applyGestures();
     if (!this._styleReady) return;
-    const selection = old.selectedId !== next.selectedId;
+    // The selection is drawn through map state; only an outline being drawn leaves the selected element's old area out of the data.
+    const selection = old.selectedId !== next.selectedId && (old.draftRing.length > 0 || next.draftRing.length > 0);
     if (!sameList(old.stops, next.stops) || selection || !sameList(old.draftRing, next.draftRing)) {
       this._pushStops();
       this._projectVias();
@@ -185,9 +190,10 @@ export class EditorMapDriver {
     if (!sameList(old.zones, next.zones) || selection || (old.draftRing.length === 0) !== (next.draftRing.length === 0)) {
       this._pushAmbience();
     }
-    if (!sameList(old.vias, next.vias) || !samePoint(old.walker, next.walker) || selection) this._pushVias();
+    if (!sameList(old.vias, next.vias) || !samePoint(old.walker, next.walker)) this._pushVias();
     if (!sameList(old.path, next.path)) this._pushPath();
     if (!sameList(old.cues, next.cues) || old.selectedCueId !== next.selectedCueId) this._pushCues();
+    if (old.selectedId !== next.selectedId || old.stops !== next.stops || old.vias !== next.vias || old.zones !== next.zones) this._markSelection();
   }
 
   dispose(): void {
@@ -217,9 +223,28 @@ export class EditorMapDriver {
     }
   }
 
+  /** Moves the selected mark to the feature of the selected element, in whichever source draws it. */
+  private _markSelection(): void {
+    const map = this._controller;
+    if (!map) return;
+    const { selectedId, stops, vias, zones } = this._inputs;
+    const lists: Record<string, readonly TourElement[]> = { [EditorSource.stops]: stops, [EditorSource.vias]: vias, [EditorSource.ambience]: zones };
+    const source = selectedId === undefined ? undefined : SELECTABLE_SOURCES.find((s) => lists[s].some((e) => e.id === selectedId));
+    const next = source && selectedId !== undefined ? { source, id: selectedId } : undefined;
+    const old = this._marked;
+    if (old?.source === next?.source && old?.id === next?.id) return;
+    this._marked = next;
+    try {
+      if (old) map.setSelected(old.source, old.id, false);
+      if (next) map.setSelected(next.source, next.id, true);
+    } catch (e) {
+      failed('la sélection', e);
+    }
+  }
+
   private _pushStops(): void {
     const { stops, selectedId, draftRing } = this._inputs;
-    this._set(EditorSource.stops, EditorMapData.stops(stops, selectedId));
+    this._set(EditorSource.stops, EditorMapData.stops(stops));
     this._set(EditorSource.zones, EditorMapData.zones(stops, selectedId, draftRing));
   }
 
@@ -229,8 +254,8 @@ export class EditorMapDriver {
   }
 
   private _pushVias(): void {
-    const { vias, selectedId, walker } = this._inputs;
-    this._set(EditorSource.vias, EditorMapData.vias(vias, selectedId));
+    const { vias, walker } = this._inputs;
+    this._set(EditorSource.vias, EditorMapData.vias(vias));
     this._set(EditorSource.walker, EditorMapData.walker(walker));
     this._projectVias();
   }

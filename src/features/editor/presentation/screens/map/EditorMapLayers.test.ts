@@ -54,8 +54,8 @@ describe('EditorMapData', () => {
   });
 
   it('counts stops from 1 among all of them, placed or not', () => {
-    const stops = EditorMapData.stops([bare, drawn], drawn.id);
-    expect(stops.features.map((f) => f.properties)).toEqual([{ id: drawn.id, order: '2', selected: true }]);
+    const stops = EditorMapData.stops([bare, drawn]);
+    expect(stops.features.map((f) => f.properties)).toEqual([{ id: drawn.id, order: '2' }]);
   });
 
   it('leaves out the zone being redrawn and outlines of under 3 points', () => {
@@ -63,7 +63,7 @@ describe('EditorMapData', () => {
     const thin = element('zone', { polygon: squareAt(0, 0, 10).slice(0, 2) });
     expect(EditorMapData.ambience([zone, thin], zone.id, squareAt(0, 0, 3)).features).toEqual([]);
     expect(EditorMapData.ambience([zone, thin], zone.id, []).features.map((f) => f.properties)).toEqual([
-      { id: zone.id, selected: true },
+      { id: zone.id },
     ]);
   });
 
@@ -78,7 +78,7 @@ describe('EditorMapData', () => {
     const snapped = element('via', { point: at(0, 0) });
     const loose = element('via', { point: at(1, 0), snapped: false });
     const hidden = element('via');
-    const vias = EditorMapData.vias([snapped, loose, hidden], undefined);
+    const vias = EditorMapData.vias([snapped, loose, hidden]);
     expect(vias.features.map((f) => f.properties.snapped)).toEqual([true, false]);
   });
 });

@@ -32,10 +32,18 @@ function flagOr(property: string, yes: Json, no: Json): Json {
   return ['case', ['==', ['get', property], true], yes, no];
 }
 
-/** The selection-dependent value of a layer property. */
+/**
+ * The selection-dependent value of a layer property. The selection is the
+ * features' map state rather than their data: changing it redraws one frame,
+ * where new data is cut into tiles again, each tile coming back with a frame
+ * of its own.
+ */
 export function selectedOr(yes: Json, no: Json): Json {
-  return flagOr('selected', yes, no);
+  return ['case', ['boolean', ['feature-state', 'selected'], false], yes, no];
 }
+
+/** The sources whose features are marked selected through their map state, keyed by their `id` property. */
+export const SELECTABLE_SOURCES: readonly EditorSource[] = Object.freeze([EditorSource.stops, EditorSource.vias, EditorSource.ambience]);
 
 function layer(id: string, type: string, source: EditorSource, paint: JsonObject, extra: JsonObject = {}): JsonObject {
   return { id, type, source, paint, ...extra };
@@ -55,7 +63,7 @@ export function editorStyleSteps(): EditorStyleStep[] {
     {
       layer: layer('edit-vias-dots', 'circle', EditorSource.vias, {
         'circle-radius': selectedOr(7, 5),
-        'circle-color': ['case', ['all', ['!=', ['get', 'selected'], true], ['==', ['get', 'snapped'], true]], surface, accent],
+        'circle-color': selectedOr(accent, flagOr('snapped', surface, accent)),
         'circle-stroke-width': 2,
         'circle-stroke-color': accent,
       }),
@@ -96,13 +104,13 @@ export function editorStyleSteps(): EditorStyleStep[] {
     {
       layer: layer('edit-cues-fill', 'fill', EditorSource.cues, {
         'fill-color': accent,
-        'fill-opacity': selectedOr(0.45, 0.22),
+        'fill-opacity': flagOr('selected', 0.45, 0.22),
       }),
     },
     {
       layer: layer('edit-cues-line', 'line', EditorSource.cues, {
         'line-color': accent,
-        'line-width': selectedOr(2.5, 1.2),
+        'line-width': flagOr('selected', 2.5, 1.2),
       }),
     },
     {
@@ -124,11 +132,13 @@ export function editorStyleSteps(): EditorStyleStep[] {
       ),
     },
     {
+      // A halo of no size rather than a clear one: every stop's wide blurred
+      // disc would otherwise be drawn on every frame, unseen.
       layer: layer('edit-stops-halo', 'circle', EditorSource.stops, {
-        'circle-radius': 56,
+        'circle-radius': selectedOr(56, 0),
         'circle-color': accent,
         'circle-blur': 1,
-        'circle-opacity': selectedOr(0.35, 0),
+        'circle-opacity': 0.35,
       }),
     },
     {
@@ -186,14 +196,14 @@ function collection(features: Feature<Point | Polygon | MultiPolygon, Props>[]):
 
 /** The data of the editor's sources, each rebuilt whole from the view's inputs. */
 export const EditorMapData = Object.freeze({
-  stops(stops: readonly TourElement[], selectedId: string | undefined): EditorCollection {
+  stops(stops: readonly TourElement[]): EditorCollection {
     const features: Feature<Point, Props>[] = [];
     stops.forEach((stop, i) => {
       if (!stop.point) return;
       features.push({
         type: 'Feature',
         geometry: { type: 'Point', coordinates: lngLat(stop.point) },
-        properties: { id: stop.id, order: String(i + 1), selected: stop.id === selectedId },
+        properties: { id: stop.id, order: String(i + 1) },
       });
     });
     return collection(features);
@@ -222,19 +232,19 @@ export const EditorMapData = Object.freeze({
     for (const zone of zones) {
       if (zone.polygon.length < 3) continue;
       if (drawing && zone.id === selectedId) continue;
-      features.push(polygonFeature(zone.polygon, { id: zone.id, selected: zone.id === selectedId }));
+      features.push(polygonFeature(zone.polygon, { id: zone.id }));
     }
     return collection(features);
   },
 
-  vias(vias: readonly TourElement[], selectedId: string | undefined): EditorCollection {
+  vias(vias: readonly TourElement[]): EditorCollection {
     const features: Feature<Point, Props>[] = [];
     for (const via of vias) {
       if (!via.point) continue;
       features.push({
         type: 'Feature',
         geometry: { type: 'Point', coordinates: lngLat(via.point) },
-        properties: { id: via.id, selected: via.id === selectedId, snapped: via.snapped },
+        properties: { id: via.id, snapped: via.snapped },
       });
     }
     return collection(features);

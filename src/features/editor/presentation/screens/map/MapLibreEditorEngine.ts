@@ -74,7 +74,8 @@ export class MapLibreEditorEngine implements EditorMapEngine {
 
   addGeoJsonSource(id: EditorSource): void {
     if (this.map.getSource(id)) return;
-    this.map.addSource(id, { type: 'geojson', data: EMPTY_COLLECTION });
+    // The `id` property names a feature for its map state (the selection).
+    this.map.addSource(id, { type: 'geojson', data: EMPTY_COLLECTION, promoteId: 'id' });
   }
 
   addLayer(layer: JsonObject): void {
@@ -84,6 +85,11 @@ export class MapLibreEditorEngine implements EditorMapEngine {
 
   setGeoJson(id: EditorSource, data: EditorCollection): void {
     this.map.getSource<GeoJSONSource>(id)?.setData(data);
+  }
+
+  setSelected(id: EditorSource, featureId: string, selected: boolean): void {
+    if (!this.map.getSource(id)) return;
+    this.map.setFeatureState({ source: id, id: featureId }, { selected });
   }
 
   addImages(): Promise<void> {

@@ -19,6 +19,8 @@ export function at(x: number, y: number): GeoPoint {
 export class FakeEditorMap implements EditorMapEngine {
   camera: EditorCamera | undefined = { target: ORIGIN, zoom: 15.5 };
   readonly sets: Array<[EditorSource, EditorCollection]> = [];
+  /** Feature states set, as `source id selected`. */
+  readonly states: string[] = [];
   readonly steps: string[] = [];
   readonly queries: Array<ScreenOffset | ScreenBox> = [];
   gestures: boolean | undefined;
@@ -50,6 +52,9 @@ export class FakeEditorMap implements EditorMapEngine {
   }
   setGeoJson(id: EditorSource, data: EditorCollection): void {
     this.sets.push([id, data]);
+  }
+  setSelected(id: EditorSource, featureId: string, selected: boolean): void {
+    this.states.push(`${id} ${featureId} ${selected}`);
   }
   async addImages(): Promise<void> {}
   queryRenderedFeatures(where: ScreenOffset | ScreenBox): readonly unknown[] {
