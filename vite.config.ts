@@ -13,9 +13,14 @@ export default defineConfig(({ command }) => ({
     serviceWorker({
       source: 'src/platform/sw.js',
       // What a walk needs offline after one visit: the tour page and player, their map and its
-      // library, the sign-in gate's flow and the first walk's introduction.
+      // library, the sign-in gate's flow and the first walk's introduction, and the root objects
+      // loaded at their first call (the package store, the mascot's voice).
       offlineModules: [
         'src/main/walk/tourPages.ts',
+        'src/features/player/data/FilePackageStore.ts',
+        'src/features/player/data/startPackageDownloadWorker.ts',
+        'src/features/onboarding/data/SyllableMascotVoice.ts',
+        'src/features/onboarding/data/WebAudioSyllablePlayer.ts',
         'src/features/auth/signInPages.ts',
         'src/features/onboarding/onboardingPages.ts',
         'src/features/player/presentation/map/PlayerMapView.tsx',

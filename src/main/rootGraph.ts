@@ -7,19 +7,14 @@ import { AuthRepository } from '../features/auth/domain/AuthRepository';
 import { SessionStore } from '../features/auth/domain/SessionStore';
 import { AuthBloc } from '../features/auth/presentation/AuthBloc';
 import { AuthRestoreRequested } from '../features/auth/presentation/AuthEvent';
-import { GoEditorRepository } from '../features/editor/data/GoEditorRepository';
 import { noDeviceSounds } from '../features/editor/data/NoDeviceSounds';
 import { WebVoiceRecorder } from '../features/editor/data/WebVoiceRecorder';
 import { EditorRepository } from '../features/editor/domain/EditorRepository';
 import { DeviceSounds } from '../features/editor/domain/DeviceSounds';
 import { VoiceRecorderFactory } from '../features/editor/domain/VoiceRecorder';
 import { PrefsOnboardingStore } from '../features/onboarding/data/PrefsOnboardingStore';
-import { SyllableMascotVoice } from '../features/onboarding/data/SyllableMascotVoice';
-import { webSyllablePlayer } from '../features/onboarding/data/WebAudioSyllablePlayer';
 import { MascotVoice } from '../features/onboarding/domain/MascotVoice';
 import { OnboardingStore } from '../features/onboarding/domain/OnboardingStore';
-import { FilePackageStore } from '../features/player/data/FilePackageStore';
-import { startPackageDownloadWorker } from '../features/player/data/startPackageDownloadWorker';
 import { PackageStoredTours } from '../features/player/data/PackageStoredTours';
 import { PrefsProgressStore } from '../features/player/data/PrefsProgressStore';
 import { PackageStore } from '../features/player/domain/PackageStore';
@@ -32,6 +27,7 @@ import { Preferences } from '../features/settings/domain/Preferences';
 import { LocaleCubit, browserLanguages, type DeviceLanguages } from '../features/settings/presentation/LocaleCubit';
 import { rememberPageLanguage } from '../platform/languageCookie';
 import { IndexedDbSecureStore, type SecureKeyStore } from '../platform/secureStore';
+import { LazyMascotVoice, LazyPackageStore, lazyEditorRepository } from './lazyRoots';
 
 /** What the root objects are built from. */
 export interface RootEnv {
@@ -72,6 +68,18 @@ function ownClient(env: RootEnv): typeof fetch {
 }
 
 /**
+ * The package store's code. The tour pages ask for it as they load, so that
+ * their first look at a stored package does not wait for one more round trip.
+ */
+export async function loadPackageStoreCode() {
+  const [{ FilePackageStore }, { startPackageDownloadWorker }] = await Promise.all([
+    import('../features/player/data/FilePackageStore'),
+    import('../features/player/data/startPackageDownloadWorker'),
+  ]);
+  return { FilePackageStore, startPackageDownloadWorker };
+}
+
+/**
  * The root objects, outermost first: the language holder; the
  * repositories and stores; the authentication and discovery holders
  * beneath them; the editor repository. Every one is built the first time it
@@ -102,12 +110,27 @@ export function rootRegistrations(env: RootEnv): Registration<unknown>[] {
     provide(ToursRepository, (r) => new GoToursRepository(new ApiClient(apiBaseUrl, ownClient(env)), languageGetter(r))),
     provide(SessionStore, () => new SecureSessionStore(env.secureStore ?? new IndexedDbSecureStore())),
     // A page given its own fetch (tests) downloads with it, on its own thread.
-    provide(PackageStore, () =>
-      new FilePackageStore({ client: ownClient(env), worker: env.fetch ? undefined : startPackageDownloadWorker }),
+    provide(
+      PackageStore,
+      () =>
+        new LazyPackageStore(async () => {
+          const { FilePackageStore, startPackageDownloadWorker } = await loadPackageStoreCode();
+          return new FilePackageStore({ client: ownClient(env), worker: env.fetch ? undefined : startPackageDownloadWorker });
+        }),
     ),
     provide(ProgressStore, () => new PrefsProgressStore(env.prefs)),
     provide(OnboardingStore, () => new PrefsOnboardingStore(env.prefs)),
-    provide(MascotVoice, () => new SyllableMascotVoice(webSyllablePlayer)),
+    provide(
+      MascotVoice,
+      () =>
+        new LazyMascotVoice(async () => {
+          const [{ SyllableMascotVoice }, { webSyllablePlayer }] = await Promise.all([
+            import('../features/onboarding/data/SyllableMascotVoice'),
+            import('../features/onboarding/data/WebAudioSyllablePlayer'),
+          ]);
+          return new SyllableMascotVoice(webSyllablePlayer);
+        }),
+    ),
     // A browser cannot list the device's own sounds.
     provide(DeviceSounds, () => noDeviceSounds),
     // Each call gives a new recorder over a new microphone recorder.
@@ -124,9 +147,12 @@ export function rootRegistrations(env: RootEnv): Registration<unknown>[] {
     provide(
       EditorRepository,
       (r) =>
-        new GoEditorRepository(
-          new ApiClient(apiBaseUrl, ownClient(env), tokenGetter(r), (token) => r.read(AuthBloc).renewAfterUnauthorized(token)),
-        ),
+        lazyEditorRepository(async () => {
+          const { GoEditorRepository } = await import('../features/editor/data/GoEditorRepository');
+          return new GoEditorRepository(
+            new ApiClient(apiBaseUrl, ownClient(env), tokenGetter(r), (token) => r.read(AuthBloc).renewAfterUnauthorized(token)),
+          );
+        }),
     ),
     // What the start screen offers when the list cannot load.
     provide(StoredTours, (r) => new PackageStoredTours(r.read(PackageStore), languageGetter(r))),

@@ -5,6 +5,7 @@ import { AppRoutes } from '../core/routing/AppRoutes';
 import { GatedRoute } from '../features/auth/presentation/GatedRoute';
 import { DiscoveryPage } from '../features/tours/presentation/discovery/DiscoveryPage';
 import { LazyPage } from './LazyPage';
+import { loadPackageStoreCode } from './rootGraph';
 import { StartScreenShown } from './StartScreenShown';
 
 /*
@@ -20,9 +21,15 @@ let tourPages: TourPages | undefined;
 let tourPageOnly: TourPageOnly | undefined;
 
 /** The tour page and the player route, fetched together once the start screen is shown. */
-export const loadTourPages = () => import('./walk/tourPages.ts').then((pages) => (tourPages = pages));
+export const loadTourPages = () => {
+  void loadPackageStoreCode().catch(() => {});
+  return import('./walk/tourPages.ts').then((pages) => (tourPages = pages));
+};
 /** The tour page alone: a tour opened from a link shows without waiting for the player's code. */
-export const loadTourPage = () => import('../features/tours/tourPages.ts').then((pages) => (tourPageOnly = pages));
+export const loadTourPage = () => {
+  void loadPackageStoreCode().catch(() => {});
+  return import('../features/tours/tourPages.ts').then((pages) => (tourPageOnly = pages));
+};
 const loadEditorPages = () => import('../features/editor/workshopPages.ts');
 
 /**
