@@ -312,6 +312,9 @@ export const PlayerMapLayers = Object.freeze({
       // Not ignoring placement: labels keep clear of the walker.
       layer('me-block', 'symbol', 'me', {
         layout: { 'icon-image': 'blank', 'icon-size': 22 * iconScale, 'icon-allow-overlap': true },
+        // The walk moves the block by its translation (LabelBlock): at once, since a
+        // running transition has the map work out every layer's paint on every frame.
+        paint: { 'icon-translate-transition': { duration: 0, delay: 0 } },
       }),
       layer('guide-lost', 'circle', 'guide', {
         filter: ['==', ['get', 'kind'], 'lost'],
