@@ -1,9 +1,9 @@
 /**
  * The listener's road to a downloaded package, in Chromium on the built app:
  * from the tour page's "Start the tour" through the sign-in form to "Go"
- * enabled on the player, beside plain concurrent `fetch`es of the same tour
- * document and package files from a page of the same origin, on the same
- * throttled link and CPU, in the same run. Two profiles: a 10 Mbps / 40 ms
+ * enabled on the player, beside plain `fetch`es of the same tour document
+ * and package files from a page of the same origin, all at once and one
+ * after the other, on the same throttled link and CPU, in the same run. Two profiles: a 10 Mbps / 40 ms
  * link at full CPU, and a mid phone (CPU 4x slower, 1.6 Mbps, 150 ms).
  * The store alone in Node, with its files in memory, stays as a second line.
  */
@@ -133,19 +133,29 @@ async function appRoad(browser: Browser, url: string, profile: Profile): Promise
   }
 }
 
-/** The floor: the same document and files fetched all at once by a page that does nothing else. */
-async function plainFetch(browser: Browser, url: string, profile: Profile, fileUrls: string[]): Promise<number> {
+/**
+ * The floors: the same document and files fetched by a page that does
+ * nothing else, all at once, or one after the other (each request leaving
+ * when the previous body has ended), which is what a download that takes
+ * its files in turn costs on the wire.
+ */
+async function plainFetch(browser: Browser, url: string, profile: Profile, fileUrls: string[], sequential: boolean): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   try {
     const page = await context.newPage();
     await throttle(page, profile);
     // A same-origin document that is no page of the app: it runs no script of its own.
     await page.goto(`${url}/manifest.webmanifest`);
-    return await page.evaluate(async (urls) => {
-      const t0 = performance.now();
-      await Promise.all(urls.map(async (u) => (await fetch(u, { cache: 'no-store' })).arrayBuffer()));
-      return performance.now() - t0;
-    }, fileUrls);
+    return await page.evaluate(
+      async ({ urls, inTurn }) => {
+        const t0 = performance.now();
+        // No named inner function: the transpiler would wrap it in a helper the page lacks.
+        if (inTurn) for (const u of urls) await (await fetch(u, { cache: 'no-store' })).arrayBuffer();
+        else await Promise.all(urls.map(async (u) => (await fetch(u, { cache: 'no-store' })).arrayBuffer()));
+        return performance.now() - t0;
+      },
+      { urls: fileUrls, inTurn: sequential },
+    );
   } finally {
     await context.close();
   }
@@ -168,21 +178,30 @@ export async function run(): Promise<string[]> {
     lines.push(`road "Start the tour" → sign-in → "Go", ${document.package.files.length} files (${(bytes / 1000).toFixed(0)} KB), median of ${ROUNDS}, chromium`);
     for (const profile of PROFILES) {
       const app: RoadRun[] = [];
-      const plain: number[] = [];
+      const concurrent: number[] = [];
+      const sequential: number[] = [];
       for (let i = 0; i < ROUNDS; i++) {
         app.push(await appRoad(browser, standIn.url, profile));
-        plain.push(await plainFetch(browser, standIn.url, profile, fileUrls));
+        concurrent.push(await plainFetch(browser, standIn.url, profile, fileUrls, false));
+        sequential.push(await plainFetch(browser, standIn.url, profile, fileUrls, true));
       }
       const startToGo = median(app.map((r) => r.startToGoMs));
       const signInToGo = median(app.map((r) => r.signInToGoMs));
-      const floor = median(plain);
+      const floor = median(concurrent);
+      const inTurn = median(sequential);
       const middle = [...app].sort((a, b) => a.signInToGoMs - b.signInToGoMs)[app.length >> 1];
       const starts = middle.files.map((f) => f.startMs.toFixed(0)).join(' ');
       const lastByte = Math.max(0, ...middle.files.map((f) => f.endMs));
+      // From one file's last byte to the next file's request, in each run; a cached file can end after the next began.
+      const gaps = app.flatMap((r) => r.files.slice(1).map((f, i) => Math.max(0, f.startMs - r.files[i].endMs)));
+      const afterLastByte = median(app.map((r) => r.signInToGoMs - Math.max(0, ...r.files.map((f) => f.endMs))));
+      const firstFile = median(app.map((r) => r.files[0]?.startMs ?? Number.NaN));
       lines.push(
-        `${profile.name}: "Sign in" → "Go" ${seconds(signInToGo)}, "Start" → "Go" ${seconds(startToGo)}, plain concurrent fetch ${seconds(floor)}`,
-        `  files begin at ${starts} ms after "Sign in"; last byte at ${lastByte.toFixed(0)} ms, "Go" ${(middle.signInToGoMs - lastByte).toFixed(0)} ms after it`,
+        `${profile.name}: "Sign in" → "Go" ${seconds(signInToGo)}, "Start" → "Go" ${seconds(startToGo)}, plain concurrent fetch ${seconds(floor)}, plain sequential fetch ${seconds(inTurn)}`,
+        `  median run: files begin at ${starts} ms after "Sign in"; last byte at ${lastByte.toFixed(0)} ms, "Go" ${(middle.signInToGoMs - lastByte).toFixed(0)} ms after it`,
+        `  all runs (medians): first file ${firstFile.toFixed(0)} ms after "Sign in"; gap between files ${median(gaps).toFixed(0)} ms (largest ${Math.max(0, ...gaps).toFixed(0)} ms); last byte → "Go" ${afterLastByte.toFixed(0)} ms`,
         ratioLine(`${profile.name}: "Sign in" → "Go" / plain concurrent fetch`, signInToGo, floor, LIMIT),
+        ratioLine(`${profile.name}: "Sign in" → "Go" / plain sequential fetch`, signInToGo, inTurn, LIMIT),
       );
     }
   } finally {

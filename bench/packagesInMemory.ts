@@ -81,7 +81,7 @@ export async function run(): Promise<string[]> {
     const plain = async () => {
       await Promise.all(files.map(async (file) => (await fetch(file.url)).arrayBuffer()));
     };
-    // What a download one file at a time costs on the same link, for scale.
+    // What a download one file at a time costs on the same link: the floor of a store that takes its files in turn.
     const oneByOne = async () => {
       for (const file of files) await (await fetch(file.url)).arrayBuffer();
     };
@@ -110,6 +110,7 @@ export async function run(): Promise<string[]> {
       `package of ${files.length} files, ${(bytes / 1000).toFixed(0)} KB at ${MBPS} Mbps, ${ROUND_TRIP_MS} ms round trip (link floor ${(floor / 1000).toFixed(2)} s), median of ${ROUNDS}`,
       `package download ${(a / 1000).toFixed(2)} s, plain concurrent fetch ${(b / 1000).toFixed(2)} s, one file at a time ${(c / 1000).toFixed(2)} s`,
       ratioLine('package download / plain concurrent fetch', a, b, LIMIT),
+      ratioLine('package download / plain sequential fetch', a, c, LIMIT),
     ];
   } finally {
     await proxy.close();

@@ -12,6 +12,9 @@
  *   would give them, and whether the map library is among them (phone and
  *   wide window);
  * - the glyph files fetched in the 10 s after the first card on a phone;
+ * - the tour page opened cold from a link on a phone: whether its cover is
+ *   the first picture requested, at high priority, with its box sized before
+ *   it arrives, and the longest task of its main thread until it settles;
  * - Lighthouse 12's mobile performance score of the start screen and of a
  *   tour page.
  */
@@ -33,6 +36,10 @@ const WARM_FLOOR_RATIO_LIMIT = 1.4;
 /** No map on a phone's start screen, so no glyph in this window after the first card. */
 const GLYPH_QUIET_MS = 10_000;
 const JS_GZIP_BEFORE_CARD_LIMIT_KB = 170;
+/** No task of the tour page's main thread longer than this, cold, at CPU 4x. */
+const TOUR_PAGE_LONG_TASK_LIMIT_MS = 200;
+/** The tour page counts as settled once its main thread has had no long task for this long. */
+const TOUR_PAGE_QUIET_MS = 3000;
 const LIGHTHOUSE_SCORE_FLOOR = 90;
 
 /** Rounds per line: start-up is noisy on a shared machine, and its median settles by then. */
@@ -249,6 +256,73 @@ async function glyphsAfterFirstCard(browser: Browser, base: string): Promise<num
   }
 }
 
+interface TourPageVisit {
+  /** The longest task of the main thread from the start of the navigation until the page settled. */
+  longestTaskMs: number;
+  /** Whether the cover was the first picture the page asked for. */
+  coverFirst: boolean;
+  coverPriority: string;
+  /** Whether the cover's box had its height before the picture arrived. */
+  coverSized: boolean;
+}
+
+/** Long tasks as the page's own observer sees them, from the first byte. */
+const LONG_TASK_PROBE = `
+window.__longTasks = [];
+new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]); })
+  .observe({ type: 'longtask', buffered: true });`;
+
+/** The tour page opened cold from a link on a phone (CPU 4x, the phone's link). */
+async function tourPageVisit(browser: Browser, base: string): Promise<TourPageVisit> {
+  const context = await phoneContext(browser, PHONE);
+  await context.addInitScript({ content: LONG_TASK_PROBE });
+  try {
+    const page = await throttled(context);
+    const pictures: { url: string; priority: string }[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push({ url: request.url(), priority: '' });
+    });
+    const cdp = await context.newCDPSession(page);
+    const priorities = new Map<string, string>();
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (!priorities.has(e.request.url)) priorities.set(e.request.url, e.request.initialPriority);
+    });
+    await cdp.send('Network.enable');
+    await page.goto(base + TOUR_PAGE, { waitUntil: 'commit' });
+    // Sized before it arrives: the picture's height is written in the page, and its box has it.
+    const sized = await page.waitForFunction(
+      () => {
+        const img = document.querySelector<HTMLImageElement>('.sv-TourPage-hero img');
+        if (!img) return undefined;
+        return { sizedBeforeLoad: img.hasAttribute('height') && img.getBoundingClientRect().height > 0, src: img.src };
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const { sizedBeforeLoad, src } = (await sized.jsonValue())!;
+    // Settled: the page's own clock has run for a while past its last long task.
+    await page.waitForFunction(
+      (quietMs) => {
+        const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
+        const last = tasks.length ? tasks[tasks.length - 1][0] + tasks[tasks.length - 1][1] : 0;
+        return document.readyState === 'complete' && performance.now() - last > quietMs;
+      },
+      TOUR_PAGE_QUIET_MS,
+      { polling: 250, timeout: 120_000 },
+    );
+    const tasks = await page.evaluate(() => (window as unknown as { __longTasks: [number, number][] }).__longTasks);
+    const first = pictures[0]?.url;
+    return {
+      longestTaskMs: Math.max(0, ...tasks.map(([, duration]) => duration)),
+      coverFirst: first === src,
+      coverPriority: priorities.get(src) ?? 'unknown',
+      coverSized: sizedBeforeLoad,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 /**
  * Lighthouse 12 on a page of the app, mobile preset (its own simulated
  * throttling), in Debian's chromium. Each run starts a fresh profile whose
@@ -378,6 +452,18 @@ export async function run(): Promise<string[]> {
     const wideMap = wide.some((v) => v.mapLibrary);
     check(`maplibre-gl before the first card: phone ${phoneMap ? 'yes' : 'no'} (limit no), wide window ${wideMap ? 'yes' : 'no'}`, !phoneMap);
     lines.push(`wide window cold first card: ${(ms(wide) / 1000).toFixed(2)} s`);
+    const tourVisits: TourPageVisit[] = [];
+    for (let i = 0; i < ROUNDS; i++) tourVisits.push(await tourPageVisit(browser, standIn.url));
+    const longest = median(tourVisits.map((v) => v.longestTaskMs));
+    check(
+      `tour page cold from a link (phone, CPU ${CPU_SLOWDOWN}x): longest main-thread task ${longest.toFixed(0)} ms (median of ${tourVisits.length}; runs ${tourVisits.map((v) => v.longestTaskMs.toFixed(0)).join(', ')}; limit ${TOUR_PAGE_LONG_TASK_LIMIT_MS} ms)`,
+      longest <= TOUR_PAGE_LONG_TASK_LIMIT_MS,
+    );
+    const cover = tourVisits[0];
+    check(
+      `tour page cover: first picture requested ${tourVisits.every((v) => v.coverFirst) ? 'yes' : 'no'}, priority ${[...new Set(tourVisits.map((v) => v.coverPriority))].join('/')}, box sized before it arrives ${tourVisits.every((v) => v.coverSized) ? 'yes' : 'no'}`,
+      tourVisits.every((v) => v.coverFirst && v.coverSized) && /High/.test(cover.coverPriority),
+    );
     const glyphs = await glyphsAfterFirstCard(browser, standIn.url);
     check(`glyph files fetched in the ${GLYPH_QUIET_MS / 1000} s after the first card (phone, no map): ${glyphs} (limit 0)`, glyphs === 0);
   } finally {

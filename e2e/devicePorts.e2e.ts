@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -26,6 +26,13 @@ function wav(seconds: number, hz: number, rate = 22_050): Buffer {
   head.write('data', 36);
   head.writeUInt32LE(data.length, 40);
   return Buffer.concat([head, data]);
+}
+
+/** The built app's package download worker, as the stand-in serves it. */
+function builtWorkerUrl(): string {
+  const name = readdirSync(path.join(import.meta.dirname, '..', 'dist', 'assets')).find((f) => /^packageDownload\.worker-.*\.js$/.test(f));
+  if (name === undefined) throw new Error('the app build has no package download worker');
+  return `/assets/${name}`;
 }
 
 let app: App;
@@ -118,8 +125,18 @@ describe('device ports in chromium', () => {
     await context.close();
   });
 
-  it('downloads a three-file package with progress, cancels without leftovers, then plays it offline', async () => {
+  // The worker writes through the private file system's synchronous handles, the page through its writable streams.
+  it.each([
+    { thread: 'the page', inWorker: false },
+    { thread: 'a worker', inWorker: true },
+  ])('downloads a three-file package with progress in $thread, cancels without leftovers, then plays it offline', async ({ inWorker }) => {
+    const workerUrl = inWorker ? builtWorkerUrl() : undefined;
+    // A worker's count reaches the page every 50 ms at most, where the cancellation is decided:
+    // on a slow link each file spans many of those reports, so it is cancelled during the second.
     const { page, context } = await openPorts();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 250_000, uploadThroughput: 250_000 });
     const names = ['one.wav', 'two.wav', 'three.wav'];
     const tour = {
       id: 't-e2e',
@@ -129,16 +146,21 @@ describe('device ports in chromium', () => {
     };
     const total = names.reduce((s, n) => s + sizes[n], 0);
 
-    const cancelled = await page.evaluate(([json, after]) => window.devicePorts.download('t-e2e', json, after), [tour, sizes['one.wav'] + 1] as const);
+    const cancelled = await page.evaluate(
+      ([json, after, worker]) => window.devicePorts.download('t-e2e', json, after, worker),
+      [tour, sizes['one.wav'] + 1, workerUrl] as const,
+    );
     expect(cancelled.ok).toBe(false);
     expect(cancelled.name).toBe('DownloadCancelled');
     expect(await page.evaluate(() => window.devicePorts.storedFiles())).toEqual([]);
 
-    const done = await page.evaluate((json) => window.devicePorts.download('t-e2e', json), tour);
+    const done = await page.evaluate(([json, worker]) => window.devicePorts.download('t-e2e', json, undefined, worker), [tour, workerUrl] as const);
+    expect(done.workers).toBe(inWorker ? 1 : 0);
     expect(done.ok).toBe(true);
     if (!done.ok) return;
     expect(done.progress.at(-1)).toEqual([total, total]);
-    expect(done.progress.length).toBeGreaterThanOrEqual(3);
+    // The page hears a worker's count at most every 50 ms, the last one always.
+    expect(done.progress.length).toBeGreaterThanOrEqual(inWorker ? 1 : 3);
     const local = (done.json.elements as { audio: { url: string } }[])[0].audio.url;
     expect(local).toBe('/packages/t-e2e/fr/a/0_one.wav');
     expect(await page.evaluate(() => window.devicePorts.storedFiles())).toEqual([

@@ -56,8 +56,18 @@ async function playOnce(
   return { completed, positions, volumes, elapsedMs, log: [...debugLog.lines] };
 }
 
-async function download(tourId: string, json: TourJson, cancelAfterBytes?: number) {
-  const store = new FilePackageStore();
+/**
+ * Downloads with a store on this page, or with the built app's download
+ * worker at `workerUrl` (this page is one inline script: it has no worker
+ * of its own to start).
+ */
+async function download(tourId: string, json: TourJson, cancelAfterBytes?: number, workerUrl?: string) {
+  let workers = 0;
+  const worker = () => {
+    workers += 1;
+    return new Worker(workerUrl!, { type: 'module', name: 'packages' });
+  };
+  const store = new FilePackageStore(workerUrl !== undefined ? { worker } : {});
   const progress: [number, number][] = [];
   let received = 0;
   try {
@@ -71,9 +81,9 @@ async function download(tourId: string, json: TourJson, cancelAfterBytes?: numbe
         progress.push([r, t]);
       },
     );
-    return { ok: true as const, json: out, progress };
+    return { ok: true as const, json: out, progress, workers };
   } catch (error) {
-    return { ok: false as const, error: String(error), name: (error as Error).name, progress };
+    return { ok: false as const, error: String(error), name: (error as Error).name, progress, workers };
   }
 }
 

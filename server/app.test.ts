@@ -155,6 +155,19 @@ describe('stand-in server', () => {
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Selvaron</title>');
   });
 
+  it("writes into the page the picture it shows first, as the API answers: the first card's, or the tour's", async () => {
+    writeFileSync(path.join(dist, 'index.html'), '<head><link rel="preload" as="fetch" crossorigin href="/v1/tours?lang=en" /></head>');
+    try {
+      const image = async (p: string) => /<link rel="preload" as="image"[^>]* href="([^"]+)"/.exec((await rawGet(standIn.url + p)).body.toString())?.[1];
+      const list = (await (await fetch(standIn.url + '/v1/tours?lang=en')).json()) as { tours: { id: string; cover: string }[] };
+      expect(await image('/')).toBe(list.tours[0].cover);
+      expect(await image(`/tour/${list.tours[1].id}`)).toBe(list.tours[1].cover);
+      expect(await image('/tour/no-such-tour')).toBeUndefined();
+    } finally {
+      writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Selvaron</title>');
+    }
+  });
+
   it('compresses JSON answers of useful size only', async () => {
     const list = await rawGet(standIn.url + '/v1/tours', { 'Accept-Encoding': 'gzip, br' });
     expect(list.headers['content-encoding']).toBe('br');

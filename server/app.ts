@@ -71,10 +71,22 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   /**
    * The cover of the tour a page shows, as the API would answer its document
-   * (with its language and share key, so that a private tour's stays hidden);
-   * none when it would not answer.
+   * (with its language and share key, so that a private tour's stays hidden),
+   * or on the start screen the first card's; none when it would not answer.
    */
   async function coverOf(req: IncomingMessage, res: ServerResponse, pathname: string, query: URLSearchParams, lang: string) {
+    // The start screen: the first card's, as the list would answer.
+    if (pathname === '/') {
+      const list = api.match('GET', '/v1/tours');
+      if (typeof list === 'string') return undefined;
+      try {
+        const body = (await list.handler({ req, res, params: list.params, query: new URLSearchParams({ lang }) })) as { tours?: { cover?: unknown }[] };
+        const first = body?.tours?.[0]?.cover;
+        return typeof first === 'string' ? first : undefined;
+      } catch {
+        return undefined;
+      }
+    }
     const tour = tourOfPage(pathname, query);
     const found = tour ? api.match('GET', `/v1/tours/${encodeURIComponent(tour.id)}`) : 'not_found';
     if (!tour || typeof found === 'string') return undefined;

@@ -38,6 +38,18 @@ describe('the page tells the browser what the app will ask for', () => {
     if (preloaded) expect(html.indexOf('as="image"')).toBeLessThan(html.indexOf('as="fetch"'));
   });
 
+  it.each([
+    ['/', '/media/tours/a/cover.jpg', true],
+    ['/', '/packages/a/cover.jpg', false],
+    // Only the start screen shows the list's first card at once.
+    ['/create', '/media/tours/a/cover.jpg', false],
+  ])("on %s puts the first card's cover %s after the list: %s", (pathname, cover, preloaded) => {
+    const html = withPageHints(PAGE, pathname, new URLSearchParams(), 'fr', cover);
+    const image = /<link rel="preload" as="image" href="([^"]+)"/.exec(html);
+    expect(image?.[1]).toBe(preloaded ? cover : undefined);
+    if (preloaded) expect(html.indexOf('as="image"')).toBeGreaterThan(html.indexOf('as="fetch"'));
+  });
+
   it('leaves a page without the list preload as it is', () => {
     expect(withPageHints('<title>x</title>', '/tour/a', new URLSearchParams(), 'fr')).toBe('<title>x</title>');
   });

@@ -54,25 +54,31 @@ export function tourOfPage(pathname: string, query: URLSearchParams): { id: stri
   return id && id !== '.' && id !== '..' ? { id, key: query.get('key') } : undefined;
 }
 
+/** Addresses the app fetches as they stand; a stored package's picture is read from the device. */
+const FETCHED_COVER = /^(https?:\/\/|\/(?!packages\/))/;
+
 /**
- * The page for `pathname` (raw, as requested) and its query. On a tour page,
- * `cover` is the address of the tour's cover when the host knows it: the
- * page's largest picture, fetched before anything else. A page whose build
- * carries no list preload is left as it is.
+ * The page for `pathname` (raw, as requested) and its query. `cover` is the
+ * address of the picture the page shows first, when the host knows it: on a
+ * tour page the tour's cover, the page's largest picture, fetched before
+ * anything else; on the start screen the first card's, fetched beside the
+ * app's code instead of after it. A page whose build carries no list preload
+ * is left as it is.
  */
 export function withPageHints(html: string, pathname: string, query: URLSearchParams, language: string, cover?: string): string {
   if (!LIST_PRELOAD.test(html)) return html;
   const hints = [fetchPreload(`/v1/tours?${new URLSearchParams({ lang: language })}`)];
+  const shownCover = cover !== undefined && FETCHED_COVER.test(cover) ? cover : undefined;
   // The tour page asks for its document with the language and, from a share link, its key.
   const tour = tourOfPage(pathname, query);
   if (tour) {
     const params: Record<string, string> = { lang: language };
     if (tour.key !== null) params.key = tour.key;
     hints.unshift(fetchPreload(`/v1/tours/${encodeURIComponent(tour.id)}?${new URLSearchParams(params)}`));
-    // Addresses the app fetches as they stand; a stored package's picture is read from the device.
-    if (cover && /^(https?:\/\/|\/(?!packages\/))/.test(cover)) {
-      hints.unshift(`<link rel="preload" as="image" fetchpriority="high" href="${attribute(cover)}" />`);
-    }
+    if (shownCover) hints.unshift(`<link rel="preload" as="image" fetchpriority="high" href="${attribute(shownCover)}" />`);
+  } else if (pathname === '/' && shownCover) {
+    // After the list, which the card needs first.
+    hints.push(`<link rel="preload" as="image" href="${attribute(shownCover)}" />`);
   }
   return html.replace(LIST_PRELOAD, hints.join('\n    '));
 }

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Navigator } from './core/routing/Navigator';
 import { glyphSchedule } from './map/glyphSchedule';
@@ -54,15 +55,24 @@ async function main(): Promise<void> {
   // load on demand), and until then `MapGlyphs.url` is the served template,
   // which works as well. Never rejects.
   void MapGlyphs.check();
+  const launch = /^\/tour\/[^/]+(\/play)?/.exec(location.pathname) ?? /^#!?\/tour\/[^/?]+(\/play)?/.exec(location.hash);
+  if (await openDebugPage(location.pathname)) return;
+  // The entry's own evaluation is one long task on a slow phone; the app is
+  // built in the next one, so that what arrived meanwhile (a tap, the list,
+  // a picture) is handled between the two.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   // Opened on a tour or a walk: their code is fetched now, beside the first
   // screen's, instead of after the start screen and the link's first frame.
-  const launch = /^\/tour\/[^/]+(\/play)?/.exec(location.pathname) ?? /^#!?\/tour\/[^/?]+(\/play)?/.exec(location.hash);
   if (launch) void (launch[1] ? loadTourPages() : loadTourPage()).catch(() => {});
-  if (await openDebugPage(location.pathname)) return;
   const prefs = await LocalStoragePreferences.open();
   const navigator = new Navigator(new BrowserHistory(), { onForeignEntry: (href) => links.deliver(href) });
   // No StrictMode: its doubled effects would close the holders that views own.
-  createRoot(document.getElementById('root')!).render(<SelvaronApp prefs={prefs} links={links} navigator={navigator} />);
+  const root = createRoot(document.getElementById('root')!);
+  // The first build of every page of the stack is a long piece of work on a
+  // slow phone; built as a transition it yields to the browser every few
+  // milliseconds, so that a tap or a picture that arrives meanwhile is not
+  // held behind it.
+  startTransition(() => root.render(<SelvaronApp prefs={prefs} links={links} navigator={navigator} />));
 }
 
 // Once the list is up: the tour page's code (a tap on a card then waits for

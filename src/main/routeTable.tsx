@@ -1,4 +1,6 @@
-import { lazy, type ReactNode } from 'react';
+import { lazy, useEffect, type ReactNode } from 'react';
+import { useRead } from '../core/state';
+import { PackageStore } from '../features/player/domain/PackageStore';
 import { AppRoutes } from '../core/routing/AppRoutes';
 import { GatedRoute } from '../features/auth/presentation/GatedRoute';
 import { DiscoveryPage } from '../features/tours/presentation/discovery/DiscoveryPage';
@@ -59,6 +61,19 @@ const OnboardingPage = lazy(async () => ({ default: (await import('../features/o
 const UiGalleryPage = lazy(async () => ({ default: (await import('../ui/gallery/GalleryPage')).GalleryPage }));
 
 /**
+ * The package store's download worker starts as the player's route opens,
+ * while the gate may still ask for a sign-in: a worker started later gets
+ * its first message only once the page's thread has drawn the departure
+ * screen. It loads its own script and opens the private file system; it
+ * reads and writes no package.
+ */
+function PackageStoreWarmUp() {
+  const store = useRead(PackageStore);
+  useEffect(() => store.warmUp(), [store]);
+  return null;
+}
+
+/**
  * The route table: the page of every route name.
  */
 export function onGenerateRoute(name: string | undefined): ReactNode {
@@ -72,21 +87,24 @@ export function onGenerateRoute(name: string | undefined): ReactNode {
       );
     case 'play':
       return (
-        <GatedRoute
-          allowStoredSession
-          child={
-            <LazyPage>
-              <TourPlayerRoute
-                id={route.id}
-                simulate={route.simulate}
-                lang={route.lang}
-                shareKey={route.key}
-                from={route.from}
-                speed={route.speed}
-              />
-            </LazyPage>
-          }
-        />
+        <>
+          <PackageStoreWarmUp />
+          <GatedRoute
+            allowStoredSession
+            child={
+              <LazyPage>
+                <TourPlayerRoute
+                  id={route.id}
+                  simulate={route.simulate}
+                  lang={route.lang}
+                  shareKey={route.key}
+                  from={route.from}
+                  speed={route.speed}
+                />
+              </LazyPage>
+            }
+          />
+        </>
       );
     case 'myTours':
       return (

@@ -1,9 +1,13 @@
-import { pathSegments } from './fileStore.ts';
+import { pathSegments, type FileData } from './fileStore.ts';
 import { MemoryFileStore } from './MemoryFileStore.ts';
 import type { PackageFiles } from './packageFiles.ts';
 
 /** Package files held in memory, for tests. */
 export class MemoryPackageFiles extends MemoryFileStore implements PackageFiles {
+  writeStaged(path: string, data: FileData): Promise<void> {
+    return this.write(path, data);
+  }
+
   async removeFolder(path: string): Promise<void> {
     const prefix = pathSegments(path).join('/') + '/';
     for (const key of [...this.files.keys()]) if (key.startsWith(prefix)) this.files.delete(key);

@@ -35,6 +35,48 @@ export class OpfsPackageFiles implements PackageFiles {
     return this._files.write(path, data);
   }
 
+  /**
+   * In a worker, through a synchronous access handle: each chunk is on disk
+   * when its call returns, where `createWritable` takes a round trip to the
+   * browser per chunk and a copy of the whole file on close. Elsewhere (the
+   * page has no such handle), as `write`.
+   */
+  async writeStaged(path: string, data: FileData): Promise<void> {
+    const segments = pathSegments(path);
+    const name = segments.pop() as string;
+    let dir = this._root;
+    for (const s of segments) dir = await dir.getDirectoryHandle(s, { create: true });
+    const handle = await dir.getFileHandle(name, { create: true });
+    // Only a dedicated worker has it, whatever the typings say.
+    if (typeof (handle as Partial<FileSystemFileHandle>).createSyncAccessHandle !== 'function') return this.write(path, data);
+    const file = await handle.createSyncAccessHandle();
+    let at = 0;
+    const put = (bytes: Uint8Array) => {
+      for (let done = 0; done < bytes.byteLength; ) {
+        const wrote = file.write(bytes.subarray(done) as Uint8Array<ArrayBuffer>, { at: at + done });
+        if (wrote <= 0) throw new Error(`${path}: nothing written`);
+        done += wrote;
+      }
+      at += bytes.byteLength;
+    };
+    try {
+      file.truncate(0);
+      if (data instanceof ReadableStream) {
+        const reader = data.getReader();
+        for (;;) {
+          const chunk = await reader.read();
+          if (chunk.done) break;
+          put(chunk.value);
+        }
+      } else {
+        put(data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data);
+      }
+      file.flush();
+    } finally {
+      file.close();
+    }
+  }
+
   move(from: string, to: string): Promise<void> {
     return this._files.move(from, to);
   }

@@ -1,4 +1,4 @@
-import type { FileStore } from './fileStore.ts';
+import type { FileData, FileStore } from './fileStore.ts';
 
 /**
  * The files of the offline packages: a `FileStore` that can also drop a
@@ -6,6 +6,13 @@ import type { FileStore } from './fileStore.ts';
  * media element plays it through an object URL).
  */
 export interface PackageFiles extends FileStore {
+  /**
+   * Writes a file that nothing reads until a later write names it (a file of
+   * a package being downloaded): in place, without the swap copy that makes
+   * `write` atomic. An interrupted write leaves it partial; the caller drops
+   * its folder.
+   */
+  writeStaged(path: string, data: FileData): Promise<void>;
   /** Removes a folder with everything in it; an absent folder is not an error. */
   removeFolder(path: string): Promise<void>;
   /** The stored file, read lazily; rejects when it is absent. */

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Navigator, Page } from './Navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -36,6 +36,11 @@ export function usePages(navigator: Navigator): readonly Page[] {
   );
 }
 
+/** Whether the user has tapped or typed on this page since it loaded; where the browser cannot tell, taken as yes. */
+function userHasActed(): boolean {
+  return (globalThis.navigator as { userActivation?: { hasBeenActive: boolean } } | undefined)?.userActivation?.hasBeenActive ?? true;
+}
+
 export interface NavigatorViewProps {
   navigator: Navigator;
   /** Builds the view of a named page from its route name (the route table). */
@@ -48,9 +53,22 @@ export interface NavigatorViewProps {
  * the onboarding is built and loads); only the top page and the pages that
  * overlays let show through are visible, and only the top one takes input,
  * together with the pages beneath a non-modal overlay.
+ *
+ * The pages the app opens with (its first page, the page of the link it
+ * was opened with) appear at once; a page the user opens slides in. A first
+ * screen that fades in from nothing is drawn twice over, and the browser
+ * counts it as not shown until the fade ends.
  */
 export function NavigatorView({ navigator, buildPage }: NavigatorViewProps) {
   const pages = usePages(navigator);
+  // Decided once per page, when it is first built.
+  const [launchKeys] = useState(() => new Set(pages.map((page) => page.key)));
+  const [seenKeys] = useState(() => new Set(pages.map((page) => page.key)));
+  for (const page of pages) {
+    if (seenKeys.has(page.key)) continue;
+    seenKeys.add(page.key);
+    if (!userHasActed()) launchKeys.add(page.key);
+  }
   let firstVisible = pages.length - 1;
   while (firstVisible > 0 && !pages[firstVisible].opaque) firstVisible--;
   let firstLive = pages.length - 1;
@@ -64,7 +82,7 @@ export function NavigatorView({ navigator, buildPage }: NavigatorViewProps) {
         return (
           <div
             key={page.key}
-            className={page.opaque ? 'nav-page' : 'nav-page nav-overlay'}
+            className={`nav-page${page.opaque ? '' : ' nav-overlay'}${launchKeys.has(page.key) ? ' nav-page-launch' : ''}`}
             data-route={page.name}
             hidden={i < firstVisible}
             inert={i < firstLive}

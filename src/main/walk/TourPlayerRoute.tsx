@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { useHolderState, useOwned, useRead } from '../../core/state/react.tsx';
 import { useL10n } from '../../l10n/react.tsx';
 import { playerTexts } from '../../l10n/playerTexts.ts';
@@ -251,7 +252,8 @@ function Launch({ tour, simulate, from, speed }: { tour: Tour; simulate: boolean
       .load(progressKeyOf(tour))
       .catch(() => undefined)
       .then((saved) => {
-        if (mounted) setDecision({ saved: resumableProgress(saved, count) });
+        // Drawn now, not after the frames the departure map may still have queued: "Go" waits on this.
+        if (mounted) flushSync(() => setDecision({ saved: resumableProgress(saved, count) }));
       });
     return () => {
       mounted = false;

@@ -148,12 +148,15 @@ describe('FilePackageStore.download', () => {
     expect(await store.cached('t1', 'fr')).toEqual(kept);
   });
 
-  it('keeps the stored package when the commit itself fails', async () => {
+  it.each([
+    { name: 'the commit itself', failing: '/current' },
+    { name: "the new slot's document, written while the files come", failing: '/tour.json' },
+  ])('keeps the stored package and leaves no new slot when $name fails', async ({ failing }) => {
     const { files, store } = setup();
     const kept = await store.download('t1', 'fr', tourJson(1), never, () => {});
     const write = files.write.bind(files);
     files.write = async (path, data) => {
-      if (path.endsWith('/current')) throw new DOMException('disk full', 'QuotaExceededError');
+      if (path.endsWith(failing)) throw new DOMException('disk full', 'QuotaExceededError');
       return write(path, data);
     };
     await expect(store.download('t1', 'fr', tourJson(2), never, () => {})).rejects.toThrow('disk full');

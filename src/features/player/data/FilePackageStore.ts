@@ -95,7 +95,13 @@ export class FilePackageStore extends PackageStore {
 
   /** The worker's script loads and runs while the document is on its way, not after it. */
   override warmUp(): void {
-    this._downloadWorker();
+    const worker = this._downloadWorker();
+    if (worker !== undefined) {
+      const warm: PackageWorkerRequest = { kind: 'warmUp' };
+      worker.postMessage(warm);
+    }
+    // The private file system opens now too: the stored package is read from it first.
+    this.supportDir().catch(() => undefined);
   }
 
   async cached(tourId: string, languageCode: string): Promise<TourJson | undefined> {
@@ -154,14 +160,22 @@ export class FilePackageStore extends PackageStore {
     const [files] = await Promise.all([this.supportDir(), this._checkRoom(total), cleared]);
 
     // The requests leave while the staging slot is made ready: the link is the slow part.
+    // The slot's document names only the slot's own paths, so it is written then too, and
+    // the commit after the last file is the one write of `current`. Nothing names the slot
+    // until that write: its files are written in place.
+    let staging: string | undefined;
     const staged = (async () => {
       const kept = await currentSlot(files, folder);
       const slot: Slot = kept === 'a' ? 'b' : 'a';
-      await files.removeFolder(`${folder}/${slot}`);
-      return { kept, slot, staging: `${folder}/${slot}` };
+      staging = `${folder}/${slot}`;
+      await files.removeFolder(staging);
+      const urls = new Map<string, string>();
+      listed.forEach((file, i) => urls.set(file.url, `/${staging}/${names[i]}`));
+      const rewritten = rewriteUrls(tourJson, urls);
+      await files.writeStaged(`${staging}/tour.json`, encoder.encode(JSON.stringify(rewritten)));
+      return { kept, slot, staging, rewritten };
     })();
     let place: Awaited<typeof staged> | undefined;
-    let rewritten: TourJson;
     try {
       let received = 0;
       await this._fetchAll(
@@ -176,13 +190,10 @@ export class FilePackageStore extends PackageStore {
         },
       );
       place = await staged;
-      const urls = new Map<string, string>();
-      listed.forEach((file, i) => urls.set(file.url, `/${place!.staging}/${names[i]}`));
-      rewritten = rewriteUrls(tourJson, urls);
-      await files.write(`${place.staging}/tour.json`, encoder.encode(JSON.stringify(rewritten)));
       await files.write(`${folder}/current`, encoder.encode(place.slot));
     } catch (error) {
-      const staging = place?.staging ?? (await staged.then((p) => p.staging, () => undefined));
+      // The slot's own preparation may still be writing into it.
+      await staged.catch(() => undefined);
       if (staging !== undefined) await files.removeFolder(staging).catch(() => undefined);
       throw error;
     }
@@ -197,7 +208,7 @@ export class FilePackageStore extends PackageStore {
       });
     }
     this._askPersistence();
-    return rewritten;
+    return place.rewritten;
   }
 
   private _downloadWorker(): Worker | undefined {
@@ -390,7 +401,7 @@ export class FilePackageStore extends PackageStore {
     );
     try {
       const { staging } = await staged;
-      await files.write(`${staging}/${name}`, body);
+      await files.writeStaged(`${staging}/${name}`, body);
     } catch (error) {
       void reader.cancel().catch(() => undefined);
       throw failure ?? error;

@@ -11,7 +11,8 @@ import {
 /** What the page asks of the package download worker. */
 export type PackageWorkerRequest =
   | { kind: 'download'; id: number; tourId: string; languageCode: string; tourJson: TourJson }
-  | { kind: 'cancel'; id: number };
+  | { kind: 'cancel'; id: number }
+  | { kind: 'warmUp' };
 
 /** What the worker answers, by download id: progress per received chunk, then one outcome. */
 export type PackageWorkerReply =
@@ -66,6 +67,10 @@ export function receivedFailure(failure: SentFailure): Error {
 export function servePackageDownloads(store: PackageStore, send: (reply: PackageWorkerReply) => void): (request: PackageWorkerRequest) => void {
   const cancelled = new Set<number>();
   return (request) => {
+    if (request.kind === 'warmUp') {
+      store.warmUp();
+      return;
+    }
     if (request.kind === 'cancel') {
       cancelled.add(request.id);
       return;

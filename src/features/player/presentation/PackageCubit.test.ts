@@ -201,7 +201,13 @@ describe('PackageCubit downloads', () => {
   }
 
   it('reports progress from 0 of 0 and plays the rewritten document', async () => {
+    // The download is asked for before the departure screen that the empty count draws.
+    const askedBeforeDrawn: boolean[] = [];
+    cubit.subscribe(() => {
+      if (cubit.state instanceof PackageDownloading) askedBeforeDrawn.push(store.downloads.length === 1);
+    });
     const { run, download } = await firstDownload();
+    expect(askedBeforeDrawn).toEqual([true]);
     expect(seen.at(-1)).toMatchObject({ received: 0, total: 0 });
     expect((seen.at(-1) as PackageDownloading).tour?.title).toBe('v1');
     download.onProgress(5, 10);

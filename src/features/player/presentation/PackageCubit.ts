@@ -112,19 +112,25 @@ export class PackageCubit extends Cubit<PackageState> {
     const g = ++this._generation;
     const current = this.state;
     this._pendingUpdate = current instanceof PackageUpdateAvailable ? current : undefined;
+    let announced = false;
+    // The first request leaves before the departure screen is drawn: on a phone that drawing
+    // takes a round trip's worth. The first state published is still the empty count; a
+    // count reported before it (no real store does) is carried by the next one.
+    const running = this.store.download(
+      this.tourId,
+      this.languageCode,
+      fresh,
+      () => this._generation !== g,
+      (received, total) => {
+        if (announced && this._generation === g) this._emit(new PackageDownloading(received, total, tour));
+      },
+    );
     const tour = this._tourOf(fresh);
+    announced = true;
     this._emit(new PackageDownloading(0, 0, tour));
     let result: TourJson;
     try {
-      result = await this.store.download(
-        this.tourId,
-        this.languageCode,
-        fresh,
-        () => this._generation !== g,
-        (received, total) => {
-          if (this._generation === g) this._emit(new PackageDownloading(received, total, tour));
-        },
-      );
+      result = await running;
     } catch (error) {
       // A cancelled or superseded download: whoever moved the generation on has published already.
       if (this._generation !== g) return;
