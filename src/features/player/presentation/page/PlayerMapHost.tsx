@@ -20,24 +20,6 @@ interface MapSlice {
   readonly signalLost: boolean;
   readonly driftM: number | undefined;
   readonly moment: StoryMoment | undefined;
-  /** When the moment was read, in microseconds of the page's clock. */
-  readonly momentSeenUs: number;
-}
-
-/**
- * How far a playing story may stray from where the map's own clock puts it
- * before the map hears of it again: the audio reports its time ten times a
- * second, and the map would otherwise be rebuilt and drawn at each report.
- */
-const MOMENT_SLACK_US = 250_000;
-
-/** The map runs a playing story on with its own clock: a moment that agrees with that adds nothing. */
-function sameMoment(a: MapSlice, b: MapSlice): boolean {
-  const x = a.moment;
-  const y = b.moment;
-  if (x === y || (x !== undefined && x.equals(y))) return true;
-  if (x === undefined || y === undefined || x.elementId !== y.elementId || !x.playing || !y.playing) return false;
-  return Math.abs(y.at - x.at - (b.momentSeenUs - a.momentSeenUs)) <= MOMENT_SLACK_US;
 }
 
 function samePoint(a: GeoPoint | undefined, b: GeoPoint | undefined): boolean {
@@ -52,7 +34,7 @@ function sameSlice(a: MapSlice, b: MapSlice): boolean {
     samePoint(a.backToPath, b.backToPath) &&
     a.signalLost === b.signalLost &&
     a.driftM === b.driftM &&
-    sameMoment(a, b)
+    (a.moment === b.moment || (a.moment !== undefined && a.moment.equals(b.moment)))
   );
 }
 
@@ -85,7 +67,6 @@ export function PlayerMapHost({ startIndex }: { startIndex: number }) {
       signalLost: s.signalLost,
       driftM: s.driftM,
       moment: mapMomentOf(s, story),
-      momentSeenUs: Math.round(performance.now() * 1000),
     }),
     sameSlice,
   );
