@@ -242,9 +242,18 @@ export async function run(): Promise<string[]> {
       const bares: number[] = [];
       const ratios: number[] = [];
       const frames: number[] = [];
-      for (let round = 0; round < ROUTE_ROUNDS; round++) {
+      // A window in which the walker stands at a stop and no building fades draws no frame at all:
+      // there is no camera path for the bare page to replay, so such a round is printed on its own
+      // line and another is drawn in its place.
+      const still: number[] = [];
+      for (let round = 0; apps.length < ROUTE_ROUNDS; round++) {
+        if (round >= ROUTE_ROUNDS * 3) return [checkedLine(`player route busy time: only ${apps.length} of ${round} rounds drew frames`, false)];
         const app = await routeRound(browser, standIn.url);
-        if (app.poses.length < 10) return [checkedLine(`player route busy time: the walk drew only ${app.poses.length} frames`, false)];
+        if (app.poses.length < 10) {
+          if (process.env.BENCH_DEBUG) console.log(`  route round ${round}: the map stood still (${app.frames} frames), app ${app.busy.toFixed(3)}`);
+          still.push(app.busy);
+          continue;
+        }
         const bare = await bareRound(browser, standIn.url, app.style, app.poses, ROUTE_DPR);
         if (process.env.BENCH_DEBUG) console.log(`  route round ${round}: app ${app.busy.toFixed(3)} (${app.frames} frames), bare ${bare.toFixed(3)}`);
         apps.push(app.busy);
@@ -256,6 +265,7 @@ export async function run(): Promise<string[]> {
       lines.push(
         `player route ${ROUTE_PAGE}, DPR ${ROUTE_DPR}, CPU 4x slower, medians of ${ROUTE_ROUNDS}: app ${pct(median(apps))} busy at ${median(frames).toFixed(1)} frames/s, bare maplibre replaying its camera ${pct(median(bares))} of each second`,
         limitLine('player route busy time app/bare (median of paired rounds)', median(ratios), LIMIT),
+        ...(still.length > 0 ? [`player route, ${still.length} round(s) with the map standing still (no frame drawn): app ${pct(median(still))} busy`] : []),
         '# the developers\' map page, speed 1, DPR 1',
       );
     }

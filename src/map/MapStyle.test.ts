@@ -105,6 +105,16 @@ describe('MapBaseLayers.shadowPaints and MapUnits', () => {
     for (const [, [dx, dy]] of shift(units.groundShift(10, direction))) expect(ok(dx, dy)).toBe(true);
   });
 
+  it('planeShift carries one point onto another in map pixels, x to the east and y to the south', () => {
+    const from = { lat: 43.529742, lng: 5.447427 };
+    const [, [, [x24, y24]]] = shift(MapUnits.planeShift(from, { lat: from.lat - 0.001, lng: from.lng + 0.001 }));
+    const [x18, y18] = [x24 / 2 ** 6, y24 / 2 ** 6];
+    // 0.001° of longitude is 0.001 / 360 of a world 512 · 2^18 pixels wide; southwards is +y, stretched by 1 / cos(lat).
+    expect(x18).toBeCloseTo((0.001 / 360) * 512 * 2 ** 18, 3);
+    expect(y18).toBeCloseTo(x18 / Math.cos((from.lat * Math.PI) / 180), 0);
+    expect(shift(MapUnits.planeShift(from, from))[0][1]).toEqual([0, 0]);
+  });
+
   it('turns metres into pixels at both ends of the zoom range', () => {
     const mpp22 = (Math.cos((43.529742 * Math.PI) / 180) * 78271.517) / 2 ** 22;
     expect(units.meters(8)).toEqual(['interpolate', ['exponential', 2], ['zoom'], 10, 8 / (mpp22 * 4096), 22, 8 / mpp22]);

@@ -2,6 +2,8 @@ import type { Json } from './MapExpr.ts';
 
 /** Metres per logical pixel at zoom 0 on the equator, for 512-pixel tiles. */
 const EQUATOR_MPP_Z0 = 78271.517;
+/** The world's width in logical pixels at zoom 0. */
+const TILE_PX = 512;
 
 /**
  * Turns lengths on the ground into screen pixels at one latitude. Every size is
@@ -39,6 +41,18 @@ export class MapUnits {
       [(Math.sin(rad) * lengthM) / this.mpp(z), (-Math.cos(rad) * lengthM) / this.mpp(z)],
     ];
     return ['interpolate', ['exponential', 2], ['zoom'], 14, at(14), 21, at(21)];
+  }
+
+  /**
+   * The map plane's translation, in pixels at every zoom (x to the east, y to
+   * the south), that carries the point `from` onto the point `to`.
+   */
+  static planeShift(from: { lat: number; lng: number }, to: { lat: number; lng: number }): Json[] {
+    const mercY = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
+    const dx = (to.lng - from.lng) / 360;
+    const dy = (mercY(from.lat) - mercY(to.lat)) / (2 * Math.PI);
+    const at = (z: number): Json => ['literal', [dx * TILE_PX * 2 ** z, dy * TILE_PX * 2 ** z]];
+    return ['interpolate', ['exponential', 2], ['zoom'], 0, at(0), 24, at(24)];
   }
 
   private _over(m: number | Json, z: number): Json {

@@ -8,6 +8,7 @@ import { Heading } from '../../domain/heading.ts';
 import type { PlayerMapController, ScreenRect } from './PlayerMapController.ts';
 import type { PlayerSource } from './PlayerMapLayers.ts';
 import type { SceneCollection } from './PlayerMapScene.ts';
+import { LabelBlock } from './LabelBlock.ts';
 import { WalkerMarker, type MarkerClass, type WalkerLook, type WalkerMark } from './WalkerMarker.ts';
 
 type PaintSetter = (layerId: string, name: string, value: unknown, options?: { validate?: boolean }) => void;
@@ -15,6 +16,7 @@ type PaintSetter = (layerId: string, name: string, value: unknown, options?: { v
 /** The player map's controller over a maplibre-gl map. */
 export class MapLibreController implements PlayerMapController {
   private readonly _walker: WalkerMarker;
+  private readonly _block: LabelBlock;
 
   constructor(
     readonly map: MapLibreMap,
@@ -24,6 +26,7 @@ export class MapLibreController implements PlayerMapController {
     lat: number,
   ) {
     this._walker = new WalkerMarker(map, Marker, lat);
+    this._block = new LabelBlock(map);
   }
 
   moveWalker(mark: WalkerMark | undefined): void {
@@ -35,6 +38,7 @@ export class MapLibreController implements PlayerMapController {
   }
 
   async setGeoJsonSource(id: PlayerSource, data: SceneCollection): Promise<void> {
+    if (id === 'me') return this._block.set(data);
     // Between a style swap and its load the old sources are gone; the load redraws every source anyway.
     const source = this.map.getSource<GeoJSONSource>(id);
     source?.setData(data);

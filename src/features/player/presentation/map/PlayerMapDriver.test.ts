@@ -223,6 +223,15 @@ describe('PlayerMapDriver: sources', () => {
     await h.frames(40);
     expect(levels()).toEqual([1, 1, 1, 1, 1]);
 
+    // Reports that agree with the map's clock start no frame of their own; a seek does.
+    const kicks = vi.spyOn(h.driver as unknown as { _kick(): void }, '_kick');
+    const running = () => (h.driver as unknown as { _storyTime(now: number): number })._storyTime((h.driver as unknown as { _clock(): number })._clock());
+    h.set({ moment: new StoryMoment('a', running() + ms(100), true) });
+    expect(kicks).not.toHaveBeenCalled();
+    h.set({ moment: new StoryMoment('a', running() + seconds(3), true) });
+    expect(kicks).toHaveBeenCalledTimes(1);
+    kicks.mockRestore();
+
     // A moment of another stop lights nothing.
     h.set({ moment: new StoryMoment('b', seconds(5), true) });
     await h.frames(3);

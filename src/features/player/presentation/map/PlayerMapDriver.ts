@@ -1,4 +1,5 @@
 import { logDebug } from '../../../../core/log.ts';
+import { ms, type Duration } from '../../../../core/time/duration.ts';
 import { MapTheme } from '../../../../tour/mapAmbiance.ts';
 import { CameraPose } from '../../domain/cameraPose.ts';
 import { PlayerCamera } from '../PlayerCamera.ts';
@@ -16,6 +17,10 @@ import {
   sameMoment,
 } from './playerMapInputs.ts';
 import { PlayerMapAmbience } from './PlayerMapAmbience.ts';
+import type { StoryMoment } from '../../domain/story.ts';
+
+/** How far a reported story time may differ from the map's running clock and still change nothing. */
+const MOMENT_SLACK = ms(250);
 
 export { animationFrameTicker, type FrameTicker, type MapMedia, type PlayerMapDriverOptions, type PlayerMapInputs, type PlayerMapLook } from './playerMapInputs.ts';
 
@@ -135,9 +140,12 @@ export class PlayerMapDriver extends PlayerMapAmbience {
     }
     if (old.standing?.id !== inputs.standing?.id) this._handleStanding();
     if (!sameMoment(old.moment, inputs.moment)) {
+      // A playing story reports its time ten times a second; one that agrees with where the map's
+      // own clock already puts it changes nothing on screen and needs no frame of its own.
+      const followsClock = this._followsClock(inputs.moment, now);
       this._story = inputs.moment;
       this._storySince = now;
-      this._kick();
+      if (!followsClock) this._kick();
     }
     if (this._ready && old.next?.id !== inputs.next?.id) {
       this._spawn(this._drawStops());
@@ -150,6 +158,14 @@ export class PlayerMapDriver extends PlayerMapAmbience {
       this._meAt = undefined;
       this._kick();
     }
+  }
+
+  /** Whether a new moment only confirms the story time the map's clock already runs on. */
+  private _followsClock(moment: StoryMoment | undefined, now: Duration): boolean {
+    const story = this._story;
+    if (!moment || !story || !moment.playing || !story.playing || moment.elementId !== story.elementId) return false;
+    const expected = this._storyTime(now);
+    return expected !== undefined && Math.abs(moment.at - expected) <= MOMENT_SLACK;
   }
 
   /** The map's camera came to rest. */

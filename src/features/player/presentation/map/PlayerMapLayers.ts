@@ -21,6 +21,8 @@ const FOUNTAIN_PERIOD: Duration = seconds(2.6);
 const BREATH_PERIOD: Duration = seconds(4.8);
 /** Radius of the stop zone's glowing pool at rest, metres. */
 const POOL_M = 30;
+/** How far apart, as a share of the route, the two stops of a hard edge in a route gradient lie. */
+const EDGE = 1e-6;
 
 const { zl, zw } = MapExpr;
 const round: JsonObject = { 'line-cap': 'round', 'line-join': 'round' };
@@ -310,6 +312,9 @@ export const PlayerMapLayers = Object.freeze({
       // Not ignoring placement: labels keep clear of the walker.
       layer('me-block', 'symbol', 'me', {
         layout: { 'icon-image': 'blank', 'icon-size': 22 * iconScale, 'icon-allow-overlap': true },
+        // The walk moves the block by its translation (LabelBlock): at once, since a
+        // running transition has the map work out every layer's paint on every frame.
+        paint: { 'icon-translate-transition': { duration: 0, delay: 0 } },
       }),
       layer('guide-lost', 'circle', 'guide', {
         filter: ['==', ['get', 'kind'], 'lost'],
@@ -365,13 +370,18 @@ export const PlayerMapLayers = Object.freeze({
     const none = 'rgba(0,0,0,0)';
     const muted = css(p.walked);
     const gradient = (expression: Json): JsonObject => ({ 'line-gradient': expression });
-    // `color` from share lo to share hi, nothing elsewhere; step stops must rise strictly.
+    // Hard edges are linear ramps whose stops lie a hair apart. A `step` ramp makes the map
+    // sample the gradient at the line's length in pixels at its highest zoom (thousands of
+    // texels a tile, each evaluated on the main thread at every change of the walk); a
+    // linear one takes 256 texels for each tile's piece of the line, and the edge it blurs
+    // over one texel (under a metre) lies under the walker's dot or the next stop's pin.
+    const ramp = (...stops: Json[]): JsonObject => gradient(['interpolate', ['linear'], ['line-progress'], ...stops]);
+    // `color` from share lo to share hi, nothing elsewhere; the stops must rise strictly.
     const span = (lo: number, hi: number, color: string): JsonObject => {
-      if (!(hi > lo)) return gradient(['step', ['line-progress'], none, 0, none]);
-      const stops: Json[] = lo > 0 ? [none, lo, color] : [color];
-      if (hi < 1) stops.push(hi, none);
-      else if (!(lo > 0)) stops.push(1, color);
-      return gradient(['step', ['line-progress'], ...stops]);
+      if (!(hi - lo > 2 * EDGE)) return ramp(0, none, 1, none);
+      const stops: Json[] = lo > 0 ? [lo, none, lo + EDGE, color] : [0, color];
+      stops.push(...(hi < 1 ? [hi - EDGE, color, hi, none] : [1, color]));
+      return ramp(...stops);
     };
     const walked =
       a > 0
@@ -385,7 +395,7 @@ export const PlayerMapLayers = Object.freeze({
             muted,
             a,
             muted,
-            ...(a < 1 ? [a + Math.min(1e-6, (1 - a) / 2), none] : []),
+            ...(a < 1 ? [a + Math.min(EDGE, (1 - a) / 2), none] : []),
           ])
         : span(0, 0, none);
     const case_ = span(a, 1, css(p.routeCasing));

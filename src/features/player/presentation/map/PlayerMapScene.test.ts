@@ -48,13 +48,18 @@ describe('PlayerMapScene', () => {
     const gradient = (atM: number, id: string) =>
       PlayerMapLayers.routePaints(MapPalette.day, scene({ next: 1, atM }))[id]['line-gradient'];
     const none = 'rgba(0,0,0,0)';
-    expect(gradient(50, 'route')).toEqual(['step', ['line-progress'], none, close(0.125), '#E85D04', close(0.5), none]);
-    expect(gradient(50, 'route-calm')).toEqual(['step', ['line-progress'], none, close(0.5), '#F2A675']);
+    const ramp = (...stops: unknown[]) => ['interpolate', ['linear'], ['line-progress'], ...stops];
+    const edge = (x: number) => expect.closeTo(x, 5);
+    expect(gradient(50, 'route')).toEqual(ramp(edge(0.125), none, edge(0.125), '#E85D04', edge(0.5), '#E85D04', edge(0.5), none));
+    expect(gradient(50, 'route-calm')).toEqual(ramp(edge(0.5), none, edge(0.5), '#F2A675', 1, '#F2A675'));
+    // The hard edges rise strictly, however close they lie.
+    const stops = (gradient(50, 'route') as number[]).filter((_, i) => i >= 3 && i % 2 === 1);
+    expect(stops.every((x, i) => i === 0 || x > stops[i - 1])).toBe(true);
     expect((gradient(50, 'walked') as unknown[]).slice(-4)).toEqual([close(0.125), '#B9BAB8', expect.closeTo(0.125, 5), none]);
     // Nothing walked at the start; nothing left past the end.
-    expect(gradient(0, 'walked')).toEqual(['step', ['line-progress'], none, 0, none]);
-    expect(gradient(0, 'route-case')).toEqual(['step', ['line-progress'], '#B54A00', 1, '#B54A00']);
-    expect(gradient(410, 'route-case')).toEqual(['step', ['line-progress'], none, 0, none]);
+    expect(gradient(0, 'walked')).toEqual(ramp(0, none, 1, none));
+    expect(gradient(0, 'route-case')).toEqual(ramp(0, '#B54A00', 1, '#B54A00'));
+    expect(gradient(410, 'route-case')).toEqual(ramp(0, none, 1, none));
     expect(scene().routeLine.features).toHaveLength(1);
   });
 
