@@ -241,6 +241,16 @@ export class PlayerState implements PlayerStateFields {
   }
 }
 
+/** The two moments differ at most in the voice's time. */
+export function sameButElapsed(a: PlayerState, b: PlayerState): boolean {
+  if (a === b) return true;
+  if (a.tour !== b.tour) return false;
+  for (const key of Object.keys(START) as (keyof PlayerStateFields)[]) {
+    if (key !== 'elapsed' && !Object.is(a[key], b[key])) return false;
+  }
+  return true;
+}
+
 function stripUndefined(fields: Partial<PlayerStateFields>): Partial<PlayerStateFields> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(fields)) if (value !== undefined) out[key] = value;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigator, usePage } from '../../../../core/routing/NavigatorView.tsx';
 import { useHolderState } from '../../../../core/state/react.tsx';
 import { useL10n } from '../../../../l10n/react.tsx';
@@ -25,7 +25,7 @@ import {
   VolumesChanged,
 } from '../PlayerEvent.ts';
 import { BackStep, PlayerNote, ResumeStep } from '../PlayerScreenState.ts';
-import { PauseCause, PlayerStatus } from '../PlayerState.ts';
+import { PauseCause, PlayerStatus, sameButElapsed, type PlayerState } from '../PlayerState.ts';
 import { agoText } from '../sceneTexts.ts';
 import { PlayerScene, type MiniActionKind, type MiniButton, type SheetLook } from '../scene/PlayerScene.ts';
 import { FinishCard } from '../views/FinishCard.tsx';
@@ -39,10 +39,11 @@ import { RecenterPill } from '../views/RecenterPill.tsx';
 import { ReplayCard } from '../views/ReplayCard.tsx';
 import { RoundButton } from '../views/RoundButton.tsx';
 import { StopImageCard } from '../views/StopImageCard.tsx';
+import { StoryTimeContext, type StoryTime } from '../views/storyTime.ts';
 import { closePlayer } from './closePlayer.ts';
 import { DepartureCard } from './DepartureCard.tsx';
 import { LocatingSlot } from './LocatingSlot.tsx';
-import { usePlayerPage } from './playerPageHolders.ts';
+import { usePlayerPage, useSlice } from './playerPageHolders.ts';
 import { usePlayerInsets, type PlayerInsets } from './PlayerInsets.ts';
 import { LEAVE_GLYPH, PreludeLayers } from './PreludeFrame.tsx';
 import { ReadySlot } from './ReadySlot.tsx';
@@ -87,12 +88,18 @@ function PlayerScreenPage(props: PlayerScreenProps) {
   const { player, screen, camera } = usePlayerPage();
   const l10n = useL10n();
   const insets = usePlayerInsets();
-  const playerState = useHolderState(player);
+  // The voice's time moves ten times a second; only the views that show it
+  // follow it (through the story time below), not the whole screen.
+  const playerState = useSlice(player, keepState, sameButElapsed);
   const screenState = useHolderState(screen);
   const mode = useHolderState(camera);
   const scene = new PlayerScene(playerState, screenState, mode, props.route, l10n, new Date(), props.resumable);
 
   const actions = useScreenActions();
+  const storyTime = useMemo<StoryTime>(
+    () => ({ subscribe: (onChange) => player.subscribe(onChange), elapsed: () => player.state.elapsed }),
+    [player],
+  );
 
   // A silent resume starts the walk at the saved stop without a tap.
   const resume = screenState.resume;
@@ -126,16 +133,20 @@ function PlayerScreenPage(props: PlayerScreenProps) {
   }, [actions, isTop, screen]);
 
   return (
-    <main className="pl-Screen">
-      <div className="pl-Screen-map">{props.map}</div>
-      {screenState.started ? (
-        <WalkingLayers scene={scene} insets={insets} actions={actions} />
-      ) : (
-        <PreludeLayers card={<PreludeCard scene={scene} {...props} actions={actions} />} onBack={actions.leave} insets={insets} />
-      )}
-    </main>
+    <StoryTimeContext.Provider value={storyTime}>
+      <main className="pl-Screen">
+        <div className="pl-Screen-map">{props.map}</div>
+        {screenState.started ? (
+          <WalkingLayers scene={scene} insets={insets} actions={actions} />
+        ) : (
+          <PreludeLayers card={<PreludeCard scene={scene} {...props} actions={actions} />} onBack={actions.leave} insets={insets} />
+        )}
+      </main>
+    </StoryTimeContext.Provider>
   );
 }
+
+const keepState = (s: PlayerState) => s;
 
 interface ScreenActions {
   start(index: number): void;

@@ -136,9 +136,11 @@ describe('sheet', () => {
       buttonLabel: 'Pause',
       elapsed: s(20),
       total: s(40),
+      ticking: true,
       previous: { number: 1, title: 'Fontaine' },
       action: expect.objectContaining({ kind: 'skip' }),
       transcript: { heard: 'Look up. ', ahead: 'The market hall was built in 1865.' },
+      transcriptText: 'Look up. The market hall was built in 1865.',
       balance: 0.3,
       vibrations: false,
     });

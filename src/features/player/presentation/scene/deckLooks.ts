@@ -88,6 +88,8 @@ export interface MiniPlayerLook {
   /** The progress bar shows only when both are set. */
   readonly elapsed: Duration | undefined;
   readonly total: Duration | undefined;
+  /** `elapsed` is the playing voice's, and moves on while it plays. */
+  readonly ticking?: boolean;
   /** The headphones notice shows above the row. */
   readonly unplugged: boolean;
   /** The sheet can be opened from the mini-player. */
@@ -102,11 +104,15 @@ export interface SheetLook {
   readonly buttonLabel: string;
   readonly elapsed: Duration | undefined;
   readonly total: Duration | undefined;
+  /** `elapsed` is the playing voice's, and moves on while it plays. */
+  readonly ticking?: boolean;
   /** The stop offered for listening again. */
   readonly previous: { readonly number: number; readonly title: string } | undefined;
   readonly action: MiniAction | undefined;
   /** The playing story's transcript split at the current position. */
   readonly transcript: TranscriptSplit | undefined;
+  /** The whole transcript, split again as the voice moves on. */
+  readonly transcriptText?: string;
   /** The sound balance slider, 0..1. */
   readonly balance: number;
   readonly vibrations: boolean;
@@ -207,6 +213,7 @@ export function miniLookOf(scene: DeckScene): MiniPlayerLook | undefined {
         action: action(scene, state.waiting ? 'pass' : 'skip'),
         elapsed: state.elapsed,
         total: state.narrationDuration,
+        ticking: true,
         unplugged: unplugged(scene),
         expandable: true,
       };
@@ -274,9 +281,11 @@ export function sheetOf(scene: DeckScene): SheetLook | undefined {
     buttonLabel: mini.buttonLabel,
     elapsed: mini.elapsed,
     total: mini.total,
+    ticking: mini.ticking,
     previous: previous !== undefined ? { number: scene.numberOf(previous), title: previous.title } : undefined,
     action: mini.action,
     transcript,
+    transcriptText: transcript !== undefined ? state.voice?.media.transcript : undefined,
     balance: SoundBalance.of(state.ambienceVolume, state.narrationVolume),
     vibrations: scene.screen.vibrations,
   };

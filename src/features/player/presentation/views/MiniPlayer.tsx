@@ -1,3 +1,4 @@
+import type { Duration } from '../../../../core/time/duration.ts';
 import { playerTexts, useL10n } from '../../../../l10n/index.ts';
 import type { MiniAction, MiniActionKind, MiniPlayerLook } from '../scene/PlayerScene.ts';
 import { FloatingCard } from './FloatingCard.tsx';
@@ -10,6 +11,7 @@ import { roleVar } from './PlayerColors.ts';
 import { PlayerIcon } from './PlayerIcon.tsx';
 import { progressOf, storyClock } from './progressOf.ts';
 import { RoundButton } from './RoundButton.tsx';
+import { useStoryElapsed } from './storyTime.ts';
 import { UnpluggedNotice } from './UnpluggedNotice.tsx';
 import { display, text } from './playerTextStyles.ts';
 import { useVerticalFling } from './useVerticalFling.ts';
@@ -106,15 +108,23 @@ export function MiniPlayer({ look, onButton, onAction, onOpen }: MiniPlayerProps
         />
       )}
       {look.elapsed !== undefined && look.total !== undefined && (
-        <div className="pl-MiniPlayer-progress">
-          <span style={text(12, { weight: 700, tabular: true })}>{storyClock(look.elapsed)}</span>
-          <span className="pl-MiniPlayer-bar">
-            <span className="pl-MiniPlayer-fill" style={{ width: `${progressOf(look.elapsed, look.total) * 100}%` }} />
-          </span>
-          <span style={text(12, { weight: 700, tabular: true, color: 'mutedInk' })}>{storyClock(look.total)}</span>
-        </div>
+        <MiniProgress elapsed={look.elapsed} total={look.total} ticking={look.ticking} />
       )}
     </FloatingCard>
+  );
+}
+
+/** The story's time and bar: the only part of the card that follows the voice's time. */
+function MiniProgress(props: { elapsed: Duration; total: Duration; ticking: boolean | undefined }) {
+  const elapsed = useStoryElapsed(props.elapsed, props.ticking);
+  return (
+    <div className="pl-MiniPlayer-progress">
+      <span style={text(12, { weight: 700, tabular: true })}>{storyClock(elapsed)}</span>
+      <span className="pl-MiniPlayer-bar">
+        <span className="pl-MiniPlayer-fill" style={{ width: `${progressOf(elapsed, props.total) * 100}%` }} />
+      </span>
+      <span style={text(12, { weight: 700, tabular: true, color: 'mutedInk' })}>{storyClock(props.total)}</span>
+    </div>
   );
 }
 

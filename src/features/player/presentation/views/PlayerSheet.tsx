@@ -1,7 +1,7 @@
-import type { CSSProperties } from 'react';
+import { memo, useMemo, type CSSProperties } from 'react';
 import type { Duration } from '../../../../core/time/duration.ts';
 import { playerTexts, useL10n } from '../../../../l10n/index.ts';
-import type { TranscriptSplit } from '../sceneTexts.ts';
+import { fraction, transcriptSplit, type TranscriptSplit } from '../sceneTexts.ts';
 import type { MiniActionKind, SheetLook } from '../scene/PlayerScene.ts';
 import { SKIP_GLYPH } from './miniActions.ts';
 import { FLING_PX_PER_S } from './MiniPlayer.tsx';
@@ -12,6 +12,7 @@ import { PlayerIcon, type PlayerGlyph } from './PlayerIcon.tsx';
 import { usePlayerColors } from './PlayerTheme.tsx';
 import { progressOf, storyClock } from './progressOf.ts';
 import { RoundButton } from './RoundButton.tsx';
+import { useStoryElapsed } from './storyTime.ts';
 import { display, text } from './playerTextStyles.ts';
 import { useVerticalFling } from './useVerticalFling.ts';
 import './PlayerSheet.css';
@@ -54,7 +55,7 @@ export function PlayerSheet(props: PlayerSheetProps) {
       {sheet.elapsed !== undefined && sheet.total !== undefined && (
         <div className="pl-PlayerSheet-progressRow">
           <RoundButton icon="replay" label={t.restartStoryFromStart} iconSize={20} onPressed={props.onRestart} />
-          <Progress elapsed={sheet.elapsed} total={sheet.total} />
+          <LiveProgress elapsed={sheet.elapsed} total={sheet.total} ticking={sheet.ticking} />
         </div>
       )}
 
@@ -82,7 +83,15 @@ export function PlayerSheet(props: PlayerSheetProps) {
         </div>
       </div>
 
-      {sheet.transcript !== undefined && <Transcript split={sheet.transcript} />}
+      {sheet.transcript !== undefined && (
+        <LiveTranscript
+          split={sheet.transcript}
+          text={sheet.transcriptText}
+          elapsed={sheet.elapsed ?? 0}
+          total={sheet.total}
+          ticking={sheet.ticking}
+        />
+      )}
 
       <Balance value={sheet.balance} onChanged={props.onBalance} />
 
@@ -92,6 +101,10 @@ export function PlayerSheet(props: PlayerSheetProps) {
       </div>
     </section>
   );
+}
+
+function LiveProgress(props: { elapsed: Duration; total: Duration; ticking: boolean | undefined }) {
+  return <Progress elapsed={useStoryElapsed(props.elapsed, props.ticking)} total={props.total} />;
 }
 
 /** The story's progress; it takes no gestures: a story cannot be sought. */
@@ -139,7 +152,24 @@ function Labelled(props: { icon: PlayerGlyph; label: string; semanticLabel: stri
 }
 
 /** The transcript read along: what the voice has said in ink, what is ahead in muted ink. */
-function Transcript({ split }: { split: TranscriptSplit }) {
+/** The transcript, split again as the voice moves on; the rest of the sheet stays as it was drawn. */
+function LiveTranscript(props: {
+  split: TranscriptSplit;
+  text: string | undefined;
+  elapsed: Duration;
+  total: Duration | undefined;
+  ticking: boolean | undefined;
+}) {
+  const whole = props.ticking === true ? props.text : undefined;
+  const elapsed = useStoryElapsed(props.elapsed, whole !== undefined);
+  const at = (whole !== undefined ? transcriptSplit(whole, fraction(elapsed, props.total)) : undefined) ?? props.split;
+  // The text changes only at a sentence's end: between two, the paragraph is not built again.
+  const { heard, ahead } = at;
+  const split = useMemo(() => ({ heard, ahead }), [heard, ahead]);
+  return <Transcript split={split} />;
+}
+
+const Transcript = memo(function Transcript({ split }: { split: TranscriptSplit }) {
   const t = useL10n().of(playerTexts);
   return (
     <div className="pl-Transcript">
@@ -153,7 +183,7 @@ function Transcript({ split }: { split: TranscriptSplit }) {
       </p>
     </div>
   );
-}
+});
 
 /** Fine enough that a drag looks continuous. */
 const BALANCE_STEP = 0.001;
