@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ms, seconds } from '../../../../core/time/duration.ts';
 import { CapsuleLook, type CapsuleLookInit, type MiniPlayerLook, type SheetLook } from '../scene/PlayerScene.ts';
@@ -7,6 +7,7 @@ import { GuidanceCapsule, StayArc } from './GuidanceCapsule.tsx';
 import { MiniPlayer } from './MiniPlayer.tsx';
 import { balanceAfterKey, PlayerSheet } from './PlayerSheet.tsx';
 import { progressOf, storyClock } from './progressOf.ts';
+import { StoryTimeContext, type StoryTime } from './storyTime.ts';
 import { VelocityTracker } from './useVerticalFling.ts';
 
 afterEach(cleanup);
@@ -224,6 +225,34 @@ describe('PlayerSheet', () => {
 });
 
 describe('story progress', () => {
+  it('follows the live story time in the bars, clocks and transcript while the voice plays, and the look otherwise', () => {
+    let now = seconds(10);
+    const listeners = new Set<() => void>();
+    const time: StoryTime = {
+      subscribe: (l) => (listeners.add(l), () => listeners.delete(l)),
+      elapsed: () => now,
+    };
+    const live = { ...sheet, elapsed: seconds(10), total: seconds(40), ticking: true, transcriptText: 'One. Two. Three. Four.' };
+    const mini: MiniPlayerLook = { ...voice, elapsed: seconds(10), total: seconds(40), ticking: true };
+    const { container } = render(
+      <StoryTimeContext.Provider value={time}>
+        <MiniPlayer look={mini} />
+        <PlayerSheet sheet={live} />
+        <MiniPlayer look={{ ...mini, elapsed: seconds(40), ticking: false }} />
+      </StoryTimeContext.Provider>,
+    );
+    const shown = () => [
+      screen.getByRole('progressbar').getAttribute('aria-valuetext'),
+      [...container.querySelectorAll<HTMLElement>('.pl-MiniPlayer-fill')].map((f) => f.style.width),
+      container.querySelector('.pl-Transcript-text')!.textContent,
+      container.querySelector('.pl-Transcript-text span')!.textContent,
+    ];
+    expect(shown()).toEqual(['0:10 / 0:40', ['25%', '100%'], 'One. Two. Three. Four.', 'One. ']);
+    now = seconds(30);
+    act(() => listeners.forEach((l) => l()));
+    expect(shown()).toEqual(['0:30 / 0:40', ['75%', '100%'], 'One. Two. Three. Four.', 'One. Two. Three. ']);
+  });
+
   it('is empty without a total, full beyond it, and written m:ss', () => {
     expect(progressOf(seconds(5), 0)).toBe(0);
     expect(progressOf(seconds(95), seconds(90))).toBe(1);
