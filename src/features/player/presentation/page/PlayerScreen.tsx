@@ -48,6 +48,7 @@ import { usePlayerInsets, type PlayerInsets } from './PlayerInsets.ts';
 import { LEAVE_GLYPH, PreludeLayers } from './PreludeFrame.tsx';
 import { ReadySlot } from './ReadySlot.tsx';
 import { ResumeCard } from './ResumeCard.tsx';
+import { sameBarTime, useSameLook, useSteady } from './steadyProps.ts';
 import { TourIntro } from '../../../onboarding/presentation/TourIntro.tsx';
 import './PlayerScreen.css';
 
@@ -319,8 +320,11 @@ function TopColumn({ scene }: { scene: PlayerScene }) {
   const { screen, camera } = usePlayerPage();
   const t = scene.texts;
   const overview = scene.overviewLook;
-  const capsule = scene.capsule;
+  const capsule = useSameLook(scene.capsule);
   const image = scene.image;
+  const onCapsuleTap = useSteady(() => screen.capsuleTapped(capsule?.expandable === true));
+  const onImagePage = useSteady((i: number) => screen.showImage(i));
+  const onImageClose = useSteady(() => screen.closeImage());
   return (
     <>
       {overview !== undefined ? (
@@ -330,7 +334,7 @@ function TopColumn({ scene }: { scene: PlayerScene }) {
           <GuidanceCapsule
             look={capsule}
             stepsOpen={scene.stepsOpen}
-            onTap={() => screen.capsuleTapped(capsule.expandable)}
+            onTap={onCapsuleTap}
           />
           {scene.buttons && (
             <div className="pl-Screen-buttons">
@@ -347,8 +351,8 @@ function TopColumn({ scene }: { scene: PlayerScene }) {
             images={image.images}
             index={image.index}
             compact={scene.imageAside}
-            onPage={(i) => screen.showImage(i)}
-            onClose={() => screen.closeImage()}
+            onPage={onImagePage}
+            onClose={onImageClose}
           />
         </div>
       )}
@@ -361,7 +365,11 @@ function BottomColumn({ scene, actions }: { scene: PlayerScene; actions: ScreenA
   const note = scene.note;
   const overview = scene.overviewLook;
   const finish = scene.finish;
-  const mini = scene.mini;
+  const mini = useSameLook(scene.mini, sameBarTime);
+  const onMiniButton = useSteady(() => {
+    if (mini !== undefined) actions.onButton(mini.button);
+  });
+  const onOpen = useSteady(() => screen.unfold());
   return (
     <>
       {note !== undefined && <NoteBubble key={scene.screen.notes} text={note} />}
@@ -385,7 +393,7 @@ function BottomColumn({ scene, actions }: { scene: PlayerScene; actions: ScreenA
           onOverview={() => camera.overview()}
         />
       ) : mini !== undefined ? (
-        <MiniPlayer look={mini} onButton={() => actions.onButton(mini.button)} onAction={actions.onAction} onOpen={() => screen.unfold()} />
+        <MiniPlayer look={mini} onButton={onMiniButton} onAction={actions.onAction} onOpen={onOpen} />
       ) : null}
     </>
   );
@@ -395,7 +403,7 @@ function BottomColumn({ scene, actions }: { scene: PlayerScene; actions: ScreenA
 function SheetArea({ scene, top, actions }: { scene: PlayerScene; top: number; actions: ScreenActions }) {
   const { player, screen } = usePlayerPage();
   const reduced = useReducedMotion();
-  const look = scene.sheet;
+  const look = useSameLook(scene.sheet, sameBarTime);
   // The last look shown stays on screen while the sheet goes.
   const [before, setBefore] = useState<SheetLook | undefined>(look);
   const [leaving, setLeaving] = useState<SheetLook | undefined>(undefined);
@@ -411,28 +419,36 @@ function SheetArea({ scene, top, actions }: { scene: PlayerScene; top: number; a
   }, [leaving]);
 
   const shown = look ?? leaving;
-  if (shown === undefined) return null;
   const previous = scene.previousStop;
+  const onFold = useSteady(() => screen.fold());
+  const onButton = useSteady(() => {
+    if (shown !== undefined) actions.onButton(shown.button);
+  });
+  const onPrevious = useSteady(() => {
+    if (previous === undefined) return;
+    screen.say(scene.previousNote(previous));
+    player.add(new PreviousRequested());
+  });
+  const onBalance = useSteady((x: number) => {
+    const v = SoundBalance.volumes(x);
+    player.add(new VolumesChanged(v.narration, v.ambience));
+  });
+  const onVibrations = useSteady((on: boolean) => screen.setVibrations(on));
+  const onLeave = useSteady(() => screen.askToLeave());
+  if (shown === undefined) return null;
   return (
     <div className="pl-Screen-sheet" style={{ top }} data-leaving={look === undefined || undefined} aria-hidden={look === undefined || undefined}>
       <CoverReport bottom={0} className="pl-Screen-sheetBox">
         <PlayerSheet
           sheet={shown}
-          onFold={() => screen.fold()}
-          onButton={() => actions.onButton(shown.button)}
+          onFold={onFold}
+          onButton={onButton}
           onRestart={actions.restart}
-          onPrevious={() => {
-            if (previous === undefined) return;
-            screen.say(scene.previousNote(previous));
-            player.add(new PreviousRequested());
-          }}
+          onPrevious={onPrevious}
           onAction={actions.onAction}
-          onBalance={(x) => {
-            const v = SoundBalance.volumes(x);
-            player.add(new VolumesChanged(v.narration, v.ambience));
-          }}
-          onVibrations={(on) => screen.setVibrations(on)}
-          onLeave={() => screen.askToLeave()}
+          onBalance={onBalance}
+          onVibrations={onVibrations}
+          onLeave={onLeave}
         />
       </CoverReport>
     </div>

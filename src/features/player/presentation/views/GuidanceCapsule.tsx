@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent } from 'react';
+import { memo, type CSSProperties, type KeyboardEvent } from 'react';
 import { playerTexts, useL10n } from '../../../../l10n/index.ts';
 import { useReducedMotion } from '../../../../ui/theme/useReducedMotion.ts';
 import type { CapsuleFoot, CapsuleLook, CapsuleStep, TileIcon } from '../scene/PlayerScene.ts';
@@ -42,7 +42,7 @@ export interface GuidanceCapsuleProps {
 }
 
 /** The card at the top of the player screen: what matters now, and the way ahead when opened. */
-export function GuidanceCapsule({ look, stepsOpen, onTap }: GuidanceCapsuleProps) {
+export const GuidanceCapsule = memo(function GuidanceCapsule({ look, stepsOpen, onTap }: GuidanceCapsuleProps) {
   usePlayerColors();
   const t = useL10n().of(playerTexts);
   const still = useReducedMotion();
@@ -102,7 +102,7 @@ export function GuidanceCapsule({ look, stepsOpen, onTap }: GuidanceCapsuleProps
       </div>
     </section>
   );
-}
+});
 
 function Tile({ look, still }: { look: CapsuleLook; still: boolean }) {
   const side = look.tileSize;

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { Duration } from '../../../../core/time/duration.ts';
 import { playerTexts, useL10n } from '../../../../l10n/index.ts';
 import type { MiniAction, MiniActionKind, MiniPlayerLook } from '../scene/PlayerScene.ts';
@@ -30,7 +31,7 @@ export interface MiniPlayerProps {
 }
 
 /** The floating card at the bottom: what plays, the main button and one secondary action. */
-export function MiniPlayer({ look, onButton, onAction, onOpen }: MiniPlayerProps) {
+export const MiniPlayer = memo(function MiniPlayer({ look, onButton, onAction, onOpen }: MiniPlayerProps) {
   const t = useL10n().of(playerTexts);
   const fling = useVerticalFling((velocity) => {
     if (look.expandable && velocity < -FLING_PX_PER_S) onOpen?.();
@@ -112,7 +113,7 @@ export function MiniPlayer({ look, onButton, onAction, onOpen }: MiniPlayerProps
       )}
     </FloatingCard>
   );
-}
+});
 
 /** The story's time and bar: the only part of the card that follows the voice's time. */
 function MiniProgress(props: { elapsed: Duration; total: Duration; ticking: boolean | undefined }) {

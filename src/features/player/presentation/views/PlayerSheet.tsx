@@ -31,7 +31,7 @@ export interface PlayerSheetProps {
 }
 
 /** The unfolded player: progress, controls, transcript, sound balance, vibrations and the way out. */
-export function PlayerSheet(props: PlayerSheetProps) {
+export const PlayerSheet = memo(function PlayerSheet(props: PlayerSheetProps) {
   usePlayerColors();
   const { sheet } = props;
   const t = useL10n().of(playerTexts);
@@ -101,7 +101,7 @@ export function PlayerSheet(props: PlayerSheetProps) {
       </div>
     </section>
   );
-}
+});
 
 function LiveProgress(props: { elapsed: Duration; total: Duration; ticking: boolean | undefined }) {
   return <Progress elapsed={useStoryElapsed(props.elapsed, props.ticking)} total={props.total} />;

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { playerTexts, useL10n } from '../../../../l10n/index.ts';
 import { useReducedMotion } from '../../../../ui/theme/useReducedMotion.ts';
 import type { ElementImage } from '../../../../tour/index.ts';
@@ -34,7 +34,7 @@ export function shownIndex(images: readonly unknown[], index: number): number {
  * The images of the stop reached. The screen keys the card by `compact`,
  * so switching forms builds a new card (and a new page position).
  */
-export function StopImageCard(props: StopImageCardProps) {
+export const StopImageCard = memo(function StopImageCard(props: StopImageCardProps) {
   const t = useL10n().of(playerTexts);
   const { frameRef, frameStyle, cardStyle, handlers } = useSwipeAway(props.onClose);
   const shown = props.images[shownIndex(props.images, props.index)];
@@ -54,7 +54,7 @@ export function StopImageCard(props: StopImageCardProps) {
       </div>
     </div>
   );
-}
+});
 
 function easeOutCubic(t: number): number {
   return 1 - Math.pow(1 - t, 3);
