@@ -26,6 +26,7 @@ import {
 } from '../PlayerEvent.ts';
 import { BackStep, PlayerNote, ResumeStep } from '../PlayerScreenState.ts';
 import { PauseCause, PlayerStatus, sameButElapsed, type PlayerState } from '../PlayerState.ts';
+import { toMs } from '../../../../core/time/duration.ts';
 import { agoText } from '../sceneTexts.ts';
 import { PlayerScene, type MiniActionKind, type MiniButton, type SheetLook } from '../scene/PlayerScene.ts';
 import { FinishCard } from '../views/FinishCard.tsx';
@@ -85,13 +86,20 @@ export function PlayerScreen(props: PlayerScreenProps) {
   );
 }
 
+function sameButElapsedSecond(a: PlayerState, b: PlayerState): boolean {
+  const second = (s: PlayerState) => Math.floor(toMs(s.elapsed) / 1000);
+  return sameButElapsed(a, b) && second(a) === second(b);
+}
+
 function PlayerScreenPage(props: PlayerScreenProps) {
   const { player, screen, camera } = usePlayerPage();
   const l10n = useL10n();
   const insets = usePlayerInsets();
   // The voice's time moves ten times a second; only the views that show it
-  // follow it (through the story time below), not the whole screen.
-  const playerState = useSlice(player, keepState, sameButElapsed);
+  // follow it (through the story time below), not the whole screen. The screen
+  // still wakes once a second of it, for its texts that read the clock ("heard
+  // 5 min ago") while nothing else changes.
+  const playerState = useSlice(player, keepState, sameButElapsedSecond);
   const screenState = useHolderState(screen);
   const mode = useHolderState(camera);
   const scene = new PlayerScene(playerState, screenState, mode, props.route, l10n, new Date(), props.resumable);
