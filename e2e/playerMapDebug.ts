@@ -23,7 +23,8 @@ export async function rendered(page: Page): Promise<Rendered> {
     for (const id of ids) counts[id] = layers.includes(id) ? map.queryRenderedFeatures({ layers: [id] }).length : -1;
     const litLevels = map
       .queryRenderedFeatures({ layers: ['cue-lit'] })
-      .map((f) => Number(f.properties.k))
+      // A fade moves the parts' feature state; their data keeps the level the style was built with.
+      .map((f) => Number((f.state as { k?: number } | undefined)?.k ?? f.properties.k))
       .filter((k) => k > 0);
     const w = window as unknown as { __missingImages?: string[] };
     return {

@@ -44,6 +44,12 @@ export class MapLibreController implements PlayerMapController {
     source?.setData(data);
   }
 
+  async setFeatureStates(id: PlayerSource, key: string, values: ReadonlyMap<number, number>): Promise<void> {
+    // As with new data: a source gone with its style gets its states from the next style's load.
+    if (!this.map.getSource(id)) return;
+    for (const [feature, value] of values) this.map.setFeatureState({ source: id, id: feature }, { [key]: value });
+  }
+
   async setLayerProperties(layerId: string, paint: JsonObject): Promise<void> {
     if (!this.map.getLayer(layerId)) return;
     const set = this.map.setPaintProperty.bind(this.map) as PaintSetter;

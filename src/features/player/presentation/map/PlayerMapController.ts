@@ -21,6 +21,12 @@ export interface PlayerMapController {
   /** Replaces the whole data of one of the player's GeoJSON sources. */
   setGeoJsonSource(id: PlayerSource, data: SceneCollection): Promise<void>;
   /**
+   * Sets a numeric state of features of one of the player's GeoJSON sources,
+   * by feature id, without new data: what the layers read of it changes at
+   * the next frame.
+   */
+  setFeatureStates(id: PlayerSource, key: string, values: ReadonlyMap<number, number>): Promise<void>;
+  /**
    * Puts the walker's dot there (none takes it off the map). Called on every
    * display frame while the walker glides, so it must cost little and send
    * nothing to the map's worker.

@@ -201,7 +201,16 @@ export abstract class PlayerMapDrawing extends PlayerMapState {
       this._cueLabel = label;
       this._publish();
     }
-    await controller.setGeoJsonSource('cue', this._scene().cues(levels));
+    // A fade moves the parts' feature state: the cue source's data, every cue part of the
+    // tour, stays in the map's tiles as the style brought it.
+    const next = this._scene().cueLevels(levels);
+    const sent = this._cueSent;
+    const changed = new Map<number, number>();
+    next.forEach((k, id) => {
+      if ((sent[id] ?? 0) !== k) changed.set(id, k);
+    });
+    this._cueSent = next;
+    if (changed.size > 0) await controller.setFeatureStates('cue', 'k', changed);
   }
 
 }

@@ -40,6 +40,14 @@ class FakeMap implements PlayerMapController {
     this.sources.set(id, data);
     this.writes.push(id);
   }
+  /** Feature states by source; a new style's sources start with none (`load`). */
+  readonly states = new Map<string, Map<number, number>>();
+  async setFeatureStates(id: string, key: string, values: ReadonlyMap<number, number>) {
+    const held = this.states.get(id) ?? new Map<number, number>();
+    for (const [feature, value] of values) held.set(feature, value);
+    this.states.set(id, held);
+    this.writes.push(`${id} ${key}`);
+  }
   async setLayerProperties(id: string, paint: JsonObject) {
     // The walk's progress along the route: its gradients, one draw counted once, by its bright line.
     if ('line-gradient' in paint) {
@@ -120,6 +128,7 @@ function harness(over: Partial<PlayerMapInputs> = {}, media = { pixelRatio: 2, s
       driver.update(inputs);
     },
     async load() {
+      map.states.clear();
       await driver.styleLoaded();
       await settle();
     },
@@ -159,7 +168,8 @@ describe('PlayerMapDriver: sources', () => {
     // The walker glides and the ticker stops by itself once it has settled.
     expect(h.ticking).toBe(false);
     const writes = h.map.take();
-    expect(writes).toContain('cue');
+    // No story plays: no cue part is lit, so none of them is touched.
+    expect(writes.filter((w) => w.startsWith('cue'))).toEqual([]);
     // The dot moves on the main thread frame by frame; its source, which keeps the
     // labels clear of it, follows only every 3 m of the ten glided.
     expect(h.map.walkerMoves).toBeGreaterThan(20);
@@ -187,7 +197,7 @@ describe('PlayerMapDriver: sources', () => {
     // A restyle's load redraws the lot again, the walker included.
     await h.load();
     await h.frames(3);
-    expect(new Set(h.map.take())).toEqual(new Set(['stops', 'r-next', 'zone', 'route gradients', 'guide', 'me', 'cue']));
+    expect(new Set(h.map.take())).toEqual(new Set(['stops', 'r-next', 'zone', 'route gradients', 'guide', 'me']));
   });
 
   it('hides the walker while the signal is lost and shows it again when it is back', async () => {
@@ -208,7 +218,12 @@ describe('PlayerMapDriver: sources', () => {
     const h = harness({ position: at(0), standing: stops[0] });
     await h.load();
     const label = () => h.driver.look.cueLabel;
-    const levels = () => h.map.sources.get('cue')!.features.filter((f) => f.properties.k !== 0).map((f) => f.properties.k);
+    // The lit levels, in the cue parts' order; the parts' data is never sent again.
+    const levels = () =>
+      [...(h.map.states.get('cue') ?? new Map<number, number>())]
+        .sort(([a], [b]) => a - b)
+        .map(([, k]) => k)
+        .filter((k) => k !== 0);
     // Paused: the story time stands still, so nothing is rewritten.
     h.set({ moment: new StoryMoment('a', ms(4200), false) });
     await h.frames(3);
@@ -216,7 +231,13 @@ describe('PlayerMapDriver: sources', () => {
     expect(levels()).toEqual([1, 1, 1, 0.7, 0.7]);
     h.map.take();
     await h.frames(30);
-    expect(h.map.take()).not.toContain('cue');
+    expect(h.map.take()).not.toContain('cue k');
+
+    // A restyle's new source holds no state: the lit parts are set again once it has loaded.
+    await h.load();
+    await h.frames(3);
+    expect(levels()).toEqual([1, 1, 1, 0.7, 0.7]);
+    expect(h.map.take().filter((w) => w.startsWith('cue'))).toEqual(['cue k']);
 
     // Playing: the story time runs on the view's clock until a new moment comes.
     h.set({ moment: new StoryMoment('a', ms(4200), true) });

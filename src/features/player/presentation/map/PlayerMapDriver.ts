@@ -114,6 +114,7 @@ export class PlayerMapDriver extends PlayerMapAmbience {
     this._blockAt = undefined;
     this._guideSent = undefined;
     this._cueKey = undefined;
+    this._cueSent = [];
     this._framed = false;
     controller.styleWalker(this._walkerLook());
     await this._guard(async () => {

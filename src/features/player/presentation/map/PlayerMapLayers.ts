@@ -29,6 +29,11 @@ const round: JsonObject = { 'line-cap': 'round', 'line-join': 'round' };
 const onMap = { 'circle-pitch-alignment': 'map', 'circle-pitch-scale': 'map' } as const;
 const part = (p: string): Json => ['==', ['get', 'part'], p];
 const isPoint: Json = ['==', ['geometry-type'], 'Point'];
+/**
+ * A cue part's light level: its feature state, which a fade moves without
+ * new data for the map's worker, else the level its data was built with.
+ */
+const cueLevel: Json = ['number', ['feature-state', 'k'], ['get', 'k'], 0];
 
 /** Route widths: 0.55 of `a` at zoom 13, `a` at 16, `b` at 19. */
 function routeWidth(a: number, b: number): Json {
@@ -145,7 +150,7 @@ export const PlayerMapLayers = Object.freeze({
           'line-color': accent,
           'line-width': units.meters(6),
           'line-blur': units.meters(5),
-          'line-opacity': ['*', ['get', 'k'], day ? 0.42 : 0.6],
+          'line-opacity': ['*', cueLevel, day ? 0.42 : 0.6],
         },
       }),
     );
@@ -153,7 +158,7 @@ export const PlayerMapLayers = Object.freeze({
       layer('cue-lit', 'fill-extrusion', 'cue', {
         filter: part('lit'),
         paint: {
-          'fill-extrusion-color': ['interpolate', ['linear'], ['get', 'k'], 0, buildingBase, 1, css(p.buildingGlow)],
+          'fill-extrusion-color': ['interpolate', ['linear'], cueLevel, 0, buildingBase, 1, css(p.buildingGlow)],
           'fill-extrusion-height': ['interpolate', ['linear'], ['zoom'], 15, 0, 15.6, ['get', 'h']],
           'fill-extrusion-base': 0,
           'fill-extrusion-vertical-gradient': true,
@@ -162,8 +167,8 @@ export const PlayerMapLayers = Object.freeze({
       layer('cue-rim', 'fill-extrusion', 'cue', {
         filter: part('rim'),
         paint: {
-          'fill-extrusion-color': ['interpolate', ['linear'], ['get', 'k'], 0, buildingBase, 1, accent],
-          'fill-extrusion-height': ['+', ['get', 'h'], ['*', ['get', 'k'], 0.35]],
+          'fill-extrusion-color': ['interpolate', ['linear'], cueLevel, 0, buildingBase, 1, accent],
+          'fill-extrusion-height': ['+', ['get', 'h'], ['*', cueLevel, 0.35]],
           'fill-extrusion-base': ['-', ['get', 'h'], 0.02],
           'fill-extrusion-vertical-gradient': false,
         },

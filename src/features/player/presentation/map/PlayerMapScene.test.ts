@@ -83,6 +83,9 @@ describe('PlayerMapScene', () => {
       { part: 'lit', h: 6.08, k: 0 },
       { part: 'foot', h: 6.08, k: 0 },
     ]);
+    // Each part's feature id keys its level, as a fade sets it without new data.
+    expect(scene().cues().features.map((f) => f.id)).toEqual([0, 1, 2, 3, 4]);
+    expect(scene().cueLevels(new Map([['hall', 0.5]]))).toEqual([0.5, 0.5, 0.5, 0, 0]);
     const ring = (scene({ next: 1 }).zone.features[0].geometry as { coordinates: number[][][] }).coordinates[0];
     expect(ring).toHaveLength(5);
     expect(ring[4]).toEqual(ring[0]);

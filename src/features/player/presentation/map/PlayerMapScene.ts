@@ -144,21 +144,34 @@ export class PlayerMapScene {
     return collection(features);
   }
 
-  /** Every cue part of every stop, with its light level (0 when absent from `levels`). */
+  /**
+   * Every cue part of every stop, with its light level (0 when absent from
+   * `levels`). Each part's feature id is its place in this list, the key of
+   * its level in `cueLevels`.
+   */
   cues(levels: ReadonlyMap<string, number> = new Map()): SceneCollection {
-    const features: SceneFeature[] = [];
+    return collection(
+      this._cueParts().map((c, id) => ({ ...feature(multiPolygonGeometry(c.shape), { part: c.part, h: c.h, k: levels.get(c.cueId) ?? 0 }), id })),
+    );
+  }
+
+  /** The light level of each cue part, by feature id (see `cues`). */
+  cueLevels(levels: ReadonlyMap<string, number>): number[] {
+    return this._cueParts().map((c) => levels.get(c.cueId) ?? 0);
+  }
+
+  private _cueParts(): { cueId: string; part: (typeof CUE_PARTS)[number]; h: number; shape: MultiPolygon }[] {
+    const parts: { cueId: string; part: (typeof CUE_PARTS)[number]; h: number; shape: MultiPolygon }[] = [];
     for (const stop of this.stops) {
       for (const cue of stop.cues) {
         const target = cue.target;
         const h = Math.min(EXTRUSION_SHARE * target.heightM, EXTRUSION_MAX_M) + LIT_RAISE_M;
-        const k = levels.get(cue.id) ?? 0;
         const shapes = { lit: target.lit, rim: target.rim, foot: target.footprint };
         for (const part of CUE_PARTS) {
-          if (shapes[part].length === 0) continue;
-          features.push(feature(multiPolygonGeometry(shapes[part]), { part, h, k }));
+          if (shapes[part].length > 0) parts.push({ cueId: cue.id, part, h, shape: shapes[part] });
         }
       }
     }
-    return collection(features);
+    return parts;
   }
 }

@@ -87,6 +87,8 @@ export abstract class PlayerMapState {
   protected _storySince: Duration = 0;
   protected _cueKey: string | undefined;
   protected _cueLabel: string | undefined;
+  /** The light level each cue part's feature state holds, by feature id; a new style's hold none. */
+  protected _cueSent: readonly number[] = [];
   protected _life: ReturnType<typeof setInterval> | undefined;
   protected _animating = false;
   protected _fountainsOn = false;

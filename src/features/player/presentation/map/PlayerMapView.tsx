@@ -1,6 +1,6 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Map as MapLibreMap, StyleSpecification } from 'maplibre-gl';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { logDebug } from '../../../../core/log.ts';
 import type { Tour } from '../../../../tour/index.ts';
 import { css } from '../../../../map/css.ts';
@@ -203,44 +203,48 @@ function PlayerMapSurface(props: PlayerMapViewProps) {
     placeAttribution.current();
   }, [bottom, look]);
 
-  const sky = css(look.sky);
-  const ms = (d: number) => (look.still ? 0 : d);
-  return (
-    <div ref={host} data-testid="player-map" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <div ref={mapElement} style={{ position: 'absolute', inset: 0 }} />
-      <div
-        aria-hidden
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          height: `${SKY_SHARE * 100}%`,
-          pointerEvents: 'none',
-          background: `linear-gradient(to bottom, ${sky} 0%, ${sky} 18%, ${css({ ...look.sky, a: 0 })} 100%)`,
-          opacity: look.tilted ? 1 : 0,
-          transition: `opacity ${ms(SKY_MS)}ms ease`,
-        }}
-      />
-      <div
-        aria-live="polite"
-        role="status"
-        style={{ position: 'absolute', top: 0, left: 0, width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}
-      >
-        {look.cueLabel ?? ''}
+  // The host hands on every story moment; what the view draws changes only with its look,
+  // so those renders end here, with no element of the page compared or touched again.
+  return useMemo(() => {
+    const sky = css(look.sky);
+    const ms = (d: number) => (look.still ? 0 : d);
+    return (
+      <div ref={host} data-testid="player-map" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        <div ref={mapElement} style={{ position: 'absolute', inset: 0 }} />
+        <div
+          aria-hidden
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            height: `${SKY_SHARE * 100}%`,
+            pointerEvents: 'none',
+            background: `linear-gradient(to bottom, ${sky} 0%, ${sky} 18%, ${css({ ...look.sky, a: 0 })} 100%)`,
+            opacity: look.tilted ? 1 : 0,
+            transition: `opacity ${ms(SKY_MS)}ms ease`,
+          }}
+        />
+        <div
+          aria-live="polite"
+          role="status"
+          style={{ position: 'absolute', top: 0, left: 0, width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}
+        >
+          {look.cueLabel ?? ''}
+        </div>
+        <div
+          aria-hidden
+          data-testid="player-map-veil"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            pointerEvents: 'none',
+            background: css(look.veil),
+            opacity: look.veiled ? 1 : 0,
+            transition: `opacity ${ms(look.veiled ? VEIL_IN_MS : VEIL_OUT_MS)}ms ease`,
+          }}
+        />
       </div>
-      <div
-        aria-hidden
-        data-testid="player-map-veil"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          pointerEvents: 'none',
-          background: css(look.veil),
-          opacity: look.veiled ? 1 : 0,
-          transition: `opacity ${ms(look.veiled ? VEIL_IN_MS : VEIL_OUT_MS)}ms ease`,
-        }}
-      />
-    </div>
-  );
+    );
+  }, [look]);
 }

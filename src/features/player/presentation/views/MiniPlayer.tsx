@@ -122,7 +122,8 @@ function MiniProgress(props: { elapsed: Duration; total: Duration; ticking: bool
     <div className="pl-MiniPlayer-progress">
       <span style={text(12, { weight: 700, tabular: true })}>{storyClock(elapsed)}</span>
       <span className="pl-MiniPlayer-bar">
-        <span className="pl-MiniPlayer-fill" style={{ width: `${progressOf(elapsed, props.total) * 100}%` }} />
+        {/* Slid, not sized: the voice's time moves it ten times a second, and a slide lays nothing out again. */}
+        <span className="pl-MiniPlayer-fill" style={{ transform: `translateX(${(progressOf(elapsed, props.total) - 1) * 100}%)` }} />
       </span>
       <span style={text(12, { weight: 700, tabular: true, color: 'mutedInk' })}>{storyClock(props.total)}</span>
     </div>

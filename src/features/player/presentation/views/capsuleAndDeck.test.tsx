@@ -243,14 +243,14 @@ describe('story progress', () => {
     );
     const shown = () => [
       screen.getByRole('progressbar').getAttribute('aria-valuetext'),
-      [...container.querySelectorAll<HTMLElement>('.pl-MiniPlayer-fill')].map((f) => f.style.width),
+      [...container.querySelectorAll<HTMLElement>('.pl-MiniPlayer-fill')].map((f) => f.style.transform),
       container.querySelector('.pl-Transcript-text')!.textContent,
       container.querySelector('.pl-Transcript-text span')!.textContent,
     ];
-    expect(shown()).toEqual(['0:10 / 0:40', ['25%', '100%'], 'One. Two. Three. Four.', 'One. ']);
+    expect(shown()).toEqual(['0:10 / 0:40', ['translateX(-75%)', 'translateX(0%)'], 'One. Two. Three. Four.', 'One. ']);
     now = seconds(30);
     act(() => listeners.forEach((l) => l()));
-    expect(shown()).toEqual(['0:30 / 0:40', ['75%', '100%'], 'One. Two. Three. Four.', 'One. Two. Three. ']);
+    expect(shown()).toEqual(['0:30 / 0:40', ['translateX(-25%)', 'translateX(0%)'], 'One. Two. Three. Four.', 'One. Two. Three. ']);
   });
 
   it('is empty without a total, full beyond it, and written m:ss', () => {
