@@ -10,8 +10,9 @@ import { Pill } from './Pill.tsx';
 import { PlayButton } from './PlayButton.tsx';
 import { roleVar } from './PlayerColors.ts';
 import { PlayerIcon } from './PlayerIcon.tsx';
-import { progressOf, storyClock } from './progressOf.ts';
+import { storyClock } from './progressOf.ts';
 import { RoundButton } from './RoundButton.tsx';
+import { useSlidingFill } from './slidingFill.ts';
 import { useStoryElapsed } from './storyTime.ts';
 import { UnpluggedNotice } from './UnpluggedNotice.tsx';
 import { display, text } from './playerTextStyles.ts';
@@ -118,12 +119,12 @@ export const MiniPlayer = memo(function MiniPlayer({ look, onButton, onAction, o
 /** The story's time and bar: the only part of the card that follows the voice's time. */
 function MiniProgress(props: { elapsed: Duration; total: Duration; ticking: boolean | undefined }) {
   const elapsed = useStoryElapsed(props.elapsed, props.ticking);
+  const fill = useSlidingFill<HTMLSpanElement>(elapsed, props.total, props.ticking === true);
   return (
     <div className="pl-MiniPlayer-progress">
       <span style={text(12, { weight: 700, tabular: true })}>{storyClock(elapsed)}</span>
       <span className="pl-MiniPlayer-bar">
-        {/* Slid, not sized: the voice's time moves it ten times a second, and a slide lays nothing out again. */}
-        <span className="pl-MiniPlayer-fill" style={{ transform: `translateX(${(progressOf(elapsed, props.total) - 1) * 100}%)` }} />
+        <span ref={fill} className="pl-MiniPlayer-fill" />
       </span>
       <span style={text(12, { weight: 700, tabular: true, color: 'mutedInk' })}>{storyClock(props.total)}</span>
     </div>
