@@ -30,7 +30,7 @@ describe('the player map', () => {
     expect(lit.litLevels.length).toBeGreaterThan(0);
     expect(lit.counts['me-block']).toBeGreaterThan(0);
     // The walker's dot itself is drawn over the map.
-    expect(await page.locator('.maplibregl-marker').count()).toBe(3);
+    expect(await page.locator('.maplibregl-marker').count()).toBe(1);
     expect(lit.counts['next-pin']).toBeGreaterThan(0);
     expect(lit.counts['cue-ground']).toBeGreaterThan(0);
     expect(lit.camera.pitch).toBeGreaterThan(20);

@@ -46,24 +46,35 @@ function box(sizePx: number): HTMLDivElement {
   return el;
 }
 
+/** Centred on the marker's point: the marker's own box has no size, so each part lands where a marker of its own put it. */
+function centred(el: HTMLElement, sizePx: number): void {
+  Object.assign(el.style, { position: 'absolute', left: '0', top: '0', margin: `${-sizePx / 2}px 0 0 ${-sizePx / 2}px` });
+}
+
 /**
- * The walker over the map: DOM markers that the map places on the main
+ * The walker over the map: one DOM marker that the map places on the main
  * thread, so moving the walker on every display frame sends nothing to the
  * map's worker. From the bottom up, as the map's own layers drew it before:
  * the accuracy disc and the heading cone lying on the ground, a soft shadow
- * facing the viewer, and the dot lying on the ground.
+ * facing the viewer, and the dot lying on the ground. The marker itself
+ * faces the viewer and only moves; the parts that lie on the ground follow
+ * the camera's tilt and turn themselves, and only when those change. Each
+ * part as a marker of its own cost the map three placements, and the page
+ * three style changes, on every frame.
  */
 export class WalkerMarker {
-  private readonly _ground: Marker;
-  private readonly _shadow: Marker;
-  private readonly _dot: Marker;
+  private readonly _marker: Marker;
+  private readonly _ground: HTMLDivElement;
+  private readonly _dot: HTMLDivElement;
   private readonly _accuracy: HTMLDivElement;
   private readonly _cone: HTMLImageElement;
   private readonly _dotDisc: HTMLDivElement;
   private readonly _units: MapUnits;
   private _shown = false;
   private _accuracyPx = 0;
-  private _bearing: number | undefined;
+  private _bearing = 0;
+  private _groundTransform = '';
+  private _dotTransform = '';
 
   constructor(
     private readonly _map: MapLibreMap,
@@ -71,28 +82,29 @@ export class WalkerMarker {
     lat: number,
   ) {
     this._units = new MapUnits(lat);
-    const ground = box(CONE_PX);
+    const root = box(0);
+    this._ground = box(CONE_PX);
+    centred(this._ground, CONE_PX);
     this._accuracy = disc(1);
     this._cone = document.createElement('img');
     this._cone.alt = '';
     Object.assign(this._cone.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', pointerEvents: 'none' });
-    ground.append(this._accuracy, this._cone);
+    this._ground.append(this._accuracy, this._cone);
     const shadow = box(SHADOW_RADIUS_PX * 2);
+    centred(shadow, SHADOW_RADIUS_PX * 2);
     Object.assign(shadow.style, {
       borderRadius: '50%',
-      // A blurred disc 2 px below the dot, as the map's circle blur drew it.
+      // A blurred disc under the dot, as the map's circle blur drew it.
       background: 'radial-gradient(circle, rgba(0,0,0,0.28) 0%, rgba(0,0,0,0.28) 40%, rgba(0,0,0,0) 100%)',
-      transform: 'translateY(2px)',
     });
     const outer = DOT_RADIUS_PX + DOT_STROKE_PX;
-    const dot = box(outer * 2);
+    this._dot = box(outer * 2);
+    centred(this._dot, outer * 2);
     this._dotDisc = disc(DOT_RADIUS_PX);
     Object.assign(this._dotDisc.style, { border: `${DOT_STROKE_PX}px solid #FFFFFF`, boxSizing: 'content-box', margin: `${-outer}px 0 0 ${-outer}px` });
-    dot.append(this._dotDisc);
-    const flat = { rotationAlignment: 'map', pitchAlignment: 'map' } as const;
-    this._ground = new Marker({ element: ground, ...flat });
-    this._shadow = new Marker({ element: shadow, rotationAlignment: 'viewport', pitchAlignment: 'viewport' });
-    this._dot = new Marker({ element: dot, ...flat });
+    this._dot.append(this._dotDisc);
+    root.append(this._ground, shadow, this._dot);
+    this._marker = new Marker({ element: root, rotationAlignment: 'viewport', pitchAlignment: 'viewport' });
   }
 
   style(look: WalkerLook): void {
@@ -105,20 +117,21 @@ export class WalkerMarker {
   /** Puts the walker there, or takes it off the map. */
   move(mark: WalkerMark | undefined): void {
     if (mark === undefined) {
-      if (this._shown) for (const m of this._markers) m.remove();
+      if (this._shown) {
+        this._marker.remove();
+        this._map.off('move', this._lay);
+      }
       this._shown = false;
       return;
     }
-    const lngLat: [number, number] = [mark.point.lng, mark.point.lat];
-    for (const m of this._markers) m.setLngLat(lngLat);
+    this._bearing = mark.bearing;
+    this._marker.setLngLat([mark.point.lng, mark.point.lat]);
     if (!this._shown) {
-      for (const m of this._markers) m.addTo(this._map);
+      this._marker.addTo(this._map);
+      this._map.on('move', this._lay);
       this._shown = true;
     }
-    if (mark.bearing !== this._bearing) {
-      this._bearing = mark.bearing;
-      this._ground.setRotation(mark.bearing);
-    }
+    this._lay();
     const px = ACCURACY_M / this._units.mpp(this._map.getZoom());
     if (Math.abs(px - this._accuracyPx) >= 0.25) {
       this._accuracyPx = px;
@@ -130,7 +143,17 @@ export class WalkerMarker {
     this.move(undefined);
   }
 
-  private get _markers(): readonly Marker[] {
-    return [this._ground, this._shadow, this._dot];
-  }
+  /** Lays the ground parts down at the camera's tilt, the cone turned to the walker's bearing on the map. */
+  private readonly _lay = (): void => {
+    const tilt = `rotateX(${this._map.getPitch()}deg)`;
+    const ground = `${tilt} rotateZ(${this._bearing - this._map.getBearing()}deg)`;
+    if (ground !== this._groundTransform) {
+      this._groundTransform = ground;
+      this._ground.style.transform = ground;
+    }
+    if (tilt !== this._dotTransform) {
+      this._dotTransform = tilt;
+      this._dot.style.transform = tilt;
+    }
+  };
 }
