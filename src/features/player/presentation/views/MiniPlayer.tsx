@@ -13,7 +13,7 @@ import { PlayerIcon } from './PlayerIcon.tsx';
 import { storyClock } from './progressOf.ts';
 import { RoundButton } from './RoundButton.tsx';
 import { useSlidingFill } from './slidingFill.ts';
-import { useStoryElapsed } from './storyTime.ts';
+import { useStoryValue } from './storyTime.ts';
 import { UnpluggedNotice } from './UnpluggedNotice.tsx';
 import { display, text } from './playerTextStyles.ts';
 import { useVerticalFling } from './useVerticalFling.ts';
@@ -118,11 +118,12 @@ export const MiniPlayer = memo(function MiniPlayer({ look, onButton, onAction, o
 
 /** The story's time and bar: the only part of the card that follows the voice's time. */
 function MiniProgress(props: { elapsed: Duration; total: Duration; ticking: boolean | undefined }) {
-  const elapsed = useStoryElapsed(props.elapsed, props.ticking);
-  const fill = useSlidingFill<HTMLSpanElement>(elapsed, props.total, props.ticking === true);
+  // Rendered when the clock's text changes; the bar follows the voice's reports by itself.
+  const clock = useStoryValue(props.elapsed, props.ticking, storyClock);
+  const fill = useSlidingFill<HTMLSpanElement>(props.elapsed, props.total, props.ticking === true);
   return (
     <div className="pl-MiniPlayer-progress">
-      <span style={text(12, { weight: 700, tabular: true })}>{storyClock(elapsed)}</span>
+      <span style={text(12, { weight: 700, tabular: true })}>{clock}</span>
       <span className="pl-MiniPlayer-bar">
         <span ref={fill} className="pl-MiniPlayer-fill" />
       </span>

@@ -18,12 +18,18 @@ const still = () => () => {};
 
 /** The time to show: the live one while `ticking`, else `shown`. */
 export function useStoryElapsed(shown: Duration, ticking: boolean | undefined): Duration {
+  return useStoryValue(shown, ticking, same);
+}
+
+const same = (d: Duration) => d;
+
+/**
+ * What a view shows of the time to show (see `useStoryElapsed`): the view
+ * renders only when that changes, as a clock's text once a second.
+ */
+export function useStoryValue<T>(shown: Duration, ticking: boolean | undefined, select: (elapsed: Duration) => T): T {
   const time = useContext(StoryTimeContext);
   const live = ticking === true ? time : null;
-  const value = useSyncExternalStore(
-    live?.subscribe ?? still,
-    () => (live !== null ? live.elapsed() : shown),
-    () => (live !== null ? live.elapsed() : shown),
-  );
-  return value;
+  const read = () => select(live !== null ? live.elapsed() : shown);
+  return useSyncExternalStore(live?.subscribe ?? still, read, read);
 }
