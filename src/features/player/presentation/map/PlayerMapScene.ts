@@ -37,6 +37,14 @@ export function multiPolygonGeometry(shape: MultiPolygon): Geometry {
   return { type: 'MultiPolygon', coordinates: shape.map((polygon) => polygon.map((ring) => ring.map(pos))) };
 }
 
+interface CuePart {
+  readonly cueId: string;
+  readonly part: (typeof CUE_PARTS)[number];
+  /** Height in metres. */
+  readonly h: number;
+  readonly shape: MultiPolygon;
+}
+
 /** The state of a walk as the GeoJSON of the player map's sources. Pure. */
 export class PlayerMapScene {
   constructor(
@@ -160,8 +168,8 @@ export class PlayerMapScene {
     return this._cueParts().map((c) => levels.get(c.cueId) ?? 0);
   }
 
-  private _cueParts(): { cueId: string; part: (typeof CUE_PARTS)[number]; h: number; shape: MultiPolygon }[] {
-    const parts: { cueId: string; part: (typeof CUE_PARTS)[number]; h: number; shape: MultiPolygon }[] = [];
+  private _cueParts(): CuePart[] {
+    const parts: CuePart[] = [];
     for (const stop of this.stops) {
       for (const cue of stop.cues) {
         const target = cue.target;
