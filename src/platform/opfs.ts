@@ -78,6 +78,22 @@ export class OpfsFileStore implements FileStore {
     }
   }
 
+  /**
+   * The write's swap file is made and filled now; only `commit` (the
+   * writable's close) replaces the file, and `abort` leaves it as it was.
+   */
+  async prepareWrite(path: string, data: Uint8Array): Promise<{ commit(): Promise<void>; abort(): Promise<void> }> {
+    const { handle } = await this._file(path, true);
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(data as Uint8Array<ArrayBuffer>);
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    return { commit: () => writable.close(), abort: () => writable.abort() };
+  }
+
   async move(from: string, to: string): Promise<void> {
     const source = await this._file(from, false);
     const target = pathSegments(to);
