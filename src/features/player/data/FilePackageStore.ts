@@ -181,9 +181,11 @@ export class FilePackageStore extends PackageStore {
       listed.forEach((file, i) => urls.set(file.url, `/${staging}/${names[i]}`));
       const rewritten = rewriteUrls(tourJson, urls);
       await files.writeStaged(`${staging}/tour.json`, encoder.encode(JSON.stringify(rewritten)));
-      const commit = await files.prepareWrite(`${folder}/current`, encoder.encode(slot));
-      return { kept, slot, staging, rewritten, commit };
+      return { kept, slot, staging, rewritten };
     })();
+    // Beside the first files, not before them.
+    const commit = staged.then(({ slot }) => files.prepareWrite(`${folder}/current`, encoder.encode(slot)));
+    commit.catch(() => undefined);
     let place: Awaited<typeof staged> | undefined;
     try {
       let received = 0;
@@ -199,11 +201,11 @@ export class FilePackageStore extends PackageStore {
         },
       );
       place = await staged;
-      await place.commit.commit();
+      await (await commit).commit();
     } catch (error) {
       // The slot's own preparation may still be writing into it.
-      const ready = await staged.catch(() => undefined);
-      await ready?.commit.abort().catch(() => undefined);
+      await staged.catch(() => undefined);
+      await (await commit.catch(() => undefined))?.abort().catch(() => undefined);
       if (staging !== undefined) await files.removeFolder(staging).catch(() => undefined);
       throw error;
     }
