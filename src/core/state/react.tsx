@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ObjectRegistry, type Key, type Registration } from './registry';
 import type { Cubit } from './Cubit';
 
@@ -35,11 +35,11 @@ export function useRead<T>(key: Key<T>): T {
 
 /** Follows a holder's state; the view re-renders on every new state. */
 export function useHolderState<S>(holder: Cubit<S>): S {
-  return useSyncExternalStore(
-    (onChange) => holder.subscribe(onChange),
-    () => holder.state,
-    () => holder.state,
-  );
+  // One subscription per holder: a new function at each render would have React subscribe again
+  // after every one, and some views render many times a second.
+  const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
+  const read = useCallback(() => holder.state, [holder]);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /**

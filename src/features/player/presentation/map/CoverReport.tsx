@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { MapCover } from './MapCover.ts';
 
 const CoverContext = createContext<MapCover | undefined>(undefined);
@@ -15,10 +15,10 @@ export function useMapCover(): MapCover | undefined {
 
 /** The highest reach reported to a collector (0 without one), following its changes. */
 export function useMapCoverValue(cover: MapCover | undefined): number {
-  return useSyncExternalStore(
-    (listener) => cover?.subscribe(listener) ?? (() => {}),
-    () => cover?.value ?? 0,
-  );
+  // The same functions for the same collector: the map's host is rebuilt many times a second.
+  const subscribe = useCallback((listener: () => void) => cover?.subscribe(listener) ?? (() => {}), [cover]);
+  const value = useCallback(() => cover?.value ?? 0, [cover]);
+  return useSyncExternalStore(subscribe, value);
 }
 
 const afterFrame: (work: () => void) => void =

@@ -62,10 +62,10 @@ function whenIdle(work: () => void): () => void {
 
 function PlayerMapSurface(props: PlayerMapViewProps) {
   const [driver] = useState(() => new PlayerMapDriver(props, { media: readMedia() }));
-  const look = useSyncExternalStore(
-    (listener) => driver.subscribe(listener),
-    () => driver.look,
-  );
+  // Kept for the driver's life: new functions at each of the host's many rebuilds would have
+  // React subscribe again after every one of them.
+  const [lookStore] = useState(() => ({ subscribe: (listener: () => void) => driver.subscribe(listener), look: () => driver.look }));
+  const look = useSyncExternalStore(lookStore.subscribe, lookStore.look);
   const host = useRef<HTMLDivElement>(null);
   const mapElement = useRef<HTMLDivElement>(null);
   const mapRef = useRef<MapLibreMap | undefined>(undefined);

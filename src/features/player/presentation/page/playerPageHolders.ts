@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
 import type { Cubit } from '../../../../core/state/Cubit.ts';
 import type { Story } from '../../domain/story.ts';
 import type { CompassCubit } from '../CompassCubit.ts';
@@ -35,5 +35,7 @@ export function useSlice<S, T>(holder: Cubit<S>, select: (state: S) => T, equals
     kept.current = { value: next };
     return next;
   };
-  return useSyncExternalStore((onChange) => holder.subscribe(onChange), snapshot, snapshot);
+  // Subscribed once per holder, not again after each of the view's renders.
+  const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
