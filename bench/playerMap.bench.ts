@@ -31,6 +31,8 @@ const ROUNDS = Number(process.env.PLAYER_MAP_ROUNDS ?? 5);
 const ROUTE_ROUNDS = Number(process.env.PLAYER_ROUTE_ROUNDS ?? 5);
 /** Settling time before a window: the shaders and tiles of the walk's first views are ready on both sides. */
 const WARM_MS = 5_000;
+/** The longest a route round waits for the walker to leave a stop: the first stop's story told whole at 4x CPU. */
+const MOVING_WAIT_MS = 240_000;
 const LIMIT = 1.3;
 const VIEWPORT = { width: 390, height: 844 };
 /** Software GL draws a 2x canvas at a few frames a second: at 1x the map draws often enough for per-frame work to show. */
@@ -147,6 +149,21 @@ async function routeRound(browser: Browser, url: string): Promise<{ busy: number
     );
     const cdp = await throttled(page);
     await page.waitForTimeout(WARM_MS);
+    // The simulated walker waits at a stop while its story is told, and the map is often ready
+    // while it still stands at the first one: the window opens once the walker is on its way, seen
+    // by the follow camera moving between two looks half a second apart, so that it measures a walk.
+    await page.waitForFunction(
+      () => {
+        const maps = (window as unknown as Maps).__selvaronMaps;
+        const c = maps[maps.length - 1].getCenter();
+        const seen = window as unknown as { __benchCenter?: [number, number] };
+        const before = seen.__benchCenter;
+        seen.__benchCenter = [c.lng, c.lat];
+        return before !== undefined && (before[0] !== c.lng || before[1] !== c.lat);
+      },
+      undefined,
+      { timeout: MOVING_WAIT_MS, polling: 500 },
+    );
     if (process.env.BENCH_DEBUG) await page.screenshot({ path: path.join(ROOT, 'test-results', 'bench-player-route.png') });
     const style = await page.evaluate(() => {
       const maps = (window as unknown as Maps).__selvaronMaps;
