@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './server/precompress.ts';
+import { preloadModules } from './scripts/preloadModulesPlugin.ts';
 import { serviceWorker } from './scripts/serviceWorkerPlugin.ts';
 import { sourceMapsAside } from './scripts/sourceMapsAside.ts';
 
@@ -8,6 +9,8 @@ export default defineConfig(({ command }) => ({
   plugins: [
     react(),
     sourceMapsAside(),
+    // The renderer: imported by the entry once it has run, so that the two evaluate in separate tasks.
+    preloadModules(['node_modules/react-dom/client.js']),
     // Compressed copies of every built file, the worker included, for the stand-in.
     precompress(),
     serviceWorker({
@@ -25,6 +28,8 @@ export default defineConfig(({ command }) => ({
         'src/features/onboarding/onboardingPages.ts',
         'src/features/player/presentation/map/PlayerMapView.tsx',
         'src/map/mapLibre.ts',
+        // The renderer, which the entry imports on demand.
+        'node_modules/react-dom/client.js',
       ],
       publicFiles: ['/manifest.webmanifest', '/icons/icon.svg', '/icons/icon-192.png'],
     }),

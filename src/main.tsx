@@ -1,5 +1,4 @@
 import { startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
 import { Navigator } from './core/routing/Navigator';
 import { glyphSchedule } from './map/glyphSchedule';
 import { MapGlyphs } from './map/MapGlyphs';
@@ -19,6 +18,7 @@ import { registerServiceWorker } from './platform/serviceWorker';
  */
 async function openDebugPage(path: string): Promise<boolean> {
   if (!__DEBUG_PAGES__) return false;
+  const { createRoot } = await import('react-dom/client');
   const root = () => createRoot(document.getElementById('root')!);
   switch (path) {
     case '/debug/map': {
@@ -64,7 +64,10 @@ async function main(): Promise<void> {
   // Opened on a tour or a walk: their code is fetched now, beside the first
   // screen's, instead of after the start screen and the link's first frame.
   if (launch) void (launch[1] ? loadTourPages() : loadTourPage()).catch(() => {});
-  const prefs = await LocalStoragePreferences.open();
+  // The renderer is half the entry's code. It is fetched with the entry (the
+  // page preloads it) but run here, in a task of its own: evaluated with the
+  // rest it made the entry's evaluation the longest task of a cold start.
+  const [{ createRoot }, prefs] = await Promise.all([import('react-dom/client'), LocalStoragePreferences.open()]);
   const navigator = new Navigator(new BrowserHistory(), { onForeignEntry: (href) => links.deliver(href) });
   // No StrictMode: its doubled effects would close the holders that views own.
   const root = createRoot(document.getElementById('root')!);

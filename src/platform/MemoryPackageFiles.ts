@@ -1,11 +1,20 @@
 import { pathSegments, type FileData } from './fileStore.ts';
 import { MemoryFileStore } from './MemoryFileStore.ts';
-import type { PackageFiles } from './packageFiles.ts';
+import type { PackageFiles, PreparedWrite } from './packageFiles.ts';
 
 /** Package files held in memory, for tests. */
 export class MemoryPackageFiles extends MemoryFileStore implements PackageFiles {
   writeStaged(path: string, data: FileData): Promise<void> {
     return this.write(path, data);
+  }
+
+  async prepareWrite(path: string, data: Uint8Array): Promise<PreparedWrite> {
+    pathSegments(path);
+    const bytes = data.slice();
+    return {
+      commit: () => this.write(path, bytes),
+      abort: async () => {},
+    };
   }
 
   async removeFolder(path: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { pathSegments, type FileData } from './fileStore.ts';
 import { OpfsFileStore } from './opfs.ts';
-import { relativeStorePath, type PackageFiles } from './packageFiles.ts';
+import { relativeStorePath, type PackageFiles, type PreparedWrite } from './packageFiles.ts';
 
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
@@ -75,6 +75,10 @@ export class OpfsPackageFiles implements PackageFiles {
     } finally {
       file.close();
     }
+  }
+
+  prepareWrite(path: string, data: Uint8Array): Promise<PreparedWrite> {
+    return this._files.prepareWrite(path, data);
   }
 
   move(from: string, to: string): Promise<void> {

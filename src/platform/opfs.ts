@@ -78,6 +78,50 @@ export class OpfsFileStore implements FileStore {
     }
   }
 
+  /**
+   * The write's swap file is made and filled now; only `commit` (the
+   * writable's close) replaces the file, and `abort` leaves it as it was:
+   * a file that was absent, which a writable needs, is removed again.
+   */
+  async prepareWrite(path: string, data: Uint8Array): Promise<{ commit(): Promise<void>; abort(): Promise<void> }> {
+    const segments = pathSegments(path);
+    const name = segments.pop() as string;
+    const dir = await this._folder(segments, true);
+    let created = false;
+    let handle: FileSystemFileHandle;
+    try {
+      handle = await dir.getFileHandle(name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+      handle = await dir.getFileHandle(name, { create: true });
+      created = true;
+    }
+    const drop = async () => {
+      if (created) await dir.removeEntry(name).catch(() => undefined);
+    };
+    let writable: FileSystemWritableFileStream;
+    try {
+      writable = await handle.createWritable();
+    } catch (error) {
+      await drop();
+      throw error;
+    }
+    try {
+      await writable.write(data as Uint8Array<ArrayBuffer>);
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      await drop();
+      throw error;
+    }
+    return {
+      commit: () => writable.close(),
+      abort: async () => {
+        await writable.abort().catch(() => undefined);
+        await drop();
+      },
+    };
+  }
+
   async move(from: string, to: string): Promise<void> {
     const source = await this._file(from, false);
     const target = pathSegments(to);

@@ -16,6 +16,8 @@ export interface SecureKeyStore {
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Opens the store and makes its key, if it has none yet, ahead of a write; writes no value. */
+  prepare?(): Promise<void>;
 }
 
 const KEYS = 'keys';
@@ -95,6 +97,10 @@ export class IndexedDbSecureStore implements SecureKeyStore {
     const tx = db.transaction(VALUES, 'readwrite');
     tx.objectStore(VALUES).put({ iv, data } satisfies Sealed, key);
     await committed(tx);
+  }
+
+  async prepare(): Promise<void> {
+    await this._cipherKey(true);
   }
 
   async delete(key: string): Promise<void> {

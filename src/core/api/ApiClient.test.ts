@@ -169,6 +169,15 @@ describe('ApiClient requests', () => {
     expect((calls[0].init.headers as Record<string, string>).Authorization).toBe(expected);
   });
 
+  it('sends a request whose token is known at once in the caller\'s own turn, before any awaited step', async () => {
+    for (const provider of [undefined, () => 'tok']) {
+      const { api, calls } = client(ok, provider);
+      const sent = api.post('/v1/auth/login', { email: 'a@b.c' });
+      expect(calls).toHaveLength(1);
+      await sent;
+    }
+  });
+
   it('adds a query only when it is not empty, encoded by the URL rules', async () => {
     const { api, calls } = client(ok);
     await api.get('/v1/tours', { query: {} });

@@ -85,12 +85,20 @@ export class ApiClient {
     if (response.status >= 400) throw new ApiException('upload_failed', UPLOAD_MESSAGE);
   }
 
-  private async _headers(json: boolean, bearer?: string): Promise<{ headers: Record<string, string>; token?: string }> {
-    const headers: Record<string, string> = {};
-    if (json) headers['Content-Type'] = 'application/json';
-    const token = bearer !== undefined ? bearer : await this.tokenProvider?.();
-    if (token) headers['Authorization'] = `Bearer ${token}`;
-    return { headers, token: token || undefined };
+  /**
+   * Without a token to wait for, the headers are ready at once, and the
+   * request leaves in the caller's own turn: a view re-rendered by the
+   * caller's state change (a sign-in's "loading") would otherwise run first.
+   */
+  private _headers(json: boolean, bearer?: string): RequestHeaders | Promise<RequestHeaders> {
+    const withToken = (token: string | null | undefined): RequestHeaders => {
+      const headers: Record<string, string> = {};
+      if (json) headers['Content-Type'] = 'application/json';
+      if (token) headers['Authorization'] = `Bearer ${token}`;
+      return { headers, token: token || undefined };
+    };
+    const token = bearer !== undefined ? bearer : this.tokenProvider?.();
+    return token instanceof Promise ? token.then(withToken) : withToken(token);
   }
 
   private _uri(path: string, query?: Readonly<Record<string, string>>): string {
@@ -131,7 +139,8 @@ export class ApiClient {
     text: string | undefined,
     bearer: string | undefined,
   ): Promise<{ status: number; bytes: Uint8Array; contentType: string | null; retryAfter: string | null; token?: string }> {
-    const { headers, token } = await this._headers(text !== undefined, bearer);
+    const ready = this._headers(text !== undefined, bearer);
+    const { headers, token } = ready instanceof Promise ? await ready : ready;
     try {
       const init: RequestInit = { method, headers };
       if (text !== undefined) init.body = text;
@@ -147,6 +156,11 @@ export class ApiClient {
       throw new ApiException('network', NETWORK_MESSAGE);
     }
   }
+}
+
+interface RequestHeaders {
+  headers: Record<string, string>;
+  token?: string;
 }
 
 /** Retry-After in whole seconds: a number of seconds, or an HTTP date. */

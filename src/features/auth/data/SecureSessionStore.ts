@@ -18,6 +18,10 @@ export class SecureSessionStore extends SessionStore {
     }
   }
 
+  override warmUp(): void {
+    this.storage.prepare?.().catch(() => undefined);
+  }
+
   async read(): Promise<string | undefined> {
     try {
       return await this.storage.read(REFRESH_TOKEN_KEY);

@@ -7,4 +7,6 @@ export abstract class SessionStore {
   abstract save(refreshToken: string): Promise<void>;
   abstract read(): Promise<string | undefined>;
   abstract clear(): Promise<void>;
+  /** Gets ready for a save that is on its way (a sign-in awaiting its answer); saves nothing, never fails. */
+  warmUp(): void {}
 }

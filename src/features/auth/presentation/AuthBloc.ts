@@ -317,7 +317,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async _login(email: string, password: string, emit: Emit<AuthState>): Promise<void> {
     try {
-      await this._signIn(await this.repository.login(email, password), emit);
+      const pair = this.repository.login(email, password);
+      // The store gets ready for the token while the answer is on its way: its first save makes a key.
+      this.store.warmUp();
+      await this._signIn(await pair, emit);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (error.code === 'email_not_verified') emit(new AuthEmailVerificationPending(email, password));

@@ -310,7 +310,7 @@ describe('FilePackageStore.download', () => {
     expect(files.files.size).toBe(0);
   });
 
-  it('checks the free room first and asks for persistence after the first stored package', async () => {
+  it('checks the free room before writing anything and asks for persistence after the first stored package', async () => {
     const calls: string[] = [];
     const quota = (free: number): StorageQuota => ({
       estimate: async () => ({ quota: 1000, usage: 1000 - free }),
@@ -319,7 +319,9 @@ describe('FilePackageStore.download', () => {
     });
     const small = setup(SERVED, quota(10));
     await expect(small.store.download('t1', 'fr', tourJson(), never, () => {})).rejects.toBeInstanceOf(StorageFull);
-    expect(small.fetch.requested).toEqual([]);
+    // The first request may leave while the room is asked for; nothing is kept of it.
+    expect(small.fetch.requested.length).toBeLessThanOrEqual(1);
+    expect(small.files.files.size).toBe(0);
 
     const roomy = setup(SERVED, quota(100));
     await roomy.store.download('t1', 'fr', tourJson(), never, () => {});

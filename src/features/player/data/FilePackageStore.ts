@@ -100,8 +100,11 @@ export class FilePackageStore extends PackageStore {
       const warm: PackageWorkerRequest = { kind: 'warmUp' };
       worker.postMessage(warm);
     }
-    // The private file system opens now too: the stored package is read from it first.
-    this.supportDir().catch(() => undefined);
+    // The private file system opens now too, and is asked once, for nothing: its first answer
+    // is its slowest, and the stored package is read from it first.
+    this.supportDir()
+      .then((files) => files.exists('packages'))
+      .catch(() => undefined);
   }
 
   async cached(tourId: string, languageCode: string): Promise<TourJson | undefined> {
@@ -157,14 +160,19 @@ export class FilePackageStore extends PackageStore {
     const folder = languageFolder(tourId, languageCode);
     // The clearing of the package this one replaced, started by the last download of this folder.
     const cleared = this._clearing.get(folder);
-    const [files] = await Promise.all([this.supportDir(), this._checkRoom(total), cleared]);
+    // Asked now, awaited before the first byte is written: the first request need not wait for it.
+    const room = this._checkRoom(total);
+    room.catch(() => undefined);
+    const files = await this.supportDir();
 
     // The requests leave while the staging slot is made ready: the link is the slow part.
     // The slot's document names only the slot's own paths, so it is written then too, and
-    // the commit after the last file is the one write of `current`. Nothing names the slot
-    // until that write: its files are written in place.
+    // the commit after the last file is the one write of `current`, made ready here as well:
+    // after the last byte it is a single step. Nothing names the slot until that write: its
+    // files are written in place.
     let staging: string | undefined;
     const staged = (async () => {
+      await Promise.all([room, cleared]);
       const kept = await currentSlot(files, folder);
       const slot: Slot = kept === 'a' ? 'b' : 'a';
       staging = `${folder}/${slot}`;
@@ -175,6 +183,9 @@ export class FilePackageStore extends PackageStore {
       await files.writeStaged(`${staging}/tour.json`, encoder.encode(JSON.stringify(rewritten)));
       return { kept, slot, staging, rewritten };
     })();
+    // Beside the first files, not before them.
+    const commit = staged.then(({ slot }) => files.prepareWrite(`${folder}/current`, encoder.encode(slot)));
+    commit.catch(() => undefined);
     let place: Awaited<typeof staged> | undefined;
     try {
       let received = 0;
@@ -190,10 +201,11 @@ export class FilePackageStore extends PackageStore {
         },
       );
       place = await staged;
-      await files.write(`${folder}/current`, encoder.encode(place.slot));
+      await (await commit).commit();
     } catch (error) {
       // The slot's own preparation may still be writing into it.
       await staged.catch(() => undefined);
+      await (await commit.catch(() => undefined))?.abort().catch(() => undefined);
       if (staging !== undefined) await files.removeFolder(staging).catch(() => undefined);
       throw error;
     }
