@@ -91,9 +91,12 @@ interface Sample {
 /**
  * `opening`: the profile's first selection, made as soon as the draft's
  * timeline and map show, once per opening. It shares its frames with the map's
- * first drawing (shader programs linked and, with software graphics, compiled
- * while the page's commit waits to read the map back), so it is printed apart
- * from the actions, which run once the map has drawn.
+ * first drawing: as its tiles land the map draws a frame each, which emulated
+ * GL renders in 10–40 ms and now and then in 150–500 ms, and the page's frame
+ * waits to read the map's picture back. Linking the map's programs takes a
+ * small part of it (some 40 ms an opening, none at a second opening, whose
+ * frames are as long), so it is printed apart from the actions, which run
+ * once the map has drawn.
  */
 type Figures = Record<ActionKey, Sample> & { dom: number; opening: Sample };
 

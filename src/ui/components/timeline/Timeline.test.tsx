@@ -212,7 +212,8 @@ describe('Timeline', () => {
     const band = container.querySelector<HTMLElement>('.sv-Timeline-band')!;
     const chip = (id: string) => band.querySelector<HTMLElement>(`[data-milestone-id="${id}"]`);
     expect([chip('s1'), chip('s2')]).toEqual([null, null]);
-    expect(band.querySelectorAll('.sv-Timeline-bandPainted path[data-kind="stop"]')).toHaveLength(1);
+    // The slices in one path, their outlines in another.
+    expect(band.querySelectorAll('.sv-Timeline-bandPainted path[data-kind="stop"]')).toHaveLength(2);
     // A tap on the slice of stop 2 that shows, left of stop 3.
     fireEvent.click(band, { clientX: 6.5 * 2 + 3, clientY: 10 });
     expect(onMilestoneTap).toHaveBeenCalledWith(stops[1]);

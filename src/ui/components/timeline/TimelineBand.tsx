@@ -52,7 +52,7 @@ export const MilestoneBand = memo(function MilestoneBand(props: {
       {painted.ids.size > 0 && (
         <svg className="sv-Timeline-bandPainted" width="100%" height="100%" aria-hidden="true" data-tappable={onTap ? true : undefined}>
           {paths.map((p, i) => (
-            <path key={i} data-kind={p.kind} d={p.d} />
+            <path key={i} data-kind={p.kind} data-outline={p.outline} d={p.d} />
           ))}
         </svg>
       )}

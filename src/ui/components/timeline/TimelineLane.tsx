@@ -241,11 +241,12 @@ const PaintedBlocks = memo(function PaintedBlocks({ blocks, heightPx, movable }:
 /** The stops' lines across a lane, within the drawn window, as one path. */
 const StopLines = memo(function StopLines({ xs, heightPx, from, to }: { xs: readonly number[]; heightPx: number; from: number; to: number }) {
   let d = '';
-  for (const x of xs) if (x >= from && x <= to) d += `M${x + 0.5} 0V${heightPx}`;
+  // Each line a pixel-wide box, filled: what its 1 px stroke would cover, without the stroker.
+  for (const x of xs) if (x >= from && x <= to) d += `M${x} 0H${x + 1}V${heightPx}H${x}Z`;
   if (d === '') return null;
   return (
     <svg className="sv-TimelineLane-stopLines" width="100%" height={heightPx} aria-hidden="true">
-      <path d={d} strokeWidth={1} />
+      <path d={d} />
     </svg>
   );
 });

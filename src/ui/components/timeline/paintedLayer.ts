@@ -1,7 +1,7 @@
 import { SelvaronRadii } from '../../tokens/radii.ts';
 import type { BlockBox, ChipBox } from './TimelineGeometry.ts';
 import { TimelineMetrics } from './timelineMetrics.ts';
-import { BAR_PITCH_PX, waveBars } from './waveBars.ts';
+import { BAR_PITCH_PX, BAR_STROKE_PX, waveBars } from './waveBars.ts';
 
 /**
  * On a long tour zoomed out, most blocks and chips are too narrow to show
@@ -48,6 +48,42 @@ export function roundedRectPath(r: Rect, radius: number): string {
 }
 
 /**
+ * The painted chips' outlines are filled, not stroked. A 1 px stroke along
+ * a rounded rectangle covers the ring between the rectangle grown and
+ * shrunk by half a pixel, whose corners are arcs about the same centres;
+ * filled without smoothing, that ring gives the same pixels without the
+ * stroker, which a GPU's raster runs again for every tile at every zoom
+ * step, over hundreds of chips on a long tour (a third of the band's cost
+ * under emulated GL). The inner edge runs the other way round, so that
+ * under the nonzero rule the rings of overlapping chips add up to their
+ * union, as their strokes do.
+ */
+function roundedBox(left: number, top: number, right: number, bottom: number, radius: number, inward: boolean): string {
+  const k = Math.max(0, Math.min(radius, (right - left) / 2, (bottom - top) / 2));
+  if (!inward) {
+    const a = (x: number, y: number) => (k ? `A${num(k)} ${num(k)} 0 0 1 ${num(x)} ${num(y)}` : '');
+    return (
+      `M${num(left + k)} ${num(top)}H${num(right - k)}${a(right, top + k)}V${num(bottom - k)}${a(right - k, bottom)}` +
+      `H${num(left + k)}${a(left, bottom - k)}V${num(top + k)}${a(left + k, top)}Z`
+    );
+  }
+  const a = (x: number, y: number) => (k ? `A${num(k)} ${num(k)} 0 0 0 ${num(x)} ${num(y)}` : '');
+  return (
+    `M${num(left + k)} ${num(top)}${a(left, top + k)}V${num(bottom - k)}${a(left + k, bottom)}` +
+    `H${num(right - k)}${a(right, bottom - k)}V${num(top + k)}${a(right - k, top)}Z`
+  );
+}
+
+/** The pixels a 1 px stroke of `roundedRectPath(r, radius)` covers, as a shape to fill. */
+export function outlinePath(r: Rect, radius: number): string {
+  const k = Math.max(0, Math.min(radius - 0.5, Math.max(0, r.w - 1) / 2, Math.max(0, r.h - 1) / 2));
+  const outer = roundedBox(r.x, r.y, r.x + r.w, r.y + r.h, k > 0 ? k + 0.5 : 0, false);
+  // Two pixels or less across: the stroke covers it all.
+  if (r.w <= 2 || r.h <= 2) return outer;
+  return outer + roundedBox(r.x + 1, r.y + 1, r.x + r.w - 1, r.y + r.h - 1, Math.max(0, k - 0.5), true);
+}
+
+/**
  * The part of a covered chip that shows: rounded rectangle `r` from its left
  * edge to `cut`, where the next chip starts, and on under that chip's
  * rounded corners, which leave it visible. The outline stays open on the
@@ -61,6 +97,29 @@ export function slicePath(r: Rect, cut: number, radius: number): string {
   const right = Math.max(x + k, Math.min(cut + k, r.x + r.w - 0.5));
   const arc = (toX: number, toY: number) => (k ? `A${num(k)} ${num(k)} 0 0 0 ${num(toX)} ${num(toY)}` : '');
   return `M${num(right)} ${num(y)}H${num(x + k)}${arc(x, y + k)}V${num(y + h - k)}${arc(x + k, y + h)}H${num(right)}`;
+}
+
+/**
+ * The pixels a 1 px stroke of `slicePath(r, cut, radius)` covers, as one
+ * shape to fill: its outer edge, the butt end at the bottom, its inner edge
+ * back, and the butt end at the top.
+ */
+export function sliceOutlinePath(r: Rect, cut: number, radius: number): string {
+  const x = r.x + 0.5;
+  const y = r.y + 0.5;
+  const h = Math.max(0, r.h - 1);
+  const k = Math.max(0, Math.min(radius - 0.5, h / 2, (r.w - 1) / 2));
+  const right = Math.max(x + k, Math.min(cut + k, r.x + r.w - 0.5));
+  const ko = k > 0 ? k + 0.5 : 0;
+  const ki = Math.max(0, k - 0.5);
+  const out = (toX: number, toY: number) => (ko ? `A${num(ko)} ${num(ko)} 0 0 0 ${num(toX)} ${num(toY)}` : '');
+  const back = (toX: number, toY: number) => (ki ? `A${num(ki)} ${num(ki)} 0 0 1 ${num(toX)} ${num(toY)}` : '');
+  const left = x - 0.5;
+  const inner = x + 0.5;
+  return (
+    `M${num(right)} ${num(y - 0.5)}H${num(left + ko)}${out(left, y - 0.5 + ko)}V${num(y + h + 0.5 - ko)}${out(left + ko, y + h + 0.5)}H${num(right)}` +
+    `V${num(y + h - 0.5)}H${num(inner + ki)}${back(inner, y + h - 0.5 - ki)}V${num(y + 0.5 + ki)}${back(inner + ki, y + 0.5)}H${num(right)}Z`
+  );
 }
 
 /** A block too narrow for any of its content: painted with its lane, not drawn on its own. */
@@ -124,7 +183,23 @@ function runsOf(blocks: readonly BlockBox[]): Run[] {
   return runs;
 }
 
-/** The paths of a lane's painted blocks: one shape per run, the runs of a row and a piece in one path. */
+/** A piece's bodies and, painted over them, its outlines. */
+export interface PaintedPiece {
+  body: string;
+  outline: string;
+}
+
+function bodiesAndOutlines<T>(items: readonly T[], leftOf: (item: T) => number, bandOf: (item: T) => number, body: (item: T) => string, outline: (item: T) => string): PaintedPiece[] {
+  const bodies = pieces(items, leftOf, bandOf, body);
+  const outlines = pieces(items, leftOf, bandOf, outline);
+  return bodies.map((b, i) => ({ body: b, outline: outlines[i] }));
+}
+
+/**
+ * The paths of a lane's painted blocks: one shape per run, the runs of a row
+ * and a piece in one path. Their outline stays a stroke: smoothed, a ring
+ * filled in its place costs a GPU more than the stroke of the same boxes.
+ */
 export function blocksPaths(blocks: readonly BlockBox[]): string[] {
   return pieces(runsOf(blocks), (r) => r.rect.x, (r) => r.rect.y, (r) => roundedRectPath(r.rect, SelvaronRadii.sm));
 }
@@ -150,8 +225,13 @@ export function wavesPaths(blocks: readonly BlockBox[]): string[] {
         if (!had || had.half < bar.halfPx) bars.set(slot, { x: at, half: bar.halfPx });
       }
     }
+    // Each bar the shape its round-capped stroke covers, filled: see `outlinePath`.
+    const c = BAR_STROKE_PX / 2;
+    const cap = (toX: number, toY: number) => `A${c} ${c} 0 0 1 ${num(toX)} ${num(toY)}`;
     let d = '';
-    for (const { x, half } of bars.values()) d += `M${num(x)} ${num(mid - half)}V${num(mid + half)}`;
+    for (const { x, half } of bars.values()) {
+      d += `M${num(x - c)} ${num(mid - half)}${cap(x + c, mid - half)}V${num(mid + half)}${cap(x - c, mid + half)}Z`;
+    }
     return d;
   }).filter(Boolean);
 }
@@ -238,17 +318,36 @@ function discSlicePath(rect: Rect, visibleTo: number): string {
 
 export type PaintedChipKind = 'walk' | 'wait' | 'stop' | 'disc';
 
-/** Paths of the painted chips in paint order: walk bodies, wait bodies, stop slices, then the slices of their discs. */
-export function chipPaths(p: PaintedChips): { kind: PaintedChipKind; d: string }[] {
-  const body = (c: ChipBox) => roundedRectPath(chipRect(c), SelvaronRadii.sm);
+/**
+ * Paths of the painted chips in paint order: walk bodies, wait bodies, stop
+ * slices, then the slices of their discs; each piece's outlines (`outline`)
+ * straight after its bodies.
+ */
+export function chipPaths(p: PaintedChips): { kind: PaintedChipKind; d: string; outline?: true }[] {
+  const box = (c: ChipBox) => chipRect(c);
   const left = (c: ChipBox) => c.leftPx;
-  const kinds: [PaintedChipKind, string[]][] = [
-    ['walk', pieces(p.walks, left, () => 0, body)],
-    ['wait', pieces(p.waits, left, () => 0, body)],
-    ['stop', pieces(p.stops, (s) => s.chip.leftPx, () => 0, (s) => slicePath(chipRect(s.chip), s.visibleTo, SelvaronRadii.sm))],
-    ['disc', pieces(p.stops, (s) => s.chip.leftPx, () => 0, (s) => discSlicePath(chipRect(s.chip), s.visibleTo))],
+  const r = SelvaronRadii.sm;
+  const kinds: [PaintedChipKind, PaintedPiece[]][] = [
+    ['walk', bodiesAndOutlines(p.walks, left, () => 0, (c) => roundedRectPath(box(c), r), (c) => outlinePath(box(c), r))],
+    ['wait', bodiesAndOutlines(p.waits, left, () => 0, (c) => roundedRectPath(box(c), r), (c) => outlinePath(box(c), r))],
+    [
+      'stop',
+      bodiesAndOutlines(
+        p.stops,
+        (s) => s.chip.leftPx,
+        () => 0,
+        (s) => slicePath(box(s.chip), s.visibleTo, r),
+        (s) => sliceOutlinePath(box(s.chip), s.visibleTo, r),
+      ),
+    ],
+    ['disc', pieces(p.stops, (s) => s.chip.leftPx, () => 0, (s) => discSlicePath(box(s.chip), s.visibleTo)).map((d) => ({ body: d, outline: '' }))],
   ];
-  return kinds.flatMap(([kind, ds]) => ds.filter(Boolean).map((d) => ({ kind, d })));
+  return kinds.flatMap(([kind, ps]) =>
+    ps.flatMap((piece) => [
+      ...(piece.body ? [{ kind, d: piece.body }] : []),
+      ...(piece.outline ? [{ kind, d: piece.outline, outline: true as const }] : []),
+    ]),
+  );
 }
 
 /** The painted chip under `x` of the band: a stop's slice over a walk or a wait. */
