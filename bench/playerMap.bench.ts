@@ -103,7 +103,7 @@ async function appRound(browser: Browser, url: string): Promise<{ busy: number; 
     );
     const cdp = await throttled(page);
     await page.waitForTimeout(WARM_MS);
-    const style = await page.evaluate(() => (window as unknown as { __playerMapDebug: { map: { getStyle(): unknown } } }).__playerMapDebug.map.getStyle());
+    const style = await page.evaluate(drawnOf, 'debug' as const);
     const { busy, poses } = await measureWindow(page, cdp);
     return { busy, style, poses };
   } finally {
@@ -165,10 +165,7 @@ async function routeRound(browser: Browser, url: string): Promise<{ busy: number
       { timeout: MOVING_WAIT_MS, polling: 500 },
     );
     if (process.env.BENCH_DEBUG) await page.screenshot({ path: path.join(ROOT, 'test-results', 'bench-player-route.png') });
-    const style = await page.evaluate(() => {
-      const maps = (window as unknown as Maps).__selvaronMaps;
-      return maps[maps.length - 1].getStyle();
-    });
+    const style = await page.evaluate(drawnOf, 'route' as const);
     const { busy, poses } = await measureWindow(page, cdp);
     return { busy, style, poses, frames: poses.length };
   } finally {
@@ -176,7 +173,25 @@ async function routeRound(browser: Browser, url: string): Promise<{ busy: number
   }
 }
 
-/** The bare page: the same style and camera path, nothing else. */
+/**
+ * What the app's map draws from: its style, and the pictures it added to the map itself (stop pins,
+ * pictograms, the walker's cone), which a style read back from the map does not carry. Without
+ * them the bare page would skip every icon the app draws.
+ */
+function drawnOf(which: 'debug' | 'route'): unknown {
+  type Found = { __playerMapDebug?: { map: import('maplibre-gl').Map }; __selvaronMaps?: import('maplibre-gl').Map[] };
+  const found = window as unknown as Found;
+  const map = which === 'debug' ? found.__playerMapDebug!.map : found.__selvaronMaps![found.__selvaronMaps!.length - 1];
+  const images = map.listImages().flatMap((id) => {
+    const image = map.getImage(id);
+    if (!image) return [];
+    const { width, height, data } = image.data;
+    return [{ id, width, height, data: Array.from(data), pixelRatio: image.pixelRatio, sdf: image.sdf }];
+  });
+  return { style: map.getStyle(), images };
+}
+
+/** The bare page: the same style, pictures and camera path, nothing else. */
 async function bareRound(browser: Browser, url: string, style: unknown, poses: Pose[], dpr = DPR): Promise<number> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: dpr, serviceWorkers: 'block' });
   await context.route(`${url}${BARE_PAGE}**`, async (route) => {
@@ -189,8 +204,13 @@ async function bareRound(browser: Browser, url: string, style: unknown, poses: P
 <script type="module">
 import * as maplibregl from '${BARE_PAGE}maplibre-gl.mjs';
 maplibregl.setWorkerUrl('${BARE_PAGE}maplibre-gl-worker.mjs');
-window.__start = (style, first) => new Promise((resolve) => {
+window.__start = ({ style, images }, first) => new Promise((resolve) => {
   const map = new maplibregl.Map({ container: 'map', style, center: first.center, zoom: first.zoom, pitch: first.pitch, bearing: first.bearing, attributionControl: { compact: true } });
+  const pictures = new Map(images.map((im) => [im.id, im]));
+  map.on('styleimagemissing', (e) => {
+    const im = pictures.get(e.id);
+    if (im && !map.hasImage(e.id)) map.addImage(e.id, { width: im.width, height: im.height, data: new Uint8Array(im.data) }, { pixelRatio: im.pixelRatio, sdf: im.sdf });
+  });
   window.__map = map;
   map.once('idle', () => resolve());
 });
