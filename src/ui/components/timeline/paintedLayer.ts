@@ -83,6 +83,16 @@ export function outlinePath(r: Rect, radius: number): string {
   return outer + roundedBox(r.x + 1, r.y + 1, r.x + r.w - 1, r.y + r.h - 1, Math.max(0, k - 0.5), true);
 }
 
+/** Where a slice's 1 px outline runs: its pixel-centred box, corner radius and open right end. */
+function sliceFrame(r: Rect, cut: number, radius: number): { x: number; y: number; h: number; k: number; right: number } {
+  const x = r.x + 0.5;
+  const y = r.y + 0.5;
+  const h = Math.max(0, r.h - 1);
+  const k = Math.max(0, Math.min(radius - 0.5, h / 2, (r.w - 1) / 2));
+  const right = Math.max(x + k, Math.min(cut + k, r.x + r.w - 0.5));
+  return { x, y, h, k, right };
+}
+
 /**
  * The part of a covered chip that shows: rounded rectangle `r` from its left
  * edge to `cut`, where the next chip starts, and on under that chip's
@@ -90,11 +100,7 @@ export function outlinePath(r: Rect, radius: number): string {
  * right: the next chip's own edge closes it there.
  */
 export function slicePath(r: Rect, cut: number, radius: number): string {
-  const x = r.x + 0.5;
-  const y = r.y + 0.5;
-  const h = Math.max(0, r.h - 1);
-  const k = Math.max(0, Math.min(radius - 0.5, h / 2, (r.w - 1) / 2));
-  const right = Math.max(x + k, Math.min(cut + k, r.x + r.w - 0.5));
+  const { x, y, h, k, right } = sliceFrame(r, cut, radius);
   const arc = (toX: number, toY: number) => (k ? `A${num(k)} ${num(k)} 0 0 0 ${num(toX)} ${num(toY)}` : '');
   return `M${num(right)} ${num(y)}H${num(x + k)}${arc(x, y + k)}V${num(y + h - k)}${arc(x + k, y + h)}H${num(right)}`;
 }
@@ -105,11 +111,7 @@ export function slicePath(r: Rect, cut: number, radius: number): string {
  * back, and the butt end at the top.
  */
 export function sliceOutlinePath(r: Rect, cut: number, radius: number): string {
-  const x = r.x + 0.5;
-  const y = r.y + 0.5;
-  const h = Math.max(0, r.h - 1);
-  const k = Math.max(0, Math.min(radius - 0.5, h / 2, (r.w - 1) / 2));
-  const right = Math.max(x + k, Math.min(cut + k, r.x + r.w - 0.5));
+  const { x, y, h, k, right } = sliceFrame(r, cut, radius);
   const ko = k > 0 ? k + 0.5 : 0;
   const ki = Math.max(0, k - 0.5);
   const out = (toX: number, toY: number) => (ko ? `A${num(ko)} ${num(ko)} 0 0 0 ${num(toX)} ${num(toY)}` : '');
