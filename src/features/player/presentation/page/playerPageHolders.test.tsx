@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useSlice } from '../../features/player/presentation/page/playerPageHolders.ts';
-import { Cubit } from './Cubit.ts';
-import { useHolderState } from './react.tsx';
+import { useSlice } from './playerPageHolders.ts';
+import { Cubit } from '../../../../core/state/Cubit.ts';
+import { useHolderState } from '../../../../core/state/react.tsx';
 
 class Counter extends Cubit<number> {
   subscriptions = 0;
