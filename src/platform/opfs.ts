@@ -1,4 +1,5 @@
 import { pathSegments, type FileData, type FileStore } from './fileStore';
+import type { PreparedWrite } from './packageFiles.ts';
 
 // `move` is Chromium's (and recent Safari's); the DOM typings lack it.
 interface MovableFileHandle extends FileSystemFileHandle {
@@ -83,7 +84,7 @@ export class OpfsFileStore implements FileStore {
    * writable's close) replaces the file, and `abort` leaves it as it was:
    * a file that was absent, which a writable needs, is removed again.
    */
-  async prepareWrite(path: string, data: Uint8Array): Promise<{ commit(): Promise<void>; abort(): Promise<void> }> {
+  async prepareWrite(path: string, data: Uint8Array): Promise<PreparedWrite> {
     const segments = pathSegments(path);
     const name = segments.pop() as string;
     const dir = await this._folder(segments, true);
