@@ -1,4 +1,5 @@
 import {
+  Fragment,
   memo,
   useMemo,
   useState,
@@ -223,13 +224,16 @@ function stopName(stop: TimelineMilestone | undefined): string | undefined {
   return stop.number === undefined ? stop.label : `${stop.number} ${stop.label}`;
 }
 
-/** A lane's painted blocks, a path per piece, over its stop lines and under its drawn blocks. */
+/** A lane's painted blocks, a body and an edge per piece, over its stop lines and under its drawn blocks. */
 const PaintedBlocks = memo(function PaintedBlocks({ blocks, heightPx, movable }: { blocks: readonly BlockBox[]; heightPx: number; movable: boolean }) {
   if (blocks.length === 0) return null;
   return (
     <svg className="sv-TimelineLane-painted" width="100%" height={heightPx} aria-hidden="true" data-movable={movable || undefined}>
       {blocksPaths(blocks).map((d, i) => (
-        <path key={i} d={d} />
+        <Fragment key={i}>
+          <path className="sv-TimelineLane-paintedBody" d={d} />
+          <path className="sv-TimelineLane-paintedEdge" d={d} />
+        </Fragment>
       ))}
       {wavesPaths(blocks).map((d, i) => (
         <path key={`w${i}`} className="sv-TimelineLane-paintedWave" d={d} />
