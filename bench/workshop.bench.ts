@@ -37,6 +37,7 @@ import { ApiClient } from '../src/core/api/index.ts';
 import { GoEditorRepository } from '../src/features/editor/data/GoEditorRepository.ts';
 import { CHROMIUM_ARGS, CHROMIUM_PLAIN_ARGS, findChromium } from '../scripts/chromium.ts';
 import { signInWith } from '../e2e/harness.ts';
+import { MAX_ZOOM, MIN_ZOOM, ZOOM_IN_FACTOR } from '../src/ui/components/timeline/timelineZoom.ts';
 import { checkedLine } from './timing.ts';
 import { CENTRE, STOPS_PER_ROW, STOP_STEP, buildLongDraft, uploadSounds } from '../e2e/longDraft.ts';
 
@@ -47,6 +48,8 @@ const GROWTH_LIMIT_TEST_FLAGS = 2;
 /** At 200 stops: half the web's "good" interaction latency for the median, all of it for the worst. */
 const MEDIAN_LIMIT_MS = 100;
 const WORST_LIMIT_MS = 200;
+/** The presses from the least zoom to the most (7): a further one changes nothing, and would read as fast. */
+const ZOOM_STEPS = Math.ceil(Math.log(MAX_ZOOM / MIN_ZOOM) / Math.log(ZOOM_IN_FACTOR));
 /** Tries of an action that left no timing at all. */
 const TRIES = 3;
 
@@ -55,13 +58,14 @@ type ActionKey = 'selectList' | 'selectMap' | 'zoomIn' | 'zoomOut' | 'drag' | 'k
 const ACTIONS: readonly { key: ActionKey; name: string; rounds: number }[] = [
   { key: 'selectList', name: 'select a stop in the list', rounds: 12 },
   { key: 'selectMap', name: 'select a stop on the map', rounds: 12 },
-  { key: 'zoomIn', name: 'zoom the timeline in', rounds: 8 },
-  { key: 'zoomOut', name: 'zoom the timeline out', rounds: 8 },
+  { key: 'zoomIn', name: 'zoom the timeline in', rounds: ZOOM_STEPS },
+  { key: 'zoomOut', name: 'zoom the timeline out', rounds: ZOOM_STEPS },
   { key: 'drag', name: 'drag a clip', rounds: 8 },
   { key: 'keys', name: 'type in a stop title (per key)', rounds: 24 },
   { key: 'inspector', name: "open a clip's inspector", rounds: 8 },
-  { key: 'reorder', name: 'reorder the tracks', rounds: 4 },
-  { key: 'addStop', name: 'add a stop', rounds: 4 },
+  // Eight of each in each of the two passes: with four, one slow frame moved a median by a whole frame.
+  { key: 'reorder', name: 'reorder the tracks', rounds: 8 },
+  { key: 'addStop', name: 'add a stop', rounds: 8 },
 ];
 
 interface Profile {
@@ -419,10 +423,12 @@ async function measureDraft(page: Page, finger: Finger | undefined, url: string,
   await idle(page);
 }
 
+/** The middle value, or the mean of the middle two: the upper one alone leans on the slower half. */
 function median(values: readonly number[]): number {
   if (values.length === 0) return NaN;
   const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 === 1 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 interface SetResult {
