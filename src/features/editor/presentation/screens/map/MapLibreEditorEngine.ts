@@ -10,8 +10,20 @@ import { mapCoordinate, type ScreenOffset } from './editorMapGeometry.ts';
 /** Longest wait for a framing animation to report its end. */
 const FIT_WAIT_MS = 2000;
 
+/** Longest wait of a selection mark for its source's new data to be drawn. */
+const MARK_WAIT_MS = 1000;
+
 /** The workshop map over a maplibre-gl map. */
 export class MapLibreEditorEngine implements EditorMapEngine {
+  /**
+   * Selection marks held, in order, for sources whose new data is on its way:
+   * a mark set at once draws a frame of its own with the old data (an added
+   * stop not there yet), and the data another frame later.
+   */
+  private readonly _held = new Map<EditorSource, { id: string; selected: boolean }[]>();
+  /** The latest data sent per source, so that a mark waits for that one. */
+  private readonly _sends = new Map<EditorSource, number>();
+
   constructor(
     readonly map: MapLibreMap,
     private readonly _pictures: PictureLoader,
@@ -84,12 +96,44 @@ export class MapLibreEditorEngine implements EditorMapEngine {
   }
 
   setGeoJson(id: EditorSource, data: EditorCollection): void {
-    this.map.getSource<GeoJSONSource>(id)?.setData(data);
+    const source = this.map.getSource<GeoJSONSource>(id);
+    if (!source) return;
+    const send = (this._sends.get(id) ?? 0) + 1;
+    this._sends.set(id, send);
+    if (!this._held.has(id)) this._held.set(id, []);
+    const map = this.map;
+    const done = () => {
+      clearTimeout(timer);
+      map.off('sourcedata', drawn);
+      if (this._sends.get(id) === send) this._release(id);
+    };
+    // Once the tiles made from this data have all come back, the marks go with them into one frame.
+    const drawn = (e: { sourceId?: string }) => {
+      if (e.sourceId === id && map.isSourceLoaded(id)) done();
+    };
+    const timer = setTimeout(done, MARK_WAIT_MS);
+    source.setData(data).then(
+      () => {
+        if (this._sends.get(id) !== send) return done();
+        if (map.isSourceLoaded(id)) done();
+        else map.on('sourcedata', drawn);
+      },
+      done,
+    );
   }
 
   setSelected(id: EditorSource, featureId: string, selected: boolean): void {
     if (!this.map.getSource(id)) return;
-    this.map.setFeatureState({ source: id, id: featureId }, { selected });
+    const held = this._held.get(id);
+    if (held) held.push({ id: featureId, selected });
+    else this.map.setFeatureState({ source: id, id: featureId }, { selected });
+  }
+
+  private _release(id: EditorSource): void {
+    const held = this._held.get(id);
+    this._held.delete(id);
+    if (!held || !this.map.getSource(id)) return;
+    for (const mark of held) this.map.setFeatureState({ source: id, id: mark.id }, { selected: mark.selected });
   }
 
   addImages(): Promise<void> {
