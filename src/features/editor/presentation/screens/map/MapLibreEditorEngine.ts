@@ -1,4 +1,5 @@
 import type { GeoJSONSource, LayerSpecification, Map as MapLibreMap } from 'maplibre-gl';
+import { logDebug } from '../../../../../core/log.ts';
 import { GeoPoint } from '../../../../../tour/index.ts';
 import { MapTheme } from '../../../../../tour/mapAmbiance.ts';
 import type { JsonObject } from '../../../../../map/MapExpr.ts';
@@ -132,8 +133,13 @@ export class MapLibreEditorEngine implements EditorMapEngine {
   private _release(id: EditorSource): void {
     const held = this._held.get(id);
     this._held.delete(id);
-    if (!held || !this.map.getSource(id)) return;
-    for (const mark of held) this.map.setFeatureState({ source: id, id: mark.id }, { selected: mark.selected });
+    try {
+      if (!held || !this.map.getSource(id)) return;
+      for (const mark of held) this.map.setFeatureState({ source: id, id: mark.id }, { selected: mark.selected });
+    } catch (e) {
+      // The map was taken down meanwhile.
+      logDebug(`Selvaron éditeur : carte, la sélection a échoué (${e instanceof Error ? e.message : String(e)})`);
+    }
   }
 
   addImages(): Promise<void> {
