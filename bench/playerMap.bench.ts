@@ -92,6 +92,10 @@ async function measureWindow(page: Page, cdp: CDPSession, which: 'debug' | 'rout
   const busy = (await taskSeconds(cdp)) - before;
   const wall = (Date.now() - w0) / 1000;
   const { poses, changes } = await page.evaluate(() => (window as unknown as { __recorded: { poses: Pose[]; changes: Change[] } }).__recorded);
+  if (process.env.BENCH_DEBUG) {
+    const ms = await page.evaluate(() => (window as unknown as { __mapFrames: { ms: number } }).__mapFrames.ms);
+    console.log(`  app page: maplibre's frames ${((ms / 1000 / wall) * 100).toFixed(1)} % of the window`);
+  }
   return { busy: busy / wall, poses, drawn, changes };
 }
 
@@ -149,6 +153,19 @@ function startRecording(which: 'debug' | 'route'): Drawn {
       return original(data);
     };
   }
+  // maplibre's own frame, timed for the debug lines: the part of the busy time both pages share.
+  const frames = { ms: 0 };
+  (window as unknown as { __mapFrames: unknown }).__mapFrames = frames;
+  const internal = map as unknown as { _render(...args: unknown[]): unknown };
+  const render = internal._render.bind(map);
+  internal._render = (...args: unknown[]) => {
+    const s0 = performance.now();
+    try {
+      return render(...args);
+    } finally {
+      frames.ms += performance.now() - s0;
+    }
+  };
   map.on('render', () => {
     const c = map.getCenter();
     poses.push({ t: performance.now() - t0, center: [c.lng, c.lat], zoom: map.getZoom(), pitch: map.getPitch(), bearing: map.getBearing() });
@@ -262,6 +279,16 @@ window.__start = ({ style, images, states }, first) => new Promise((resolve) => 
     if (im && !map.hasImage(e.id)) map.addImage(e.id, { width: im.width, height: im.height, data: new Uint8Array(im.data) }, { pixelRatio: im.pixelRatio, sdf: im.sdf });
   });
   window.__map = map;
+  window.__mapFrames = { ms: 0 };
+  const render = map._render.bind(map);
+  map._render = (...args) => {
+    const s0 = performance.now();
+    try {
+      return render(...args);
+    } finally {
+      window.__mapFrames.ms += performance.now() - s0;
+    }
+  };
   map.once('load', () => {
     for (const { source, id, state } of states) map.setFeatureState({ source, id }, state);
     map.once('idle', () => resolve());
@@ -316,15 +343,18 @@ window.__replay = (poses, changes) => {
     await page.waitForTimeout(WINDOW_MS);
     const before = await taskSeconds(cdp);
     const w0 = Date.now();
+    await page.evaluate(() => ((window as unknown as { __mapFrames: { ms: number } }).__mapFrames.ms = 0));
     await page.evaluate(([p, c]) => (window as unknown as { __replay(p: unknown, c: unknown): void }).__replay(p, c), [poses, changes] as const);
     await page.waitForTimeout(WINDOW_MS);
     const busy = (await taskSeconds(cdp)) - before;
+    const wall = (Date.now() - w0) / 1000;
     if (process.env.BENCH_DEBUG) {
       const replayed = await page.evaluate(() => (window as unknown as { __replayed: { applied: number; failed: number } }).__replayed);
-      console.log(`  bare page: ${replayed.applied} changes made, ${replayed.failed} refused, over two replays`);
+      const ms = await page.evaluate(() => (window as unknown as { __mapFrames: { ms: number } }).__mapFrames.ms);
+      console.log(`  bare page: ${replayed.applied} changes made, ${replayed.failed} refused, over two replays; maplibre's frames ${((ms / 1000 / wall) * 100).toFixed(1)} % of the window`);
       await page.screenshot({ path: path.join(ROOT, 'test-results', 'bench-player-bare.png') });
     }
-    return busy / ((Date.now() - w0) / 1000);
+    return busy / wall;
   } finally {
     await context.close();
   }
