@@ -87,4 +87,28 @@ describe('opening the workshop', () => {
     expect(OPENING.map((p) => [p, fresh.requests().get(p) ?? 0])).toEqual(OPENING.map((p) => [p, 1]));
     await context.close();
   });
+
+  it('lays out once when the draft opens beneath the sign-in page of a session coming back (1280 px)', async () => {
+    // The offline worker would serve the sign-in's code before the page could hold it back.
+    const context = await app.browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
+    await context.addInitScript(() => localStorage.setItem('onboarding.seen', 'true'));
+    const page = await context.newPage();
+    await page.goto(app.url + '/create');
+    await signInWith(page, SEED_ACCOUNTS.author);
+    await page.getByRole('heading', { name: 'My tours', exact: true }).waitFor();
+
+    // On a fresh load the sign-in page goes up while the stored session is read; its code
+    // comes only once the workshop has been built beneath it, hidden, as on a slow phone.
+    await page.route(/\/AuthFlowHost-[^/]*\.js$/, async (route) => {
+      await page.locator('.sv-EditorShell').waitFor({ state: 'attached' });
+      await route.continue();
+    });
+    const fresh = await countOpenings(page);
+    await page.goto(`${app.url}/create/${DRAFT}`);
+    await settled(page);
+    expect(await page.locator('.sv-EditorShell').getAttribute('data-layout')).toBe('wide');
+    expect(await fresh.timelines()).toBe(1);
+    expect(OPENING.map((p) => [p, fresh.requests().get(p) ?? 0])).toEqual(OPENING.map((p) => [p, 1]));
+    await context.close();
+  });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/api/index.ts';
 import { FakeHistory } from '../../../../core/routing/FakeHistory.ts';
 import { Navigator } from '../../../../core/routing/Navigator.ts';
@@ -13,8 +13,15 @@ import { FakeEditorRepository } from '../fakeEditorRepository.ts';
 import { TourEditorPage } from './TourEditorPage.tsx';
 import type { WorkshopPanels } from './workshopPanels.tsx';
 
+// jsdom lays nothing out: the workshop is given a phone's room.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
+    () => ({ width: 390, height: 800, left: 0, top: 0, right: 390, bottom: 800, x: 0, y: 0 }) as DOMRect,
+  );
+});
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 

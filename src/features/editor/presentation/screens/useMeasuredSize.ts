@@ -28,7 +28,10 @@ export function useMeasuredSize(ref: RefObject<HTMLElement | null>): MeasuredSiz
 /**
  * The element's own size, or none until it is first read (before the first
  * paint): a view that lays out by its room can then draw nothing on that
- * first pass, rather than one layout it takes down at once.
+ * first pass, rather than one layout it takes down at once. An element with
+ * no box at all is not read: a page built while another stands over it (the
+ * sign-in's, while a stored session comes back) is hidden, and would
+ * otherwise take the narrow layout and build it all again once shown.
  */
 export function useFirstMeasuredSize(ref: RefObject<HTMLElement | null>): MeasuredSize | undefined {
   const [size, setSize] = useState<MeasuredSize | undefined>(undefined);
@@ -37,7 +40,10 @@ export function useFirstMeasuredSize(ref: RefObject<HTMLElement | null>): Measur
     if (!el) return;
     const read = () => {
       const box = el.getBoundingClientRect();
-      setSize((old) => (old && old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height }));
+      setSize((old) => {
+        if (old === undefined && box.width === 0 && box.height === 0) return old;
+        return old && old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height };
+      });
     };
     read();
     if (typeof ResizeObserver === 'undefined') {
