@@ -2,8 +2,9 @@
  * The player's live map during a simulated walk, with the CPU slowed 4x: the
  * main thread's busy time of the listener's own player route (signed in, the
  * package downloaded, "Go", a simulated walk at speed 4, DPR 2) against a bare
- * maplibre page that draws the same style, tiles and camera path, replayed
- * from what the app's map did, in the same run; then the same for the
+ * maplibre page that draws the same style, pictures, feature states, tiles
+ * and camera path, with the same changes of content at the same moments,
+ * replayed from what the app's map did, in the same run; then the same for the
  * developers' map page at speed 1 and DPR 1. Busy time is the renderer's own task
  * time (CDP Performance.getMetrics "TaskDuration") over the same span of wall
  * time; the figure is the median of the paired rounds' ratios. Builds the
@@ -46,6 +47,24 @@ interface Pose {
   readonly bearing: number;
 }
 
+/**
+ * A change of what the map draws, other than its camera, made while the window was open: the
+ * walked route's gradients, the fountains' ripple, the walker's label block, the lit cues. The
+ * bare page makes the same changes at the same moments, so that it draws what the listener saw.
+ */
+interface Change {
+  readonly t: number;
+  readonly call: 'setPaintProperty' | 'setLayoutProperty' | 'setFilter' | 'setFeatureState' | 'setData';
+  readonly args: unknown[];
+}
+
+/** What the bare page starts from: the style, the pictures and the feature states the map held as the window opened. */
+interface Drawn {
+  readonly style: unknown;
+  readonly images: unknown[];
+  readonly states: { source: string; id: string | number; state: Record<string, unknown> }[];
+}
+
 async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
@@ -60,33 +79,102 @@ async function throttled(page: Page): Promise<CDPSession> {
 
 /**
  * The share of each second the page's main thread is busy over one window,
- * and the camera of every frame the map drew meanwhile: the debug page's map,
- * else the last map the player made.
+ * and what the map drew meanwhile: the camera of every frame and every change
+ * of its content, from the state it held as the window opened (the debug
+ * page's map, else the last map the player made).
  */
-async function measureWindow(page: Page, cdp: CDPSession): Promise<{ busy: number; poses: Pose[] }> {
-  await page.evaluate(() => {
-    type Found = { __playerMapDebug?: { map: import('maplibre-gl').Map }; __selvaronMaps?: import('maplibre-gl').Map[] };
-    const found = window as unknown as Found;
-    const map = found.__playerMapDebug?.map ?? found.__selvaronMaps![found.__selvaronMaps!.length - 1];
-    const poses: Pose[] = [];
-    (window as unknown as { __poses: Pose[] }).__poses = poses;
-    const t0 = performance.now();
-    map.on('render', () => {
-      const c = map.getCenter();
-      poses.push({ t: performance.now() - t0, center: [c.lng, c.lat], zoom: map.getZoom(), pitch: map.getPitch(), bearing: map.getBearing() });
-    });
-  });
+async function measureWindow(page: Page, cdp: CDPSession, which: 'debug' | 'route'): Promise<{ busy: number; poses: Pose[]; drawn: Drawn; changes: Change[] }> {
+  // The state and the recording start in one go, so that no change falls between them.
+  const drawn = await page.evaluate(startRecording, which);
   const before = await taskSeconds(cdp);
   const w0 = Date.now();
   await page.waitForTimeout(WINDOW_MS);
   const busy = (await taskSeconds(cdp)) - before;
   const wall = (Date.now() - w0) / 1000;
-  const poses = await page.evaluate(() => (window as unknown as { __poses: Pose[] }).__poses);
-  return { busy: busy / wall, poses };
+  const { poses, changes } = await page.evaluate(() => (window as unknown as { __recorded: { poses: Pose[]; changes: Change[] } }).__recorded);
+  if (process.env.BENCH_DEBUG) {
+    const ms = await page.evaluate(() => (window as unknown as { __mapFrames: { ms: number } }).__mapFrames.ms);
+    console.log(`  app page: maplibre's frames ${((ms / 1000 / wall) * 100).toFixed(1)} % of the window`);
+  }
+  return { busy: busy / wall, poses, drawn, changes };
+}
+
+/**
+ * Runs in the page: what the map draws from, and a recording from now on of
+ * each frame's camera and of each change the page makes to the map's content.
+ * The style read back from the map leaves out the pictures the app added to
+ * it itself (stop pins, pictograms, the walker's cone) and the feature states
+ * it set (lit cue parts): both are read here, or the bare page would draw
+ * neither.
+ */
+function startRecording(which: 'debug' | 'route'): Drawn {
+  // The bench runs under tsx, which names the functions below with a helper of its own that the page lacks.
+  (globalThis as { __name?: unknown }).__name ??= (f: unknown) => f;
+  type Found = { __playerMapDebug?: { map: import('maplibre-gl').Map }; __selvaronMaps?: import('maplibre-gl').Map[] };
+  const found = window as unknown as Found;
+  const map = which === 'debug' ? found.__playerMapDebug!.map : found.__selvaronMaps![found.__selvaronMaps!.length - 1];
+  const images = map.listImages().flatMap((id) => {
+    const image = map.getImage(id);
+    if (!image) return [];
+    const { width, height, data } = image.data;
+    return [{ id, width, height, data: Array.from(data), pixelRatio: image.pixelRatio, sdf: image.sdf }];
+  });
+  const style = map.getStyle();
+  const states: Drawn['states'] = [];
+  for (const [source, spec] of Object.entries(style.sources)) {
+    const data = (spec as { data?: unknown }).data as { features?: { id?: string | number }[] } | undefined;
+    for (const feature of data?.features ?? []) {
+      if (feature.id === undefined) continue;
+      const state = map.getFeatureState({ source, id: feature.id });
+      if (Object.keys(state).length > 0) states.push({ source, id: feature.id, state });
+    }
+  }
+  const poses: Pose[] = [];
+  const changes: Change[] = [];
+  (window as unknown as { __recorded: unknown }).__recorded = { poses, changes };
+  const t0 = performance.now();
+  // A deep copy as the call is made: the caller may reuse what it handed over.
+  const copy = (args: unknown[]) => JSON.parse(JSON.stringify(args)) as unknown[];
+  const record = (call: Change['call'], args: unknown[]) => changes.push({ t: performance.now() - t0, call, args: copy(args) });
+  const target = map as unknown as Record<string, (...args: unknown[]) => unknown>;
+  for (const call of ['setPaintProperty', 'setLayoutProperty', 'setFilter', 'setFeatureState'] as const) {
+    const original = target[call].bind(map);
+    target[call] = (...args: unknown[]) => {
+      record(call, args);
+      return original(...args);
+    };
+  }
+  for (const id of Object.keys(style.sources)) {
+    const source = map.getSource(id) as unknown as { type: string; setData(data: unknown): unknown } | undefined;
+    if (source?.type !== 'geojson') continue;
+    const original = source.setData.bind(source);
+    source.setData = (data: unknown) => {
+      record('setData', [id, data]);
+      return original(data);
+    };
+  }
+  // maplibre's own frame, timed for the debug lines: the part of the busy time both pages share.
+  const frames = { ms: 0 };
+  (window as unknown as { __mapFrames: unknown }).__mapFrames = frames;
+  const internal = map as unknown as { _render(...args: unknown[]): unknown };
+  const render = internal._render.bind(map);
+  internal._render = (...args: unknown[]) => {
+    const s0 = performance.now();
+    try {
+      return render(...args);
+    } finally {
+      frames.ms += performance.now() - s0;
+    }
+  };
+  map.on('render', () => {
+    const c = map.getCenter();
+    poses.push({ t: performance.now() - t0, center: [c.lng, c.lat], zoom: map.getZoom(), pitch: map.getPitch(), bearing: map.getBearing() });
+  });
+  return { style, images, states };
 }
 
 /** The app's map page: waits for the walk to be under way, then records its camera and busy time. */
-async function appRound(browser: Browser, url: string): Promise<{ busy: number; style: unknown; poses: Pose[] }> {
+async function appRound(browser: Browser, url: string): Promise<{ busy: number; drawn: Drawn; poses: Pose[]; changes: Change[] }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DPR, serviceWorkers: 'block' });
   const page = await context.newPage();
   try {
@@ -103,9 +191,7 @@ async function appRound(browser: Browser, url: string): Promise<{ busy: number; 
     );
     const cdp = await throttled(page);
     await page.waitForTimeout(WARM_MS);
-    const style = await page.evaluate(drawnOf, 'debug' as const);
-    const { busy, poses } = await measureWindow(page, cdp);
-    return { busy, style, poses };
+    return await measureWindow(page, cdp, 'debug');
   } finally {
     await context.close();
   }
@@ -115,7 +201,7 @@ async function appRound(browser: Browser, url: string): Promise<{ busy: number; 
 const ROUTE_PAGE = '/tour/marches-et-metiers/play?simulate=1&speed=4';
 const ROUTE_DPR = 2;
 
-async function routeRound(browser: Browser, url: string): Promise<{ busy: number; style: unknown; poses: Pose[]; frames: number }> {
+async function routeRound(browser: Browser, url: string): Promise<{ busy: number; drawn: Drawn; poses: Pose[]; changes: Change[]; frames: number }> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: ROUTE_DPR,
@@ -165,34 +251,15 @@ async function routeRound(browser: Browser, url: string): Promise<{ busy: number
       { timeout: MOVING_WAIT_MS, polling: 500 },
     );
     if (process.env.BENCH_DEBUG) await page.screenshot({ path: path.join(ROOT, 'test-results', 'bench-player-route.png') });
-    const style = await page.evaluate(drawnOf, 'route' as const);
-    const { busy, poses } = await measureWindow(page, cdp);
-    return { busy, style, poses, frames: poses.length };
+    const measured = await measureWindow(page, cdp, 'route');
+    return { ...measured, frames: measured.poses.length };
   } finally {
     await context.close();
   }
 }
 
-/**
- * What the app's map draws from: its style, and the pictures it added to the map itself (stop pins,
- * pictograms, the walker's cone), which a style read back from the map does not carry. Without
- * them the bare page would skip every icon the app draws.
- */
-function drawnOf(which: 'debug' | 'route'): unknown {
-  type Found = { __playerMapDebug?: { map: import('maplibre-gl').Map }; __selvaronMaps?: import('maplibre-gl').Map[] };
-  const found = window as unknown as Found;
-  const map = which === 'debug' ? found.__playerMapDebug!.map : found.__selvaronMaps![found.__selvaronMaps!.length - 1];
-  const images = map.listImages().flatMap((id) => {
-    const image = map.getImage(id);
-    if (!image) return [];
-    const { width, height, data } = image.data;
-    return [{ id, width, height, data: Array.from(data), pixelRatio: image.pixelRatio, sdf: image.sdf }];
-  });
-  return { style: map.getStyle(), images };
-}
-
-/** The bare page: the same style, pictures and camera path, nothing else. */
-async function bareRound(browser: Browser, url: string, style: unknown, poses: Pose[], dpr = DPR): Promise<number> {
+/** The bare page: the same style, pictures, camera path and changes of content, nothing else. */
+async function bareRound(browser: Browser, url: string, drawn: Drawn, poses: Pose[], changes: Change[], dpr = DPR): Promise<number> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: dpr, serviceWorkers: 'block' });
   await context.route(`${url}${BARE_PAGE}**`, async (route) => {
     const name = new URL(route.request().url()).pathname.slice(BARE_PAGE.length);
@@ -204,7 +271,7 @@ async function bareRound(browser: Browser, url: string, style: unknown, poses: P
 <script type="module">
 import * as maplibregl from '${BARE_PAGE}maplibre-gl.mjs';
 maplibregl.setWorkerUrl('${BARE_PAGE}maplibre-gl-worker.mjs');
-window.__start = ({ style, images }, first) => new Promise((resolve) => {
+window.__start = ({ style, images, states }, first) => new Promise((resolve) => {
   const map = new maplibregl.Map({ container: 'map', style, center: first.center, zoom: first.zoom, pitch: first.pitch, bearing: first.bearing, attributionControl: { compact: true } });
   const pictures = new Map(images.map((im) => [im.id, im]));
   map.on('styleimagemissing', (e) => {
@@ -212,22 +279,48 @@ window.__start = ({ style, images }, first) => new Promise((resolve) => {
     if (im && !map.hasImage(e.id)) map.addImage(e.id, { width: im.width, height: im.height, data: new Uint8Array(im.data) }, { pixelRatio: im.pixelRatio, sdf: im.sdf });
   });
   window.__map = map;
-  map.once('idle', () => resolve());
+  window.__mapFrames = { ms: 0 };
+  const render = map._render.bind(map);
+  map._render = (...args) => {
+    const s0 = performance.now();
+    try {
+      return render(...args);
+    } finally {
+      window.__mapFrames.ms += performance.now() - s0;
+    }
+  };
+  map.once('load', () => {
+    for (const { source, id, state } of states) map.setFeatureState({ source, id }, state);
+    map.once('idle', () => resolve());
+  });
 });
-window.__replay = (poses) => {
+window.__replayed = { applied: 0, failed: 0 };
+const apply = (map, { call, args }) => {
+  // A change the map refuses is counted, and the replay goes on as the app's map did.
+  try {
+    if (call === 'setData') map.getSource(args[0]).setData(args[1]);
+    else map[call](...args);
+    window.__replayed.applied++;
+  } catch {
+    window.__replayed.failed++;
+  }
+};
+window.__replay = (poses, changes) => {
   const map = window.__map;
   const t0 = performance.now();
   let i = 0;
   let shown = -1;
+  let c = 0;
   const frame = () => {
     const t = performance.now() - t0;
+    while (c < changes.length && changes[c].t <= t) apply(map, changes[c++]);
     while (i + 1 < poses.length && poses[i + 1].t <= t) i++;
     if (i !== shown) {
       shown = i;
       const p = poses[i];
       map.jumpTo({ center: p.center, zoom: p.zoom, pitch: p.pitch, bearing: p.bearing });
     }
-    if (i + 1 < poses.length) requestAnimationFrame(frame);
+    if (i + 1 < poses.length || c < changes.length) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 };
@@ -243,17 +336,25 @@ window.__replay = (poses) => {
   try {
     await page.goto(url + BARE_PAGE);
     await page.waitForFunction(() => '__start' in window);
-    await page.evaluate(([s, first]) => (window as unknown as { __start(s: unknown, f: unknown): Promise<void> }).__start(s, first), [style, poses[0]] as const);
+    await page.evaluate(([d, first]) => (window as unknown as { __start(d: unknown, f: unknown): Promise<void> }).__start(d, first), [drawn, poses[0]] as const);
     const cdp = await throttled(page);
     // One replay unmeasured, so that the path's tiles and shaders are ready as they were in the app.
-    await page.evaluate((p) => (window as unknown as { __replay(p: unknown): void }).__replay(p), poses);
+    await page.evaluate(([p, c]) => (window as unknown as { __replay(p: unknown, c: unknown): void }).__replay(p, c), [poses, changes] as const);
     await page.waitForTimeout(WINDOW_MS);
     const before = await taskSeconds(cdp);
     const w0 = Date.now();
-    await page.evaluate((p) => (window as unknown as { __replay(p: unknown): void }).__replay(p), poses);
+    await page.evaluate(() => ((window as unknown as { __mapFrames: { ms: number } }).__mapFrames.ms = 0));
+    await page.evaluate(([p, c]) => (window as unknown as { __replay(p: unknown, c: unknown): void }).__replay(p, c), [poses, changes] as const);
     await page.waitForTimeout(WINDOW_MS);
     const busy = (await taskSeconds(cdp)) - before;
-    return busy / ((Date.now() - w0) / 1000);
+    const wall = (Date.now() - w0) / 1000;
+    if (process.env.BENCH_DEBUG) {
+      const replayed = await page.evaluate(() => (window as unknown as { __replayed: { applied: number; failed: number } }).__replayed);
+      const ms = await page.evaluate(() => (window as unknown as { __mapFrames: { ms: number } }).__mapFrames.ms);
+      console.log(`  bare page: ${replayed.applied} changes made, ${replayed.failed} refused, over two replays; maplibre's frames ${((ms / 1000 / wall) * 100).toFixed(1)} % of the window`);
+      await page.screenshot({ path: path.join(ROOT, 'test-results', 'bench-player-bare.png') });
+    }
+    return busy / wall;
   } finally {
     await context.close();
   }
@@ -291,8 +392,8 @@ export async function run(): Promise<string[]> {
           still.push(app.busy);
           continue;
         }
-        const bare = await bareRound(browser, standIn.url, app.style, app.poses, ROUTE_DPR);
-        if (process.env.BENCH_DEBUG) console.log(`  route round ${round}: app ${app.busy.toFixed(3)} (${app.frames} frames), bare ${bare.toFixed(3)}`);
+        const bare = await bareRound(browser, standIn.url, app.drawn, app.poses, app.changes, ROUTE_DPR);
+        if (process.env.BENCH_DEBUG) console.log(`  route round ${round}: app ${app.busy.toFixed(3)} (${app.frames} frames, ${app.changes.length} changes), bare ${bare.toFixed(3)}`);
         apps.push(app.busy);
         bares.push(bare);
         frames.push(app.frames / (WINDOW_MS / 1000));
@@ -312,7 +413,7 @@ export async function run(): Promise<string[]> {
     for (let round = 0; round < ROUNDS; round++) {
       const app = await appRound(browser, standIn.url);
       if (app.poses.length < 10) return [checkedLine(`player map busy time: the walk drew only ${app.poses.length} frames`, false)];
-      const bare = await bareRound(browser, standIn.url, app.style, app.poses);
+      const bare = await bareRound(browser, standIn.url, app.drawn, app.poses, app.changes);
       if (process.env.BENCH_DEBUG) console.log(`  round ${round}: app ${app.busy.toFixed(3)} (${app.poses.length} frames), bare ${bare.toFixed(3)}`);
       apps.push(app.busy);
       bares.push(bare);

@@ -27,6 +27,14 @@ const CONE_PX = 64 * 1.1;
 const DOT_RADIUS_PX = 8;
 const DOT_STROKE_PX = 3;
 const SHADOW_RADIUS_PX = 10;
+/**
+ * The accuracy disc is laid out at this radius and scaled to its size on the
+ * ground: a new size at each zoom would lay out and paint the page again on
+ * many frames of a walk, where a scale is the compositor's alone. Larger than
+ * it is shown while walking or at a stop (40–52 px), so it is drawn smaller;
+ * a hand zooming further in lays it out again at the size it needs.
+ */
+export const ACCURACY_LAID_PX = 64;
 
 function disc(px: number): HTMLDivElement {
   const el = document.createElement('div');
@@ -38,6 +46,11 @@ function disc(px: number): HTMLDivElement {
 function setDisc(el: HTMLElement, radiusPx: number): void {
   const d = `${radiusPx * 2}px`;
   Object.assign(el.style, { width: d, height: d, marginLeft: `${-radiusPx}px`, marginTop: `${-radiusPx}px` });
+}
+
+/** The radius to lay the accuracy disc out at, for a disc laid at `laidPx` now and shown at `radiusPx`. */
+export function accuracyLaidPx(laidPx: number, radiusPx: number): number {
+  return radiusPx <= laidPx ? laidPx : Math.max(ACCURACY_LAID_PX, Math.ceil(radiusPx));
 }
 
 function box(sizePx: number): HTMLDivElement {
@@ -72,6 +85,7 @@ export class WalkerMarker {
   private readonly _units: MapUnits;
   private _shown = false;
   private _accuracyPx = 0;
+  private _accuracyLaidPx = ACCURACY_LAID_PX;
   private _bearing = 0;
   private _groundTransform = '';
   private _dotTransform = '';
@@ -85,7 +99,8 @@ export class WalkerMarker {
     const root = box(0);
     this._ground = box(CONE_PX);
     centred(this._ground, CONE_PX);
-    this._accuracy = disc(1);
+    this._accuracy = disc(this._accuracyLaidPx);
+    Object.assign(this._accuracy.style, { willChange: 'transform', transform: 'scale(0)' });
     this._cone = document.createElement('img');
     this._cone.alt = '';
     Object.assign(this._cone.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', pointerEvents: 'none' });
@@ -104,6 +119,9 @@ export class WalkerMarker {
     Object.assign(this._dotDisc.style, { border: `${DOT_STROKE_PX}px solid #FFFFFF`, boxSizing: 'content-box', margin: `${-outer}px 0 0 ${-outer}px` });
     this._dot.append(this._dotDisc);
     root.append(this._ground, shadow, this._dot);
+    // The marker moves, and its ground parts turn, on every frame of a walk: as layers of their
+    // own they are moved by the compositor, with nothing of the page painted again.
+    for (const moving of [root, this._ground, this._dot]) moving.style.willChange = 'transform';
     this._marker = new Marker({ element: root, rotationAlignment: 'viewport', pitchAlignment: 'viewport' });
   }
 
@@ -135,7 +153,12 @@ export class WalkerMarker {
     const px = ACCURACY_M / this._units.mpp(this._map.getZoom());
     if (Math.abs(px - this._accuracyPx) >= 0.25) {
       this._accuracyPx = px;
-      setDisc(this._accuracy, px);
+      const laid = accuracyLaidPx(this._accuracyLaidPx, px);
+      if (laid !== this._accuracyLaidPx) {
+        this._accuracyLaidPx = laid;
+        setDisc(this._accuracy, laid);
+      }
+      this._accuracy.style.transform = `scale(${px / laid})`;
     }
   }
 
