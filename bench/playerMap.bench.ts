@@ -121,8 +121,8 @@ function startRecording(which: 'debug' | 'route'): Drawn {
   });
   const style = map.getStyle();
   const states: Drawn['states'] = [];
-  for (const [source, spec] of Object.entries(style.sources)) {
-    const data = (spec as { data?: unknown }).data as { features?: { id?: string | number }[] } | undefined;
+  for (const [source, definition] of Object.entries(style.sources)) {
+    const data = (definition as { data?: unknown }).data as { features?: { id?: string | number }[] } | undefined;
     for (const feature of data?.features ?? []) {
       if (feature.id === undefined) continue;
       const state = map.getFeatureState({ source, id: feature.id });
