@@ -326,23 +326,24 @@ export type PaintedChipKind = 'walk' | 'wait' | 'stop' | 'disc';
  * straight after its bodies.
  */
 export function chipPaths(p: PaintedChips): { kind: PaintedChipKind; d: string; outline?: true }[] {
-  const box = (c: ChipBox) => chipRect(c);
   const left = (c: ChipBox) => c.leftPx;
   const r = SelvaronRadii.sm;
+  const body = (c: ChipBox) => roundedRectPath(chipRect(c), r);
+  const outline = (c: ChipBox) => outlinePath(chipRect(c), r);
   const kinds: [PaintedChipKind, PaintedPiece[]][] = [
-    ['walk', bodiesAndOutlines(p.walks, left, () => 0, (c) => roundedRectPath(box(c), r), (c) => outlinePath(box(c), r))],
-    ['wait', bodiesAndOutlines(p.waits, left, () => 0, (c) => roundedRectPath(box(c), r), (c) => outlinePath(box(c), r))],
+    ['walk', bodiesAndOutlines(p.walks, left, () => 0, body, outline)],
+    ['wait', bodiesAndOutlines(p.waits, left, () => 0, body, outline)],
     [
       'stop',
       bodiesAndOutlines(
         p.stops,
         (s) => s.chip.leftPx,
         () => 0,
-        (s) => slicePath(box(s.chip), s.visibleTo, r),
-        (s) => sliceOutlinePath(box(s.chip), s.visibleTo, r),
+        (s) => slicePath(chipRect(s.chip), s.visibleTo, r),
+        (s) => sliceOutlinePath(chipRect(s.chip), s.visibleTo, r),
       ),
     ],
-    ['disc', pieces(p.stops, (s) => s.chip.leftPx, () => 0, (s) => discSlicePath(box(s.chip), s.visibleTo)).map((d) => ({ body: d, outline: '' }))],
+    ['disc', pieces(p.stops, (s) => s.chip.leftPx, () => 0, (s) => discSlicePath(chipRect(s.chip), s.visibleTo)).map((d) => ({ body: d, outline: '' }))],
   ];
   return kinds.flatMap(([kind, ps]) =>
     ps.flatMap((piece) => [
