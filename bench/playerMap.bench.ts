@@ -93,8 +93,8 @@ async function measureWindow(page: Page, cdp: CDPSession, which: 'debug' | 'rout
   const wall = (Date.now() - w0) / 1000;
   const { poses, changes } = await page.evaluate(() => (window as unknown as { __recorded: { poses: Pose[]; changes: Change[] } }).__recorded);
   if (process.env.BENCH_DEBUG) {
-    const ms = await page.evaluate(() => (window as unknown as { __mapFrames: { ms: number } }).__mapFrames.ms);
-    console.log(`  app page: maplibre's frames ${((ms / 1000 / wall) * 100).toFixed(1)} % of the window`);
+    const { ms, count } = await page.evaluate(() => (window as unknown as { __mapFrames: { ms: number; count: number } }).__mapFrames);
+    console.log(`  app page: maplibre's frames ${((ms / 1000 / wall) * 100).toFixed(1)} % of the window, ${count} frames`);
   }
   return { busy: busy / wall, poses, drawn, changes };
 }
@@ -154,7 +154,7 @@ function startRecording(which: 'debug' | 'route'): Drawn {
     };
   }
   // maplibre's own frame, timed for the debug lines: the part of the busy time both pages share.
-  const frames = { ms: 0 };
+  const frames = { ms: 0, count: 0 };
   (window as unknown as { __mapFrames: unknown }).__mapFrames = frames;
   const internal = map as unknown as { _render(...args: unknown[]): unknown };
   const render = internal._render.bind(map);
@@ -164,6 +164,7 @@ function startRecording(which: 'debug' | 'route'): Drawn {
       return render(...args);
     } finally {
       frames.ms += performance.now() - s0;
+      frames.count++;
     }
   };
   map.on('render', () => {
@@ -279,7 +280,7 @@ window.__start = ({ style, images, states }, first) => new Promise((resolve) => 
     if (im && !map.hasImage(e.id)) map.addImage(e.id, { width: im.width, height: im.height, data: new Uint8Array(im.data) }, { pixelRatio: im.pixelRatio, sdf: im.sdf });
   });
   window.__map = map;
-  window.__mapFrames = { ms: 0 };
+  window.__mapFrames = { ms: 0, count: 0 };
   const render = map._render.bind(map);
   map._render = (...args) => {
     const s0 = performance.now();
@@ -287,6 +288,7 @@ window.__start = ({ style, images, states }, first) => new Promise((resolve) => 
       return render(...args);
     } finally {
       window.__mapFrames.ms += performance.now() - s0;
+      window.__mapFrames.count++;
     }
   };
   map.once('load', () => {
@@ -305,16 +307,22 @@ const apply = (map, { call, args }) => {
     window.__replayed.failed++;
   }
 };
+let replays = 0;
 window.__replay = (poses, changes) => {
   const map = window.__map;
+  // A replay that is still drawing its last frames when the next starts stops there.
+  const run = ++replays;
   const t0 = performance.now();
   let i = 0;
   let shown = -1;
   let c = 0;
   const frame = () => {
+    if (run !== replays) return;
     const t = performance.now() - t0;
     while (c < changes.length && changes[c].t <= t) apply(map, changes[c++]);
-    while (i + 1 < poses.length && poses[i + 1].t <= t) i++;
+    // One of the app's frames at a time: jumping to the latest pose due would skip the frames whose
+    // poses fall between two of this page's frames, and draw fewer frames than the app drew.
+    if (i + 1 < poses.length && poses[i + 1].t <= t) i++;
     if (i !== shown) {
       shown = i;
       const p = poses[i];
@@ -343,15 +351,15 @@ window.__replay = (poses, changes) => {
     await page.waitForTimeout(WINDOW_MS);
     const before = await taskSeconds(cdp);
     const w0 = Date.now();
-    await page.evaluate(() => ((window as unknown as { __mapFrames: { ms: number } }).__mapFrames.ms = 0));
+    await page.evaluate(() => ((window as unknown as { __mapFrames: unknown }).__mapFrames = { ms: 0, count: 0 }));
     await page.evaluate(([p, c]) => (window as unknown as { __replay(p: unknown, c: unknown): void }).__replay(p, c), [poses, changes] as const);
     await page.waitForTimeout(WINDOW_MS);
     const busy = (await taskSeconds(cdp)) - before;
     const wall = (Date.now() - w0) / 1000;
     if (process.env.BENCH_DEBUG) {
       const replayed = await page.evaluate(() => (window as unknown as { __replayed: { applied: number; failed: number } }).__replayed);
-      const ms = await page.evaluate(() => (window as unknown as { __mapFrames: { ms: number } }).__mapFrames.ms);
-      console.log(`  bare page: ${replayed.applied} changes made, ${replayed.failed} refused, over two replays; maplibre's frames ${((ms / 1000 / wall) * 100).toFixed(1)} % of the window`);
+      const { ms, count } = await page.evaluate(() => (window as unknown as { __mapFrames: { ms: number; count: number } }).__mapFrames);
+      console.log(`  bare page: ${replayed.applied} changes made, ${replayed.failed} refused, over two replays; maplibre's frames ${((ms / 1000 / wall) * 100).toFixed(1)} % of the window, ${count} frames`);
       await page.screenshot({ path: path.join(ROOT, 'test-results', 'bench-player-bare.png') });
     }
     return busy / wall;

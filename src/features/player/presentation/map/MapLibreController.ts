@@ -9,7 +9,7 @@ import type { PlayerMapController, ScreenRect } from './PlayerMapController.ts';
 import type { PlayerSource } from './PlayerMapLayers.ts';
 import type { SceneCollection } from './PlayerMapScene.ts';
 import { LabelBlock } from './LabelBlock.ts';
-import { WalkerMarker, type MarkerClass, type WalkerLook, type WalkerMark } from './WalkerMarker.ts';
+import { WalkerMarker, type WalkerLook, type WalkerMark } from './WalkerMarker.ts';
 
 type PaintSetter = (layerId: string, name: string, value: unknown, options?: { validate?: boolean }) => void;
 
@@ -21,11 +21,10 @@ export class MapLibreController implements PlayerMapController {
   constructor(
     readonly map: MapLibreMap,
     private readonly _pictures: PictureLoader,
-    Marker: MarkerClass,
     /** Where the tour is: the walker's accuracy disc is measured there. */
     lat: number,
   ) {
-    this._walker = new WalkerMarker(map, Marker, lat);
+    this._walker = new WalkerMarker(map, lat);
     this._block = new LabelBlock(map);
   }
 

@@ -79,7 +79,8 @@ export abstract class PlayerMapDrawing extends PlayerMapState {
         this._drawAgain = false;
         const now = this._clock();
         const pose = this._poseAt(now);
-        await Promise.all([this._drawWalker(), this._drawRoute(false), this._drawCues(now), pose ? this._sendPose(pose) : undefined]);
+        // The camera first: the walker is then placed once, for the camera this frame shows.
+        await Promise.all([pose ? this._sendPose(pose) : undefined, this._drawWalker(), this._drawRoute(false), this._drawCues(now)]);
         if (!this._drawAgain || this._disposed) break;
       }
     } catch (error) {

@@ -125,7 +125,7 @@ function PlayerMapSurface(props: PlayerMapViewProps) {
       map.on('sourcedata', foldAttribution);
       styleSet.current = style;
       placeAttribution.current();
-      driver.created(new MapLibreController(map, picture, maplibregl.Marker, driver.where.lat));
+      driver.created(new MapLibreController(map, picture, driver.where.lat));
       map.on('style.load', () => void driver.styleLoaded());
       map.on('moveend', () => void driver.cameraIdle());
       map.on('error', (e) => logDebug(`Selvaron carte : ${String(e.error?.message ?? e.error)}`));

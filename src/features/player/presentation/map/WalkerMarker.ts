@@ -1,4 +1,4 @@
-import type { Map as MapLibreMap, Marker, MarkerOptions } from 'maplibre-gl';
+import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { GeoPoint } from '../../../../tour/index.ts';
 import { MapUnits } from '../../../../map/MapUnits.ts';
 
@@ -17,8 +17,6 @@ export interface WalkerLook {
   /** The heading cone's picture. */
   readonly coneUrl: string;
 }
-
-export type MarkerClass = new (options?: MarkerOptions) => Marker;
 
 /** The accuracy disc's radius on the ground. */
 export const ACCURACY_M = 6;
@@ -64,39 +62,61 @@ function centred(el: HTMLElement, sizePx: number): void {
   Object.assign(el.style, { position: 'absolute', left: '0', top: '0', margin: `${-sizePx / 2}px 0 0 ${-sizePx / 2}px` });
 }
 
+/** Rounds a screen length to the device's pixels, where the map draws its own. */
+function onDevicePixels(px: number): number {
+  const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  return Math.round(px * ratio) / ratio;
+}
+
+/** An angle in degrees, in (-180, 180] and to a hundredth, so that a turn of nothing reads as no change. */
+function degrees(angle: number): number {
+  const a = ((((angle + 180) % 360) + 360) % 360) - 180;
+  return Math.round((a === -180 ? 180 : a) * 100) / 100;
+}
+
 /**
- * The walker over the map: one DOM marker that the map places on the main
- * thread, so moving the walker on every display frame sends nothing to the
- * map's worker. From the bottom up, as the map's own layers drew it before:
- * the accuracy disc and the heading cone lying on the ground, a soft shadow
- * facing the viewer, and the dot lying on the ground. The marker itself
- * faces the viewer and only moves; the parts that lie on the ground follow
- * the camera's tilt and turn themselves, and only when those change. Each
- * part as a marker of its own cost the map three placements, and the page
- * three style changes, on every frame.
+ * The walker over the map: one DOM marker that this class places itself in
+ * the map's canvas container, on the main thread, so moving the walker on
+ * every display frame sends nothing to the map's worker. From the bottom up,
+ * as the map's own layers drew it before: the accuracy disc and the heading
+ * cone lying on the ground, a soft shadow facing the viewer, and the dot
+ * lying on the ground. The marker itself faces the viewer and only moves;
+ * the parts that lie on the ground follow the camera's tilt and turn
+ * themselves, and only when those change.
+ *
+ * A frame of a walk both jumps the camera and moves the walker. A marker that
+ * follows the camera's events places itself at each of them (a jump reports a
+ * move and a move's end) and again when the walker moves: three transforms
+ * parsed and three style changes a frame for one place on screen. Here a
+ * camera move only asks for a placement, made once at the end of the task
+ * that moved it, and a placement writes only what changed.
  */
 export class WalkerMarker {
-  private readonly _marker: Marker;
+  private readonly _root: HTMLDivElement;
   private readonly _ground: HTMLDivElement;
   private readonly _dot: HTMLDivElement;
   private readonly _accuracy: HTMLDivElement;
   private readonly _cone: HTMLImageElement;
   private readonly _dotDisc: HTMLDivElement;
   private readonly _units: MapUnits;
+  private _mark: WalkerMark | undefined;
   private _shown = false;
+  private _queued = false;
   private _accuracyPx = 0;
   private _accuracyLaidPx = ACCURACY_LAID_PX;
-  private _bearing = 0;
+  private _rootTransform = '';
   private _groundTransform = '';
   private _dotTransform = '';
 
   constructor(
     private readonly _map: MapLibreMap,
-    Marker: MarkerClass,
     lat: number,
   ) {
     this._units = new MapUnits(lat);
-    const root = box(0);
+    this._root = box(0);
+    // The map's stylesheet places markers at the container's corner; the transform puts it on its point.
+    this._root.className = 'maplibregl-marker';
+    Object.assign(this._root.style, { position: 'absolute', left: '0', top: '0' });
     this._ground = box(CONE_PX);
     centred(this._ground, CONE_PX);
     this._accuracy = disc(this._accuracyLaidPx);
@@ -118,11 +138,10 @@ export class WalkerMarker {
     this._dotDisc = disc(DOT_RADIUS_PX);
     Object.assign(this._dotDisc.style, { border: `${DOT_STROKE_PX}px solid #FFFFFF`, boxSizing: 'content-box', margin: `${-outer}px 0 0 ${-outer}px` });
     this._dot.append(this._dotDisc);
-    root.append(this._ground, shadow, this._dot);
+    this._root.append(this._ground, shadow, this._dot);
     // The marker moves, and its ground parts turn, on every frame of a walk: as layers of their
     // own they are moved by the compositor, with nothing of the page painted again.
-    for (const moving of [root, this._ground, this._dot]) moving.style.willChange = 'transform';
-    this._marker = new Marker({ element: root, rotationAlignment: 'viewport', pitchAlignment: 'viewport' });
+    for (const moving of [this._root, this._ground, this._dot]) moving.style.willChange = 'transform';
   }
 
   style(look: WalkerLook): void {
@@ -134,23 +153,59 @@ export class WalkerMarker {
 
   /** Puts the walker there, or takes it off the map. */
   move(mark: WalkerMark | undefined): void {
+    this._mark = mark;
     if (mark === undefined) {
       if (this._shown) {
-        this._marker.remove();
-        this._map.off('move', this._lay);
+        this._root.remove();
+        this._map.off('move', this._request);
       }
       this._shown = false;
       return;
     }
-    this._bearing = mark.bearing;
-    this._marker.setLngLat([mark.point.lng, mark.point.lat]);
     if (!this._shown) {
-      this._marker.addTo(this._map);
-      this._map.on('move', this._lay);
+      this._map.getCanvasContainer().append(this._root);
+      this._map.on('move', this._request);
       this._shown = true;
     }
-    this._lay();
-    const px = ACCURACY_M / this._units.mpp(this._map.getZoom());
+    this._place();
+  }
+
+  remove(): void {
+    this.move(undefined);
+  }
+
+  /** The camera moved: the walker is placed again once the task that moved it is done. */
+  private readonly _request = (): void => {
+    if (this._queued) return;
+    this._queued = true;
+    queueMicrotask(() => {
+      this._queued = false;
+      this._place();
+    });
+  };
+
+  /** Puts the marker on its point for the camera of now, lays its ground parts down and sizes its disc. */
+  private _place(): void {
+    const mark = this._mark;
+    if (!mark || !this._shown) return;
+    const map = this._map;
+    const at = map.project([mark.point.lng, mark.point.lat]);
+    const root = `translate(${onDevicePixels(at.x)}px, ${onDevicePixels(at.y)}px)`;
+    if (root !== this._rootTransform) {
+      this._rootTransform = root;
+      this._root.style.transform = root;
+    }
+    const tilt = `rotateX(${degrees(map.getPitch())}deg)`;
+    const ground = `${tilt} rotateZ(${degrees(mark.bearing - map.getBearing())}deg)`;
+    if (ground !== this._groundTransform) {
+      this._groundTransform = ground;
+      this._ground.style.transform = ground;
+    }
+    if (tilt !== this._dotTransform) {
+      this._dotTransform = tilt;
+      this._dot.style.transform = tilt;
+    }
+    const px = ACCURACY_M / this._units.mpp(map.getZoom());
     if (Math.abs(px - this._accuracyPx) >= 0.25) {
       this._accuracyPx = px;
       const laid = accuracyLaidPx(this._accuracyLaidPx, px);
@@ -161,22 +216,4 @@ export class WalkerMarker {
       this._accuracy.style.transform = `scale(${px / laid})`;
     }
   }
-
-  remove(): void {
-    this.move(undefined);
-  }
-
-  /** Lays the ground parts down at the camera's tilt, the cone turned to the walker's bearing on the map. */
-  private readonly _lay = (): void => {
-    const tilt = `rotateX(${this._map.getPitch()}deg)`;
-    const ground = `${tilt} rotateZ(${this._bearing - this._map.getBearing()}deg)`;
-    if (ground !== this._groundTransform) {
-      this._groundTransform = ground;
-      this._ground.style.transform = ground;
-    }
-    if (tilt !== this._dotTransform) {
-      this._dotTransform = tilt;
-      this._dot.style.transform = tilt;
-    }
-  };
 }
