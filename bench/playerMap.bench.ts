@@ -41,6 +41,8 @@ const DPR = 1;
 
 interface Pose {
   readonly t: number;
+  /** How many of the window's changes of content the map had been given when it drew this frame. */
+  readonly changes: number;
   readonly center: [number, number];
   readonly zoom: number;
   readonly pitch: number;
@@ -83,7 +85,7 @@ async function throttled(page: Page): Promise<CDPSession> {
  * of its content, from the state it held as the window opened (the debug
  * page's map, else the last map the player made).
  */
-async function measureWindow(page: Page, cdp: CDPSession, which: 'debug' | 'route'): Promise<{ busy: number; poses: Pose[]; drawn: Drawn; changes: Change[] }> {
+async function measureWindow(page: Page, cdp: CDPSession, which: 'debug' | 'route'): Promise<{ busy: number; wall: number; poses: Pose[]; drawn: Drawn; changes: Change[] }> {
   // The state and the recording start in one go, so that no change falls between them.
   const drawn = await page.evaluate(startRecording, which);
   const before = await taskSeconds(cdp);
@@ -93,10 +95,10 @@ async function measureWindow(page: Page, cdp: CDPSession, which: 'debug' | 'rout
   const wall = (Date.now() - w0) / 1000;
   const { poses, changes } = await page.evaluate(() => (window as unknown as { __recorded: { poses: Pose[]; changes: Change[] } }).__recorded);
   if (process.env.BENCH_DEBUG) {
-    const { ms, count } = await page.evaluate(() => (window as unknown as { __mapFrames: { ms: number; count: number } }).__mapFrames);
-    console.log(`  app page: maplibre's frames ${((ms / 1000 / wall) * 100).toFixed(1)} % of the window, ${count} frames`);
+    const { ms, count, tiles } = await page.evaluate(() => (window as unknown as { __mapFrames: { ms: number; count: number; tiles: number } }).__mapFrames);
+    console.log(`  app page: maplibre's frames ${((ms / 1000 / wall) * 100).toFixed(1)} % of the window, ${count} frames, ${tiles} tiles loaded`);
   }
-  return { busy: busy / wall, poses, drawn, changes };
+  return { busy: busy / wall, wall, poses, drawn, changes };
 }
 
 /**
@@ -154,7 +156,10 @@ function startRecording(which: 'debug' | 'route'): Drawn {
     };
   }
   // maplibre's own frame, timed for the debug lines: the part of the busy time both pages share.
-  const frames = { ms: 0, count: 0 };
+  const frames = { ms: 0, count: 0, tiles: 0 };
+  map.on('sourcedata', (e) => {
+    if (e.tile !== undefined && e.sourceDataType !== 'metadata') frames.tiles++;
+  });
   (window as unknown as { __mapFrames: unknown }).__mapFrames = frames;
   const internal = map as unknown as { _render(...args: unknown[]): unknown };
   const render = internal._render.bind(map);
@@ -169,13 +174,13 @@ function startRecording(which: 'debug' | 'route'): Drawn {
   };
   map.on('render', () => {
     const c = map.getCenter();
-    poses.push({ t: performance.now() - t0, center: [c.lng, c.lat], zoom: map.getZoom(), pitch: map.getPitch(), bearing: map.getBearing() });
+    poses.push({ t: performance.now() - t0, changes: changes.length, center: [c.lng, c.lat], zoom: map.getZoom(), pitch: map.getPitch(), bearing: map.getBearing() });
   });
   return { style, images, states };
 }
 
 /** The app's map page: waits for the walk to be under way, then records its camera and busy time. */
-async function appRound(browser: Browser, url: string): Promise<{ busy: number; drawn: Drawn; poses: Pose[]; changes: Change[] }> {
+async function appRound(browser: Browser, url: string): Promise<{ busy: number; wall: number; drawn: Drawn; poses: Pose[]; changes: Change[] }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DPR, serviceWorkers: 'block' });
   const page = await context.newPage();
   try {
@@ -202,7 +207,7 @@ async function appRound(browser: Browser, url: string): Promise<{ busy: number; 
 const ROUTE_PAGE = '/tour/marches-et-metiers/play?simulate=1&speed=4';
 const ROUTE_DPR = 2;
 
-async function routeRound(browser: Browser, url: string): Promise<{ busy: number; drawn: Drawn; poses: Pose[]; changes: Change[]; frames: number }> {
+async function routeRound(browser: Browser, url: string): Promise<{ busy: number; wall: number; drawn: Drawn; poses: Pose[]; changes: Change[]; frames: number }> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: ROUTE_DPR,
@@ -260,7 +265,7 @@ async function routeRound(browser: Browser, url: string): Promise<{ busy: number
 }
 
 /** The bare page: the same style, pictures, camera path and changes of content, nothing else. */
-async function bareRound(browser: Browser, url: string, drawn: Drawn, poses: Pose[], changes: Change[], dpr = DPR): Promise<number> {
+async function bareRound(browser: Browser, url: string, drawn: Drawn, poses: Pose[], changes: Change[], wall: number, dpr = DPR): Promise<number> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: dpr, serviceWorkers: 'block' });
   await context.route(`${url}${BARE_PAGE}**`, async (route) => {
     const name = new URL(route.request().url()).pathname.slice(BARE_PAGE.length);
@@ -280,6 +285,13 @@ window.__start = ({ style, images, states }, first) => new Promise((resolve) => 
     if (im && !map.hasImage(e.id)) map.addImage(e.id, { width: im.width, height: im.height, data: new Uint8Array(im.data) }, { pixelRatio: im.pixelRatio, sdf: im.sdf });
   });
   window.__map = map;
+  // While replaying, the map draws only the app's frames: left to itself it would also draw frames
+  // of its own between them (tiles coming in, labels fading), which the app, busier, never drew.
+  const repaint = map.triggerRepaint.bind(map);
+  window.__gate = { replaying: false, open: false };
+  map.triggerRepaint = () => {
+    if (!window.__gate.replaying || window.__gate.open) repaint();
+  };
   window.__mapFrames = { ms: 0, count: 0 };
   const render = map._render.bind(map);
   map._render = (...args) => {
@@ -291,10 +303,24 @@ window.__start = ({ style, images, states }, first) => new Promise((resolve) => 
       window.__mapFrames.count++;
     }
   };
+  map.on('sourcedata', (e) => {
+    if (e.tile !== undefined && e.sourceDataType !== 'metadata') window.__mapFrames.tiles = (window.__mapFrames.tiles ?? 0) + 1;
+  });
   map.once('load', () => {
     for (const { source, id, state } of states) map.setFeatureState({ source, id }, state);
     map.once('idle', () => resolve());
   });
+});
+/**
+ * Back to the first frame with no tiles but those of its view: the shaders stay compiled, as in the
+ * app's long-running map, while the tiles along the path are loaded again as the app loaded them.
+ */
+window.__rewind = (first) => new Promise((resolve) => {
+  const map = window.__map;
+  map.jumpTo({ center: first.center, zoom: first.zoom, pitch: first.pitch, bearing: first.bearing });
+  for (const tiles of Object.values(map.style.tileManagers)) tiles.clearTiles();
+  map.once('idle', () => resolve());
+  map.triggerRepaint();
 });
 window.__replayed = { applied: 0, failed: 0 };
 const apply = (map, { call, args }) => {
@@ -308,30 +334,43 @@ const apply = (map, { call, args }) => {
   }
 };
 let replays = 0;
-window.__replay = (poses, changes) => {
+/**
+ * Draws the app's frames one by one, none before its time, each with the changes of content the
+ * app's map had been given before it drew that frame: the same frames with the same content, also
+ * where this page draws more slowly than the app did, or would have drawn a change of its own
+ * between two of the app's frames. Resolves once the last one is drawn.
+ */
+window.__replay = (poses, changes) => new Promise((resolve) => {
   const map = window.__map;
-  // A replay that is still drawing its last frames when the next starts stops there.
+  // A replay still drawing when the next starts stops there.
   const run = ++replays;
   const t0 = performance.now();
   let i = 0;
-  let shown = -1;
   let c = 0;
+  window.__gate.replaying = true;
+  const done = () => {
+    window.__gate.replaying = false;
+    resolve();
+  };
   const frame = () => {
-    if (run !== replays) return;
+    if (run !== replays) return resolve();
     const t = performance.now() - t0;
-    while (c < changes.length && changes[c].t <= t) apply(map, changes[c++]);
-    // One of the app's frames at a time: jumping to the latest pose due would skip the frames whose
-    // poses fall between two of this page's frames, and draw fewer frames than the app drew.
-    if (i + 1 < poses.length && poses[i + 1].t <= t) i++;
-    if (i !== shown) {
-      shown = i;
-      const p = poses[i];
+    window.__gate.open = true;
+    if (i < poses.length && poses[i].t <= t) {
+      const p = poses[i++];
+      while (c < p.changes) apply(map, changes[c++]);
       map.jumpTo({ center: p.center, zoom: p.zoom, pitch: p.pitch, bearing: p.bearing });
+      // Drawn even where neither the camera nor the content changed, as the app's map drew it.
+      map.triggerRepaint();
+    } else if (i === poses.length) {
+      while (c < changes.length && changes[c].t <= t) apply(map, changes[c++]);
     }
-    if (i + 1 < poses.length || c < changes.length) requestAnimationFrame(frame);
+    window.__gate.open = false;
+    if (i < poses.length || c < changes.length) requestAnimationFrame(frame);
+    else map.once('render', done);
   };
   requestAnimationFrame(frame);
-};
+});
 </script></body></html>`,
       });
       return;
@@ -346,22 +385,26 @@ window.__replay = (poses, changes) => {
     await page.waitForFunction(() => '__start' in window);
     await page.evaluate(([d, first]) => (window as unknown as { __start(d: unknown, f: unknown): Promise<void> }).__start(d, first), [drawn, poses[0]] as const);
     const cdp = await throttled(page);
-    // One replay unmeasured, so that the path's tiles and shaders are ready as they were in the app.
-    await page.evaluate(([p, c]) => (window as unknown as { __replay(p: unknown, c: unknown): void }).__replay(p, c), [poses, changes] as const);
-    await page.waitForTimeout(WINDOW_MS);
+    type Replay = { __replay(p: unknown, c: unknown): Promise<void> };
+    // One replay unmeasured, so that the shaders of everything on the path are ready as they were in
+    // the app; the path's tiles are then dropped, which the app had not loaded yet either.
+    await page.evaluate(([p, c]) => (window as unknown as Replay).__replay(p, c), [poses, changes] as const);
+    await page.evaluate((first) => (window as unknown as { __rewind(f: unknown): Promise<void> }).__rewind(first), poses[0]);
+    await page.evaluate(() => ((window as unknown as { __mapFrames: unknown }).__mapFrames = { ms: 0, count: 0 }));
     const before = await taskSeconds(cdp);
     const w0 = Date.now();
-    await page.evaluate(() => ((window as unknown as { __mapFrames: unknown }).__mapFrames = { ms: 0, count: 0 }));
-    await page.evaluate(([p, c]) => (window as unknown as { __replay(p: unknown, c: unknown): void }).__replay(p, c), [poses, changes] as const);
-    await page.waitForTimeout(WINDOW_MS);
+    await page.evaluate(([p, c]) => (window as unknown as Replay).__replay(p, c), [poses, changes] as const);
     const busy = (await taskSeconds(cdp)) - before;
-    const wall = (Date.now() - w0) / 1000;
+    const took = (Date.now() - w0) / 1000;
     if (process.env.BENCH_DEBUG) {
       const replayed = await page.evaluate(() => (window as unknown as { __replayed: { applied: number; failed: number } }).__replayed);
-      const { ms, count } = await page.evaluate(() => (window as unknown as { __mapFrames: { ms: number; count: number } }).__mapFrames);
-      console.log(`  bare page: ${replayed.applied} changes made, ${replayed.failed} refused, over two replays; maplibre's frames ${((ms / 1000 / wall) * 100).toFixed(1)} % of the window, ${count} frames`);
+      const { ms, count, tiles } = await page.evaluate(() => (window as unknown as { __mapFrames: { ms: number; count: number; tiles?: number } }).__mapFrames);
+      console.log(
+        `  bare page: ${replayed.applied} changes made, ${replayed.failed} refused, over two replays; the replay took ${took.toFixed(1)} s for the app's ${wall.toFixed(1)} s; maplibre's frames ${((ms / 1000 / wall) * 100).toFixed(1)} % of the app's window, ${count} frames, ${tiles ?? 0} tiles loaded`,
+      );
       await page.screenshot({ path: path.join(ROOT, 'test-results', 'bench-player-bare.png') });
     }
+    // The time the bare page needs for the app's frames, per second of the app's window.
     return busy / wall;
   } finally {
     await context.close();
@@ -400,7 +443,7 @@ export async function run(): Promise<string[]> {
           still.push(app.busy);
           continue;
         }
-        const bare = await bareRound(browser, standIn.url, app.drawn, app.poses, app.changes, ROUTE_DPR);
+        const bare = await bareRound(browser, standIn.url, app.drawn, app.poses, app.changes, app.wall, ROUTE_DPR);
         if (process.env.BENCH_DEBUG) console.log(`  route round ${round}: app ${app.busy.toFixed(3)} (${app.frames} frames, ${app.changes.length} changes), bare ${bare.toFixed(3)}`);
         apps.push(app.busy);
         bares.push(bare);
@@ -421,7 +464,7 @@ export async function run(): Promise<string[]> {
     for (let round = 0; round < ROUNDS; round++) {
       const app = await appRound(browser, standIn.url);
       if (app.poses.length < 10) return [checkedLine(`player map busy time: the walk drew only ${app.poses.length} frames`, false)];
-      const bare = await bareRound(browser, standIn.url, app.drawn, app.poses, app.changes);
+      const bare = await bareRound(browser, standIn.url, app.drawn, app.poses, app.changes, app.wall);
       if (process.env.BENCH_DEBUG) console.log(`  round ${round}: app ${app.busy.toFixed(3)} (${app.poses.length} frames), bare ${bare.toFixed(3)}`);
       apps.push(app.busy);
       bares.push(bare);

@@ -5,6 +5,7 @@ import { MapAmbiance } from '../../../../map/MapAmbiance.ts';
 import { MapBaseLayers } from '../../../../map/MapBaseLayers.ts';
 import { MapPalette } from '../../../../map/MapPalette.ts';
 import { PlayerCamera } from '../PlayerCamera.ts';
+import type { JsonObject } from '../../../../map/MapExpr.ts';
 import { PlayerMapLayers, type Paints } from './PlayerMapLayers.ts';
 import {
   LIFE_EVERY,
@@ -148,10 +149,37 @@ export abstract class PlayerMapAmbience extends PlayerMapCameraWork {
     return this._fountainsInView;
   }
 
+  /**
+   * Sends, of each layer's paint, the properties whose values differ from those last sent: a step of
+   * the fountains' ripple moves three of its twenty, fifteen times a second, and each property set
+   * again with the value it holds still costs the map a comparison and a new evaluation of its style.
+   */
   protected async _sendPaints(paints: Paints): Promise<void> {
     const controller = this._controller;
-    const entries = Object.entries(paints);
-    if (!controller || entries.length === 0) return;
-    await Promise.all(entries.map(([id, paint]) => controller.setLayerProperties(id, paint).catch(() => undefined)));
+    if (!controller) return;
+    const sent = this._paintsSent;
+    const work: Promise<void>[] = [];
+    for (const [id, paint] of Object.entries(paints)) {
+      const changed: JsonObject = {};
+      const texts: [string, string][] = [];
+      for (const [name, value] of Object.entries(paint)) {
+        const key = `${id}\u0000${name}`;
+        const text = JSON.stringify(value);
+        if (sent.get(key) === text) continue;
+        changed[name] = value;
+        texts.push([key, text]);
+      }
+      if (texts.length === 0) continue;
+      work.push(
+        controller.setLayerProperties(id, changed).then(
+          // Only once set: a failed layer is sent whole again at its next step.
+          () => {
+            for (const [key, text] of texts) sent.set(key, text);
+          },
+          () => undefined,
+        ),
+      );
+    }
+    if (work.length > 0) await Promise.all(work);
   }
 }

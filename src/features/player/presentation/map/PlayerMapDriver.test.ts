@@ -430,6 +430,15 @@ describe('PlayerMapDriver: daylight and ambient life', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(h.map.queries).toBe(2);
     expect(paintedIds(h.map)).toEqual(['fountain-glint', 'fountain-wave', 'fountain-wave-b']);
+
+    // Each later step sends only what the ripple moves; what holds still was set once.
+    h.map.paints = [];
+    h.advance(ms(66));
+    await vi.advanceTimersByTimeAsync(66);
+    const moved = new Map(h.map.paints.map(([id, paint]) => [id, Object.keys(paint).sort()]));
+    expect(moved.get('fountain-wave')).toEqual(['circle-radius', 'circle-stroke-opacity']);
+    expect(moved.get('fountain-wave-b')).toEqual(['circle-radius', 'circle-stroke-opacity']);
+    expect(moved.get('fountain-glint') ?? ['circle-opacity']).toEqual(['circle-opacity']);
   });
 
   it('restyles under a veil, and a view removed during the veil wait starts no restyle', async () => {

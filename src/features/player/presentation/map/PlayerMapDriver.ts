@@ -110,6 +110,7 @@ export class PlayerMapDriver extends PlayerMapAmbience {
     this._ready = true;
     this._fountainsOn = false;
     this._breathOn = false;
+    this._paintsSent.clear();
     this._meAt = undefined;
     this._blockAt = undefined;
     this._guideSent = undefined;

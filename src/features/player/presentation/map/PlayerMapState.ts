@@ -95,6 +95,8 @@ export abstract class PlayerMapState {
   protected _breathOn = false;
   protected _fountainsInView = false;
   protected _fountainsAskedAt: Duration | undefined;
+  /** The ambient paints the current style was last given, as JSON text by layer and property. */
+  protected readonly _paintsSent = new Map<string, string>();
 
   protected _look!: PlayerMapLook;
   protected readonly _listeners = new Set<() => void>();
