@@ -287,14 +287,13 @@ window.__start = ({ style, images, states }, first) => new Promise((resolve) => 
   window.__map = map;
   // While replaying, the map draws only the app's frames: left to itself it would also draw frames
   // of its own between them (tiles coming in, labels fading), which the app, busier, never drew.
-  const repaint = map.triggerRepaint.bind(map);
-  window.__gate = { replaying: false, open: false };
-  map.triggerRepaint = () => {
-    if (!window.__gate.replaying || window.__gate.open) repaint();
-  };
+  // It still asks for those frames as the app's map did; what it asked for waits for the next one.
+  window.__gate = { replaying: false, due: false };
   window.__mapFrames = { ms: 0, count: 0 };
   const render = map._render.bind(map);
   map._render = (...args) => {
+    if (window.__gate.replaying && !window.__gate.due) return map;
+    window.__gate.due = false;
     const s0 = performance.now();
     try {
       return render(...args);
@@ -355,19 +354,19 @@ window.__replay = (poses, changes) => new Promise((resolve) => {
   const frame = () => {
     if (run !== replays) return resolve();
     const t = performance.now() - t0;
-    window.__gate.open = true;
     if (i < poses.length && poses[i].t <= t) {
       const p = poses[i++];
       while (c < p.changes) apply(map, changes[c++]);
       map.jumpTo({ center: p.center, zoom: p.zoom, pitch: p.pitch, bearing: p.bearing });
       // Drawn even where neither the camera nor the content changed, as the app's map drew it.
+      window.__gate.due = true;
       map.triggerRepaint();
     } else if (i === poses.length) {
       while (c < changes.length && changes[c].t <= t) apply(map, changes[c++]);
     }
-    window.__gate.open = false;
     if (i < poses.length || c < changes.length) requestAnimationFrame(frame);
-    else map.once('render', done);
+    // The last frame's drawing was asked for in this frame: it is drawn before the next one starts.
+    else requestAnimationFrame(done);
   };
   requestAnimationFrame(frame);
 });
