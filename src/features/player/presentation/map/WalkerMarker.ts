@@ -102,6 +102,8 @@ export class WalkerMarker {
   private _mark: WalkerMark | undefined;
   private _shown = false;
   private _queued = false;
+  /** The camera moved since the walker was last placed. */
+  private _stale = false;
   private _accuracyPx = 0;
   private _accuracyLaidPx = ACCURACY_LAID_PX;
   private _rootTransform = '';
@@ -174,18 +176,23 @@ export class WalkerMarker {
     this.move(undefined);
   }
 
-  /** The camera moved: the walker is placed again once the task that moved it is done. */
+  /**
+   * The camera moved: the walker is placed again once the task that moved it is done, unless the
+   * walker itself was moved after it (a frame of a walk), which placed it for this camera already.
+   */
   private readonly _request = (): void => {
+    this._stale = true;
     if (this._queued) return;
     this._queued = true;
     queueMicrotask(() => {
       this._queued = false;
-      this._place();
+      if (this._stale) this._place();
     });
   };
 
   /** Puts the marker on its point for the camera of now, lays its ground parts down and sizes its disc. */
   private _place(): void {
+    this._stale = false;
     const mark = this._mark;
     if (!mark || !this._shown) return;
     const map = this._map;
