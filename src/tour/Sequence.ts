@@ -2,6 +2,7 @@ import { seconds, type Duration } from '../core/time/duration.ts';
 import { AnchorTimes } from './AnchorTimes.ts';
 import type { AudioClip } from './AudioClip.ts';
 import { GeoPoint } from './GeoPoint.ts';
+import { IdTable } from './IdTable.ts';
 import { Milestone } from './Milestone.ts';
 import { PathGeometry } from './pathGeometry.ts';
 import { Placement } from './Placement.ts';
@@ -143,107 +144,6 @@ export class Sequence {
       }
     }
     return ms[ms.length - 1].start;
-  }
-}
-
-/** FNV-1a over the id's code units. */
-function idHash(id: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < id.length; i++) h = Math.imul(h ^ id.charCodeAt(i), 0x01000193);
-  return h;
-}
-
-/**
- * The placements by clip id, in the order they were made. Its index is sized
- * once for all the ids, unlike a `Map`, which doubles its table again and
- * again as a long tour's placements arrive, and past some four thousand
- * entries takes every new table from fresh memory.
- */
-class PlacementTable implements ReadonlyMap<string, Placement> {
-  // Private by the language, so that comparing two tables compares their entries only.
-  /** Open addressing: 1 + the entry's number, 0 for a free slot. */
-  readonly #slots: Int32Array;
-  readonly #ids: readonly string[];
-  readonly #values: readonly Placement[];
-  /** For iteration only, which nothing on a hot path does: made on first use. */
-  #map: Map<string, Placement> | undefined;
-
-  private constructor(ids: readonly string[], values: readonly Placement[]) {
-    this.#ids = ids;
-    this.#values = values;
-    let capacity = 8;
-    while (capacity < 2 * ids.length) capacity *= 2;
-    this.#slots = new Int32Array(capacity);
-  }
-
-  /** The table, or none when two entries share an id. */
-  static of(ids: readonly string[], values: readonly Placement[]): PlacementTable | undefined {
-    const table = new PlacementTable(ids, values);
-    const slots = table.#slots;
-    const mask = slots.length - 1;
-    for (let i = 0; i < ids.length; i++) {
-      const id = ids[i];
-      let at = idHash(id) & mask;
-      for (let entry = slots[at]; entry !== 0; entry = slots[at]) {
-        if (ids[entry - 1] === id) return undefined;
-        at = (at + 1) & mask;
-      }
-      slots[at] = i + 1;
-    }
-    return table;
-  }
-
-  get size(): number {
-    return this.#ids.length;
-  }
-
-  get(id: string): Placement | undefined {
-    const i = this.#find(id);
-    return i < 0 ? undefined : this.#values[i];
-  }
-
-  has(id: string): boolean {
-    return this.#find(id) >= 0;
-  }
-
-  forEach(callback: (value: Placement, key: string, map: ReadonlyMap<string, Placement>) => void, thisArg?: unknown): void {
-    for (let i = 0; i < this.#ids.length; i++) callback.call(thisArg, this.#values[i], this.#ids[i], this);
-  }
-
-  entries(): MapIterator<[string, Placement]> {
-    return this.#asMap().entries();
-  }
-
-  keys(): MapIterator<string> {
-    return this.#asMap().keys();
-  }
-
-  values(): MapIterator<Placement> {
-    return this.#asMap().values();
-  }
-
-  [Symbol.iterator](): MapIterator<[string, Placement]> {
-    return this.#asMap().entries();
-  }
-
-  #find(id: string): number {
-    if (typeof id !== 'string') return -1;
-    const slots = this.#slots;
-    const mask = slots.length - 1;
-    let at = idHash(id) & mask;
-    for (let entry = slots[at]; entry !== 0; entry = slots[at]) {
-      if (this.#ids[entry - 1] === id) return entry - 1;
-      at = (at + 1) & mask;
-    }
-    return -1;
-  }
-
-  #asMap(): Map<string, Placement> {
-    if (this.#map === undefined) {
-      this.#map = new Map();
-      for (let i = 0; i < this.#ids.length; i++) this.#map.set(this.#ids[i], this.#values[i]);
-    }
-    return this.#map;
   }
 }
 
@@ -472,7 +372,7 @@ class SequenceBuilder {
       ids[i] = this._ids[c];
       values[i] = new Placement(this._start[c], end, this._wait[c]);
     }
-    const placements = PlacementTable.of(ids, values);
+    const placements = IdTable.uniqueOf(ids, values);
     if (placements === undefined) return undefined;
     // A clip never placed whose id another clip was placed under would have cut that clip's placement.
     for (let k = 0; k < clips.length; k++) {
