@@ -5,6 +5,10 @@ function idHash(id: string): number {
   return h;
 }
 
+function positionOf(position: number): number {
+  return position;
+}
+
 /**
  * Values by id, over a list of ids and a list of values side by side. Its
  * index is sized once for all the ids, unlike a `Map`, which doubles its
@@ -17,13 +21,14 @@ export class IdTable<V> implements ReadonlyMap<string, V> {
   /** Open addressing: 1 + the entry's position, 0 for a free slot. */
   readonly #slots: Int32Array;
   readonly #ids: readonly string[];
-  /** None: the value of an entry is its position. */
-  readonly #values: readonly V[] | undefined;
+  /** A list, or the maker of the value at a position, which is asked once per position. */
+  readonly #values: readonly V[] | ((position: number) => V);
+  #made: V[] | undefined;
   #size = 0;
   /** For iteration only, which nothing on a hot path does: made on first use. */
   #map: Map<string, V> | undefined;
 
-  private constructor(ids: readonly string[], values: readonly V[] | undefined) {
+  private constructor(ids: readonly string[], values: readonly V[] | ((position: number) => V)) {
     this.#ids = ids;
     this.#values = values;
     let capacity = 8;
@@ -31,8 +36,12 @@ export class IdTable<V> implements ReadonlyMap<string, V> {
     this.#slots = new Int32Array(capacity);
   }
 
-  /** The table of the first value of each id. */
-  static firstOf<V>(ids: readonly string[], values: readonly V[]): IdTable<V> {
+  /**
+   * The table of the first value of each id. Values made on demand are made
+   * when first asked for, so a table of a long tour's items allocates none
+   * for those never looked up.
+   */
+  static firstOf<V>(ids: readonly string[], values: readonly V[] | ((position: number) => V)): IdTable<V> {
     const table = new IdTable(ids, values);
     table.#fill(false);
     return table;
@@ -40,7 +49,7 @@ export class IdTable<V> implements ReadonlyMap<string, V> {
 
   /** Each id's first position in `ids`. */
   static positionsOf(ids: readonly string[]): IdTable<number> {
-    const table = new IdTable<number>(ids, undefined);
+    const table = new IdTable<number>(ids, positionOf);
     table.#fill(false);
     return table;
   }
@@ -108,7 +117,11 @@ export class IdTable<V> implements ReadonlyMap<string, V> {
   }
 
   #valueAt(i: number): V {
-    return this.#values === undefined ? (i as V) : this.#values[i];
+    const values = this.#values;
+    if (typeof values !== 'function') return values[i];
+    if (values === positionOf) return i as V;
+    const made = (this.#made ??= new Array<V>(this.#ids.length));
+    return i in made ? made[i] : (made[i] = values(i));
   }
 
   #find(id: string): number {

@@ -416,8 +416,15 @@ export class EngineCore {
   lastPosition: GeoPoint | undefined = undefined;
   now: Duration = 0;
 
-  /** Element id -> the clips whose start anchor names it. */
-  private readonly _byElement = new Map<string, ElementClips>();
+  /** Element id -> its number, for the element ids the clips start at. */
+  private readonly _elementNumbers = new Map<string, number>();
+  /** Per element number, its clips' positions: `_members[_firsts[e] .. _firsts[e + 1]]`, in tour order. */
+  private readonly _firsts: Int32Array;
+  private readonly _members: Int32Array;
+  /** Where each track's clips start among the positions. */
+  private readonly _trackStarts: Int32Array;
+  /** Per element number, its clips with their tracks, once asked for. */
+  private readonly _lists: (ElementClips | undefined)[];
   /** Clip id -> clips linked to start after it. */
   readonly byLink = new Map<string, Placed[]>();
   /**
@@ -445,43 +452,71 @@ export class EngineCore {
     this.vias = tour.vias;
     const tracks = new Map<string, Track>();
     for (const track of tour.tracks) tracks.set(track.id, track);
-    /** The clips looked up by id that are known so: all of them, unless a clip follows another. */
-    const lookedUp: Placed[] = [];
+    this.tracksById = tracks;
+    let n = 0;
+    for (const track of tour.tracks) n += track.clips.length;
+    // Clips are known here by their position in the tracks; an element's list is made the first time it is asked for.
+    const trackStarts = new Int32Array(tour.tracks.length + 1);
+    const elementAt = new Int32Array(n);
+    const numbers = this._elementNumbers;
+    const ids: string[] = [];
+    const positions: number[] = [];
+    let k = 0;
     // A track lists a stop's clips side by side: the element of the clip before is looked up again only when it changes.
-    let clips: ElementClips | undefined;
-    let clipsOf: string | undefined;
-    for (const track of tour.tracks) {
+    let element = -1;
+    let elementId: string | undefined;
+    for (let t = 0; t < tour.tracks.length; t++) {
+      const track = tour.tracks[t];
+      trackStarts[t] = k;
       const voice = track.kind === 'voice';
       for (const clip of track.clips) {
-        const entry = { clip, track };
         const start = clip.start;
-        if (start.elementId !== clipsOf || clips === undefined) {
-          clipsOf = start.elementId;
-          clips = this._byElement.get(clipsOf);
-          if (clips === undefined) {
-            clips = { all: [], arrival: [], departure: [] };
-            this._byElement.set(clipsOf, clips);
+        if (start.elementId !== elementId || element < 0) {
+          elementId = start.elementId;
+          element = numbers.get(elementId) ?? -1;
+          if (element < 0) {
+            element = numbers.size;
+            numbers.set(elementId, element);
           }
         }
-        clips.all.push(entry);
-        const arrival = start.at === 'arrival';
-        if (clip.after) push(this.byLink, clip.after.clipId, entry);
-        else (arrival ? clips.arrival : clips.departure).push(entry);
-        if ((voice && arrival) || !tracks.has(clip.trackId)) lookedUp.push(entry);
+        elementAt[k] = element;
+        if (clip.after) push(this.byLink, clip.after.clipId, { clip, track });
+        if ((voice && start.at === 'arrival') || !tracks.has(clip.trackId)) {
+          ids.push(clip.id);
+          positions.push(k);
+        }
+        k++;
       }
     }
-    this.tracksById = tracks;
-    this.clipById = firstById(
-      this.byLink.size === 0
-        ? lookedUp
-        : this._inTourOrder().filter(
-            ({ clip, track }) =>
-              (track.kind === 'voice' && clip.start.at === 'arrival') ||
-              this.byLink.has(clip.id) ||
-              !tracks.has(clip.trackId),
-          ),
-      (p) => p.clip.id,
-    );
+    trackStarts[tour.tracks.length] = n;
+    this._trackStarts = trackStarts;
+    // Counting sort by element keeps tour order within each element.
+    const firsts = new Int32Array(numbers.size + 1);
+    for (let i = 0; i < n; i++) firsts[elementAt[i] + 1]++;
+    for (let e = 1; e < firsts.length; e++) firsts[e] += firsts[e - 1];
+    const members = new Int32Array(n);
+    const filled = firsts.slice(0, numbers.size);
+    for (let i = 0; i < n; i++) members[filled[elementAt[i]]++] = i;
+    this._firsts = firsts;
+    this._members = members;
+    this._lists = new Array<ElementClips | undefined>(numbers.size);
+    if (this.byLink.size > 0) {
+      // The clips that others follow are looked up by id too: the list again, in tour order.
+      ids.length = 0;
+      positions.length = 0;
+      k = 0;
+      for (const track of tour.tracks) {
+        const voice = track.kind === 'voice';
+        for (const clip of track.clips) {
+          if ((voice && clip.start.at === 'arrival') || this.byLink.has(clip.id) || !tracks.has(clip.trackId)) {
+            ids.push(clip.id);
+            positions.push(k);
+          }
+          k++;
+        }
+      }
+    }
+    this.clipById = IdTable.firstOf(ids, (i) => this._placedAt(positions[i]));
     this.elementById = firstById(tour.elements, (el) => el.id);
     this.stopIndexById = positionsById(this.stops, (s) => s.id);
     this.stopBounds = this.stops.map((s) => RingBounds.of(reachRing(s)));
@@ -499,34 +534,47 @@ export class EngineCore {
     this.zoneIndexById = positionsById(this.zones, (z) => z.zone.id);
   }
 
-  /**
-   * Every clip with its track, in tour order, from the lists by element: each
-   * holds its clips in tour order, so a walk of the tracks takes them in turn.
-   */
-  private _inTourOrder(): Placed[] {
-    const taken = new Map<ElementClips, number>();
-    const out: Placed[] = [];
-    for (const track of this.tour.tracks) {
-      for (const clip of track.clips) {
-        const clips = this._byElement.get(clip.start.elementId)!;
-        const i = taken.get(clips) ?? 0;
-        taken.set(clips, i + 1);
-        out.push(clips.all[i]);
-      }
+  /** The clip at a position in the tracks, with its track. */
+  private _placedAt(k: number): Placed {
+    const starts = this._trackStarts;
+    // The last track starting at or before k holds it: an empty track starts where the next one does.
+    let lo = 0;
+    let hi = starts.length - 2;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (starts[mid] <= k) lo = mid;
+      else hi = mid - 1;
     }
-    return out;
+    const track = this.tour.tracks[lo];
+    return { clip: track.clips[k - starts[lo]], track };
+  }
+
+  private _clipsOf(elementId: string): ElementClips {
+    const e = this._elementNumbers.get(elementId);
+    if (e === undefined) return NO_CLIPS;
+    let clips = this._lists[e];
+    if (clips === undefined) {
+      clips = { all: [], arrival: [], departure: [] };
+      for (let i = this._firsts[e]; i < this._firsts[e + 1]; i++) {
+        const entry = this._placedAt(this._members[i]);
+        clips.all.push(entry);
+        if (entry.clip.after === undefined) (entry.clip.start.at === 'arrival' ? clips.arrival : clips.departure).push(entry);
+      }
+      this._lists[e] = clips;
+    }
+    return clips;
   }
 
   // ---- lookups
 
   /** Every clip whose start anchor names the element, linked ones too, in tour order. */
   clipsStartingAt(elementId: string): readonly Placed[] {
-    return (this._byElement.get(elementId) ?? NO_CLIPS).all;
+    return this._clipsOf(elementId).all;
   }
 
   /** The clips without a link that start at an element's moment (whatever their offset). */
   clipsAt(elementId: string, moment: AnchorMoment): readonly Placed[] {
-    return (this._byElement.get(elementId) ?? NO_CLIPS)[moment];
+    return this._clipsOf(elementId)[moment];
   }
 
   elementOf(id: string | undefined): TourElement | undefined {
