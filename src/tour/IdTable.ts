@@ -55,7 +55,7 @@ export class IdTable<V> implements ReadonlyMap<string, V> {
   }
 
   /** The table, or none when two entries share an id. */
-  static uniqueOf<V>(ids: readonly string[], values: readonly V[]): IdTable<V> | undefined {
+  static uniqueOf<V>(ids: readonly string[], values: readonly V[] | ((position: number) => V)): IdTable<V> | undefined {
     const table = new IdTable(ids, values);
     return table.#fill(true) ? table : undefined;
   }

@@ -364,15 +364,17 @@ class SequenceBuilder {
     let duration = this._milestones.length === 0 ? 0 : this._milestones[this._milestones.length - 1].end;
     const count = this._placedCount;
     const ids = new Array<string>(count);
-    const values = new Array<Placement>(count);
+    const order = this._order;
+    const starts = this._start;
+    const ends = this._end;
+    const waits = this._wait;
     for (let i = 0; i < count; i++) {
-      const c = this._order[i];
-      const end = this._end[c];
-      if (end > duration) duration = end;
+      const c = order[i];
+      if (ends[c] > duration) duration = ends[c];
       ids[i] = this._ids[c];
-      values[i] = new Placement(this._start[c], end, this._wait[c]);
     }
-    const placements = IdTable.uniqueOf(ids, values);
+    // A placement is made when first asked for: a long tour's timeline is read a part at a time.
+    const placements = IdTable.uniqueOf(ids, (i) => new Placement(starts[order[i]], ends[order[i]], waits[order[i]]));
     if (placements === undefined) return undefined;
     // A clip never placed whose id another clip was placed under would have cut that clip's placement.
     for (let k = 0; k < clips.length; k++) {
@@ -647,19 +649,45 @@ function queued(lane: Lane, at: Duration, length: Duration): Duration {
 function speak(lane: Lane, since: Duration, until: Duration): void {
   // Before the first interval whose since is greater: equal starts keep booking order.
   const i = firstSinceAtLeast(lane, since, true);
-  lane.since.splice(i, 0, since);
-  lane.until.splice(i, 0, until);
+  if (i === lane.since.length) {
+    lane.since.push(since);
+    lane.until.push(until);
+  } else {
+    lane.since.splice(i, 0, since);
+    lane.until.splice(i, 0, until);
+  }
   if (until - since > lane.longest) lane.longest = until - since;
 }
 
+/**
+ * The first interval whose since is at least `value` (greater, when strict).
+ * Voices are booked mostly in time order, so the answer lies near the end of
+ * the lane: the search gallops back from there, and costs the same on a long
+ * tour as on a short one.
+ */
 function firstSinceAtLeast(lane: Lane, value: Duration, strict = false): number {
   const since = lane.since;
-  let lo = 0;
-  let hi = since.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (strict ? since[mid] > value : since[mid] >= value) hi = mid;
-    else lo = mid + 1;
+  const n = since.length;
+  if (n === 0 || !above(since, n - 1, value, strict)) return n;
+  // since[hi] is above; find a lo below it that is not (or the start).
+  let hi = n - 1;
+  let lo = -1;
+  for (let step = 1; hi - step >= 0; step *= 2) {
+    if (!above(since, hi - step, value, strict)) {
+      lo = hi - step;
+      break;
+    }
+    hi -= step;
   }
-  return lo;
+  // Now since[lo] is not above (or lo is -1) and since[hi] is: the answer lies in (lo, hi].
+  while (hi - lo > 1) {
+    const mid = (lo + hi) >> 1;
+    if (above(since, mid, value, strict)) hi = mid;
+    else lo = mid;
+  }
+  return hi;
+}
+
+function above(since: readonly Duration[], i: number, value: Duration, strict: boolean): boolean {
+  return strict ? since[i] > value : since[i] >= value;
 }
