@@ -147,10 +147,15 @@ export class Sequence {
   }
 }
 
-/** A voice lane: intervals sorted by `since`, plus the longest one to bound look-ups. */
+/**
+ * A voice lane: intervals sorted by `since`, plus the longest one to bound
+ * look-ups. Sized once for every clip of its tracks, since each clip is
+ * booked at most once.
+ */
 interface Lane {
-  readonly since: Duration[];
-  readonly until: Duration[];
+  readonly since: Float64Array;
+  readonly until: Float64Array;
+  size: number;
   longest: Duration;
 }
 
@@ -403,10 +408,12 @@ class SequenceBuilder {
     let elementId: string | undefined;
     let k = 0;
     let idChars = 0;
+    // Per slot, the clips of its voice tracks, or -1 for a slot without a voice track.
+    const voices = new Int32Array(this._lanes.length).fill(-1);
     for (const track of this._tracks) {
       const slot = slots.get(track.id)!;
       const voice = track.kind === 'voice';
-      if (voice && this._lanes[slot] === undefined) this._lanes[slot] = { since: [], until: [], longest: 0 };
+      if (voice) voices[slot] = Math.max(voices[slot], 0) + track.clips.length;
       for (const clip of track.clips) {
         this._clips[k] = clip;
         const id = clip.id;
@@ -440,6 +447,9 @@ class SequenceBuilder {
     }
 
     this._idChars = idChars;
+    for (let slot = 0; slot < voices.length; slot++) {
+      if (voices[slot] >= 0) this._lanes[slot] = { since: new Float64Array(voices[slot]), until: new Float64Array(voices[slot]), size: 0, longest: 0 };
+    }
     // Counting sort by moment keeps track and clip order within each moment.
     const moments = new Int32Array(2 * elements.size + 1);
     for (let i = 0; i < n; i++) if (momentOf[i] >= 0) moments[momentOf[i] + 1]++;
@@ -462,7 +472,7 @@ class SequenceBuilder {
    * Vias sorted by rank once, so each walk finds the ones strictly between its
    * two stops by search instead of a pass over every via.
    */
-  private _viaRankIndex(): { between(after: string, before: string): TourElement[] } {
+  private _viaRankIndex(): { between(after: string, before: string): readonly TourElement[] } {
     const sorted = this._vias.map((via, order) => ({ via, order }));
     sorted.sort((x, y) => (x.via.rank < y.via.rank ? -1 : x.via.rank > y.via.rank ? 1 : x.order - y.order));
     const ranks = sorted.map((e) => e.via.rank);
@@ -497,13 +507,19 @@ class SequenceBuilder {
       hint = lo;
       return lo;
     };
+    // Most walks pass one waypoint or none: a list of none or one, read before the next search, is reused.
+    const none: readonly TourElement[] = [];
+    const one: TourElement[] = [];
     return {
-      between(after: string, before: string): TourElement[] {
-        if (!(after < before)) return [];
+      between(after: string, before: string): readonly TourElement[] {
+        if (!(after < before)) return none;
         const from = firstAbove(after, true);
         const to = firstAbove(before, false);
-        if (from >= to) return [];
-        if (to - from === 1) return [sorted[from].via];
+        if (from >= to) return none;
+        if (to - from === 1) {
+          one[0] = sorted[from].via;
+          return one;
+        }
         // Back to the order of the given list, which is the order their moments are laid in.
         return sorted
           .slice(from, to)
@@ -632,12 +648,12 @@ function sortByKey(items: Int32Array, from: number, to: number, key: Float64Arra
 
 /** First fit: the earliest time at or after `at` at which the whole clip fits in a gap of its lane. */
 function queued(lane: Lane, at: Duration, length: Duration): Duration {
-  const { since, until } = lane;
+  const { since, until, size } = lane;
   // Intervals that began more than the longest interval before `at` are over by then;
   // skipping them by search keeps a long voice track from costing a pass per clip.
   let i = firstSinceAtLeast(lane, at - lane.longest);
   let t = at;
-  for (; i < since.length; i++) {
+  for (; i < size; i++) {
     if (t < until[i]) {
       if (since[i] >= t + length) break;
       t = until[i];
@@ -649,13 +665,14 @@ function queued(lane: Lane, at: Duration, length: Duration): Duration {
 function speak(lane: Lane, since: Duration, until: Duration): void {
   // Before the first interval whose since is greater: equal starts keep booking order.
   const i = firstSinceAtLeast(lane, since, true);
-  if (i === lane.since.length) {
-    lane.since.push(since);
-    lane.until.push(until);
-  } else {
-    lane.since.splice(i, 0, since);
-    lane.until.splice(i, 0, until);
+  const size = lane.size;
+  if (i < size) {
+    lane.since.copyWithin(i + 1, i, size);
+    lane.until.copyWithin(i + 1, i, size);
   }
+  lane.since[i] = since;
+  lane.until[i] = until;
+  lane.size = size + 1;
   if (until - since > lane.longest) lane.longest = until - since;
 }
 
@@ -667,7 +684,7 @@ function speak(lane: Lane, since: Duration, until: Duration): void {
  */
 function firstSinceAtLeast(lane: Lane, value: Duration, strict = false): number {
   const since = lane.since;
-  const n = since.length;
+  const n = lane.size;
   if (n === 0 || !above(since, n - 1, value, strict)) return n;
   // since[hi] is above; find a lo below it that is not (or the start).
   let hi = n - 1;
@@ -688,6 +705,6 @@ function firstSinceAtLeast(lane: Lane, value: Duration, strict = false): number 
   return hi;
 }
 
-function above(since: readonly Duration[], i: number, value: Duration, strict: boolean): boolean {
+function above(since: Float64Array, i: number, value: Duration, strict: boolean): boolean {
   return strict ? since[i] > value : since[i] >= value;
 }

@@ -141,6 +141,8 @@ export class PathGeometry {
   private readonly _coords: Float64Array;
   /** Built on the first search of a long path; the geometry itself never changes. */
   private readonly _cache: { tree?: SegmentTree } = {};
+  /** A search's best so far, one for all searches: they run one at a time. */
+  private readonly _best: Best = { d2: Number.POSITIVE_INFINITY, segment: 0, alongM: 0 };
 
   constructor(path: readonly GeoPoint[]) {
     this.path = path;
@@ -218,7 +220,10 @@ export class PathGeometry {
     const total = this.lengthM;
     const lo = clamp(fromM, 0, total);
     const hi = clamp(toM, lo, total);
-    const best: Best = { d2: Number.POSITIVE_INFINITY, segment: 0, alongM: lo };
+    const best = this._best;
+    best.d2 = Number.POSITIVE_INFINITY;
+    best.segment = 0;
+    best.alongM = lo;
     const lat = point.lat;
     const lng = point.lng;
     const cosLat = Math.cos(lat * RAD);
