@@ -81,8 +81,9 @@ class SegmentTree {
       this._count += 2;
       nodes[at + END_OR_LEFT] = -left;
       const mid = (first + end) >> 1;
-      this._fill(left, coords, cumulative, first, mid);
+      // The path's end was measured last and is the likeliest still in the cache: filled first.
       this._fill(left + 1, coords, cumulative, mid, end);
+      this._fill(left, coords, cumulative, first, mid);
       const l = left * STRIDE;
       const r = l + STRIDE;
       nodes[at + MIN_LAT] = Math.min(nodes[l + MIN_LAT], nodes[r + MIN_LAT]);
