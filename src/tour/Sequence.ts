@@ -159,6 +159,12 @@ interface Lane {
   longest: Duration;
 }
 
+/** A via and its place in the list of vias given. */
+interface ViaEntry {
+  readonly via: TourElement;
+  readonly order: number;
+}
+
 const ARRIVAL = 0;
 const DEPARTURE = 1;
 
@@ -205,6 +211,8 @@ class SequenceBuilder {
   private readonly _anchorTimes = new Map<string, AnchorTimes>();
   private readonly _geometry: PathGeometry;
   private readonly _alongs: number[];
+  /** Each via's distance along `_geometry`, in the order of `_vias`, when it has a point. */
+  private readonly _viaAlongs: Float64Array;
 
   private readonly _clips: AudioClip[];
   private readonly _ids: string[];
@@ -264,6 +272,15 @@ class SequenceBuilder {
     for (const stop of _stops) {
       if (stop.point !== undefined && used.length >= 2) previous = this._geometry.distanceAlong(stop.point);
       this._alongs.push(previous);
+    }
+    // The waypoints' distances too, while the path's boxes are in the cache: from the last,
+    // since the stops' searches ended at the path's end. Those never walked past cost a search each.
+    this._viaAlongs = new Float64Array(_vias.length);
+    if (!this._geometry.isEmpty) {
+      for (let v = _vias.length - 1; v >= 0; v--) {
+        const point = _vias[v].point;
+        if (point !== undefined) this._viaAlongs[v] = this._geometry.distanceAlong(point);
+      }
     }
 
     const n = clipCount(_tracks);
@@ -338,8 +355,8 @@ class SequenceBuilder {
       this._milestones.push(
         new Milestone({ kind: 'walk', start: departure, duration: walk, elementId: next.id, number: n + 1, distanceM }),
       );
-      for (const via of viaRanks.between(stop.rank, next.rank)) {
-        const along = via.point !== undefined && !this._geometry.isEmpty ? this._geometry.distanceAlong(via.point) : a;
+      for (const { via, order } of viaRanks.between(stop.rank, next.rank)) {
+        const along = via.point !== undefined && !this._geometry.isEmpty ? this._viaAlongs[order] : a;
         const f = a === b ? 0 : clamp01((along - a) / (b - a));
         const v = departure + Math.round(walk * f);
         this._anchorTimes.set(via.id, new AnchorTimes(v, v));
@@ -472,8 +489,8 @@ class SequenceBuilder {
    * Vias sorted by rank once, so each walk finds the ones strictly between its
    * two stops by search instead of a pass over every via.
    */
-  private _viaRankIndex(): { between(after: string, before: string): readonly TourElement[] } {
-    const sorted = this._vias.map((via, order) => ({ via, order }));
+  private _viaRankIndex(): { between(after: string, before: string): readonly ViaEntry[] } {
+    const sorted: ViaEntry[] = this._vias.map((via, order) => ({ via, order }));
     sorted.sort((x, y) => (x.via.rank < y.via.rank ? -1 : x.via.rank > y.via.rank ? 1 : x.order - y.order));
     const ranks = sorted.map((e) => e.via.rank);
     const above = (rank: string, strict: boolean, i: number): boolean => (strict ? ranks[i] > rank : ranks[i] >= rank);
@@ -508,23 +525,20 @@ class SequenceBuilder {
       return lo;
     };
     // Most walks pass one waypoint or none: a list of none or one, read before the next search, is reused.
-    const none: readonly TourElement[] = [];
-    const one: TourElement[] = [];
+    const none: readonly ViaEntry[] = [];
+    const one: ViaEntry[] = [];
     return {
-      between(after: string, before: string): readonly TourElement[] {
+      between(after: string, before: string): readonly ViaEntry[] {
         if (!(after < before)) return none;
         const from = firstAbove(after, true);
         const to = firstAbove(before, false);
         if (from >= to) return none;
         if (to - from === 1) {
-          one[0] = sorted[from].via;
+          one[0] = sorted[from];
           return one;
         }
         // Back to the order of the given list, which is the order their moments are laid in.
-        return sorted
-          .slice(from, to)
-          .sort((x, y) => x.order - y.order)
-          .map((e) => e.via);
+        return sorted.slice(from, to).sort((x, y) => x.order - y.order);
       },
     };
   }
