@@ -24,7 +24,7 @@ interface Best {
 
 /** Paths up to this many points are searched segment by segment. */
 const TREE_MIN_POINTS = 16;
-const LEAF_SEGMENTS = 16;
+const LEAF_SEGMENTS = 32;
 
 /**
  * Slots of one node's record. A node's record is one cache line, so a query
