@@ -10,18 +10,7 @@ import { distanceM } from './distance.ts';
 import { VIA_RADIUS_M } from './engineCore.ts';
 import { PlaybackEngine } from './playbackEngine.ts';
 import { at, clip, square, tourOf, track, via, zone } from './fixtures/tourKit.ts';
-
-/** A small seeded generator (mulberry32). */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { random } from './fixtures/random.ts';
 
 /** 300 stops 80 m apart, waypoints, zones (one wider than the grid takes), clips that share ids, follow others or name no track. */
 function untidyTour(): Tour {
