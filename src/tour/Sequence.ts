@@ -269,7 +269,8 @@ class SequenceBuilder {
     this._geometry = new PathGeometry(used);
     this._alongs = [];
     let previous = 0;
-    for (const stop of _stops) {
+    for (let i = 0; i < _stops.length; i++) {
+      const stop = _stops[i];
       if (stop.point !== undefined && used.length >= 2) previous = this._geometry.distanceAlong(stop.point);
       this._alongs.push(previous);
     }
@@ -431,7 +432,10 @@ class SequenceBuilder {
       const slot = slots.get(track.id)!;
       const voice = track.kind === 'voice';
       if (voice) voices[slot] = Math.max(voices[slot], 0) + track.clips.length;
-      for (const clip of track.clips) {
+      // Indexed, since a loop this long may run before it is optimised, and an iterator then makes a record per clip.
+      const trackClips = track.clips;
+      for (let j = 0; j < trackClips.length; j++) {
+        const clip = trackClips[j];
         this._clips[k] = clip;
         const id = clip.id;
         this._ids[k] = id;

@@ -469,7 +469,10 @@ export class EngineCore {
       const track = tour.tracks[t];
       trackStarts[t] = k;
       const voice = track.kind === 'voice';
-      for (const clip of track.clips) {
+      // Indexed, since a loop this long may run before it is optimised, and an iterator then makes a record per clip.
+      const clips = track.clips;
+      for (let j = 0; j < clips.length; j++) {
+        const clip = clips[j];
         const start = clip.start;
         if (start.elementId !== elementId || element < 0) {
           elementId = start.elementId;
