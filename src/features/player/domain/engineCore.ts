@@ -185,7 +185,7 @@ export class RingGrid {
   constructor(boxes: Float64Array) {
     const n = boxes.length / BOX;
     // Per item its cells' first and last row and column; a last row below the first keeps it off the grid.
-    const ranges = new Int32Array(n * BOX);
+    const ranges = new Float64Array(n * BOX);
     let i0 = Infinity;
     let i1 = -Infinity;
     let j0 = Infinity;
