@@ -149,8 +149,10 @@ export class PathGeometry {
     this.path = path;
     // One pass over the points, each read once; a path of a long tour does not fit the caches.
     const n = path.length;
-    const cumulative = new Float64Array(n);
-    const coords = new Float64Array(2 * n);
+    // One allocation for both: a long path's measures come in one block of memory, taken and given back at once.
+    const block = new Float64Array(3 * n);
+    const cumulative = block.subarray(0, n);
+    const coords = block.subarray(n);
     let total = 0;
     // `haversineM` of each leg, with each point's latitude and its cosine worked out once
     // for both legs it ends: the same operations in the same order, so the same sums.
