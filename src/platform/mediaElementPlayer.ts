@@ -92,6 +92,8 @@ export class MediaElementPlayer implements AudioPlayer {
   async setLoop(loop: boolean): Promise<void> {
     this._loop = loop;
     this._el.loop = loop && this._clipStartS === 0 && this._clipEndS === null;
+    if (!this._ticks()) this._stopTimers();
+    else if (this._loaded && this._wantPlay && !this._el.paused) this._startTimers();
   }
 
   async load(source: AudioSource, initialPosition: Duration | null): Promise<Duration | null> {
@@ -234,8 +236,16 @@ export class MediaElementPlayer implements AudioPlayer {
     }
   }
 
+  /**
+   * A loop without an end of span reports no position and has no end to aim
+   * at (the element, or its 'ended' event, starts it again): it needs no ticker.
+   */
+  private _ticks(): boolean {
+    return !this._loop || this._clipEndS !== null;
+  }
+
   private _startTimers(): void {
-    if (this._ticker !== null) return;
+    if (this._ticker !== null || !this._ticks()) return;
     this._ticker = setInterval(this._tick, POSITION_EVERY_MS);
   }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLog } from '../../../core/log.ts';
 import { seconds } from '../../../core/time/duration.ts';
 import type { MediaAction, MediaMetadataInit, MediaSessionApi } from '../../../platform/mediaSession.ts';
@@ -105,5 +105,59 @@ describe('WebMediaSession', () => {
     expect(opened).toEqual(['/packages/t1/fr/a/3_cover.jpg']);
     expect(fake.metadata[0]?.artwork).toMatch(/^blob:/);
     expect(fake.metadata[1]?.artwork).toBe('https://cdn.example/cover.jpg');
+  });
+
+  it('reads a stored cover once while it stays the artwork, and releases its URL once replaced', async () => {
+    const fake = fakeApi();
+    const opened: string[] = [];
+    const revoked: string[] = [];
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => revoked.push(url));
+    try {
+      const session = new WebMediaSession(
+        MEDIA_LABELS_EN,
+        new MediaSessionService(
+          () => fake.api,
+          async (path) => {
+            opened.push(path);
+            return new Blob(['jpg']);
+          },
+        ),
+      );
+      const cover = '/packages/t1/fr/a/3_cover.jpg';
+      // A walk changes the item at every step of the distance to the next stop.
+      for (const where of ['À 300 m', 'À 200 m', 'À 100 m']) {
+        await session.show(new NowPlaying('clip-1', 'La fontaine', where, cover, true, seconds(90)), 0);
+      }
+      expect(opened).toEqual([cover]);
+      const urls = new Set(fake.metadata.map((m) => m?.artwork));
+      expect(urls.size).toBe(1);
+      expect(revoked).toEqual([]);
+      await session.show(new NowPlaying('clip-2', 'Le marché', 'Arrêt 3', '/packages/t1/fr/a/4_cover.jpg', true, seconds(90)), 0);
+      await session.hide();
+      await Promise.resolve();
+      expect(opened).toEqual([cover, '/packages/t1/fr/a/4_cover.jpg']);
+      expect(revoked).toEqual([...urls, fake.metadata[3]?.artwork]);
+    } finally {
+      revoke.mockRestore();
+    }
+  });
+
+  it('asks again for a stored cover that could not be read', async () => {
+    const fake = fakeApi();
+    let reads = 0;
+    const session = new WebMediaSession(
+      MEDIA_LABELS_EN,
+      new MediaSessionService(
+        () => fake.api,
+        async () => {
+          reads += 1;
+          if (reads === 1) throw new Error('busy');
+          return new Blob(['jpg']);
+        },
+      ),
+    );
+    await session.show(new NowPlaying('clip-1', 'La fontaine', 'À 300 m', '/c.jpg', true, seconds(90)), 0);
+    await session.show(new NowPlaying('clip-1', 'La fontaine', 'À 200 m', '/c.jpg', true, seconds(90)), 0);
+    expect(fake.metadata.map((m) => m?.artwork === undefined)).toEqual([true, false]);
   });
 });

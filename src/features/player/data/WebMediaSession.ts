@@ -31,7 +31,8 @@ export class VisitHandler {
   readonly commands = new Broadcaster<MediaCommand>();
   /** The last published item; none after `hide`. */
   current: MediaItem | undefined;
-  private _artworkUrl: string | undefined;
+  /** The stored picture shown as artwork and its object URL, made once. */
+  private _artwork: { readonly uri: string; readonly url: Promise<string | undefined> } | undefined;
 
   constructor(
     readonly api: MediaSessionApi,
@@ -51,25 +52,18 @@ export class VisitHandler {
   async publishItem(item: MediaItem): Promise<void> {
     this.current = item;
     let artwork: string | undefined;
-    let objectUrl: string | undefined;
-    if (item.artUri !== undefined && item.artUri !== '') {
-      if (item.artUri.startsWith('http')) artwork = item.artUri;
-      else {
-        try {
-          objectUrl = URL.createObjectURL(await this._openFile(item.artUri));
-          artwork = objectUrl;
-        } catch {
-          // a missing picture leaves the notification without artwork
-        }
-      }
+    const uri = item.artUri === undefined || item.artUri === '' ? undefined : item.artUri;
+    if (uri !== undefined && uri.startsWith('http')) {
+      this._releaseArtwork();
+      artwork = uri;
+    } else if (uri !== undefined) {
+      artwork = await this._storedArtwork(uri);
+    } else {
+      this._releaseArtwork();
     }
     // A newer item was published while the picture was read.
-    if (this.current !== item) {
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-      return;
-    }
+    if (this.current !== item) return;
     this.api.setMetadata({ title: item.title, artist: item.artist ?? '', artwork });
-    this._replaceArtworkUrl(objectUrl);
   }
 
   clear(): void {
@@ -77,12 +71,36 @@ export class VisitHandler {
     this.api.setPlaybackState('none');
     this.api.setPositionState(null);
     this.api.setMetadata(null);
-    this._replaceArtworkUrl(undefined);
+    this._releaseArtwork();
   }
 
-  private _replaceArtworkUrl(url: string | undefined): void {
-    if (this._artworkUrl) URL.revokeObjectURL(this._artworkUrl);
-    this._artworkUrl = url;
+  /**
+   * One object URL per stored picture while it stays the artwork. The item
+   * changes often during a walk (the distance to the next stop, play and
+   * pause); a new URL over the same file would make the browser fetch and
+   * decode the picture again, on the page's main thread, at each change.
+   */
+  private _storedArtwork(uri: string): Promise<string | undefined> {
+    if (this._artwork?.uri === uri) return this._artwork.url;
+    this._releaseArtwork();
+    const url = this._openFile(uri).then(
+      (blob) => URL.createObjectURL(blob),
+      () => {
+        // A missing picture leaves the notification without artwork; a later item asks again.
+        if (this._artwork?.url === url) this._artwork = undefined;
+        return undefined;
+      },
+    );
+    this._artwork = { uri, url };
+    return url;
+  }
+
+  private _releaseArtwork(): void {
+    const artwork = this._artwork;
+    this._artwork = undefined;
+    void artwork?.url.then((url) => {
+      if (url !== undefined) URL.revokeObjectURL(url);
+    });
   }
 }
 

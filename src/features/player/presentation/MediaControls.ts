@@ -17,7 +17,7 @@ import {
   ReplayRequested,
   type PlayerEvent,
 } from './PlayerEvent.ts';
-import { PlayerStatus, type PlayerState } from './PlayerState.ts';
+import { PlayerStatus, sameButElapsed, type PlayerState } from './PlayerState.ts';
 import { distanceText } from './sceneTexts.ts';
 
 /** The player event that a media command stands for. */
@@ -101,6 +101,8 @@ export class MediaControls {
   /** The last item published; none at first, so the first state after the start always publishes. */
   shown: NowPlaying | undefined;
   private _commands: StreamSubscription | undefined;
+  /** The last state seen and the language it was read in. */
+  private _last: { readonly state: PlayerState; readonly l10n: AppLocalizations } | undefined;
   private _unsubscribe: (() => void) | undefined;
 
   constructor(
@@ -125,10 +127,16 @@ export class MediaControls {
     this._commands = undefined;
     await commands?.cancel();
     this.shown = undefined;
+    this._last = undefined;
     await this.session.hide().catch(() => undefined);
   }
 
   private _onState(state: PlayerState): void {
+    // The voice's time moves ten times a second and is no part of the item:
+    // a state that differs from the last one only by it publishes nothing.
+    const last = this._last;
+    this._last = { state, l10n: this.l10n };
+    if (last !== undefined && last.l10n === this.l10n && sameButElapsed(last.state, state)) return;
     const next = nowPlayingOf(state, this.l10n);
     if (next === undefined ? this.shown === undefined : next.equals(this.shown)) return;
     this.shown = next;

@@ -169,7 +169,14 @@ export class PlayerState implements PlayerStateFields {
     readonly tour: Tour,
     fields: Partial<PlayerStateFields> = {},
   ) {
-    Object.assign(this, START, stripUndefined(fields));
+    // Written field by field: the voice's time makes a new state ten times a second.
+    Object.assign(this, START);
+    const own = this as unknown as Record<string, unknown>;
+    const given = fields as Record<string, unknown>;
+    for (const key in given) {
+      const value = given[key];
+      if (value !== undefined) own[key] = value;
+    }
     Object.freeze(this);
   }
 
@@ -249,12 +256,6 @@ export function sameButElapsed(a: PlayerState, b: PlayerState): boolean {
     if (key !== 'elapsed' && !Object.is(a[key], b[key])) return false;
   }
   return true;
-}
-
-function stripUndefined(fields: Partial<PlayerStateFields>): Partial<PlayerStateFields> {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(fields)) if (value !== undefined) out[key] = value;
-  return out as Partial<PlayerStateFields>;
 }
 
 /** The stay's time left rounded up to whole seconds. */

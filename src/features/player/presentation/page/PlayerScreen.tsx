@@ -333,6 +333,8 @@ function TopColumn({ scene }: { scene: PlayerScene }) {
   const onCapsuleTap = useSteady(() => screen.capsuleTapped(capsule?.expandable === true));
   const onImagePage = useSteady((i: number) => screen.showImage(i));
   const onImageClose = useSteady(() => screen.closeImage());
+  const onLeave = useSteady(() => screen.askToLeave());
+  const onOverview = useSteady(() => camera.overview());
   return (
     <>
       {overview !== undefined ? (
@@ -346,8 +348,8 @@ function TopColumn({ scene }: { scene: PlayerScene }) {
           />
           {scene.buttons && (
             <div className="pl-Screen-buttons">
-              <RoundButton icon={LEAVE_GLYPH} label={t.leaveTheTour} raised size={44} iconSize={22} onPressed={() => screen.askToLeave()} />
-              <RoundButton icon="map" label={t.seeTheWholeTour} raised size={44} iconSize={22} onPressed={() => camera.overview()} />
+              <RoundButton icon={LEAVE_GLYPH} label={t.leaveTheTour} raised size={44} iconSize={22} onPressed={onLeave} />
+              <RoundButton icon="map" label={t.seeTheWholeTour} raised size={44} iconSize={22} onPressed={onOverview} />
             </div>
           )}
         </>

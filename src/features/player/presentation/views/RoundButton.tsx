@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Tooltip } from '../../../../ui/components/index.ts';
 import { spawnRipple } from '../../../../ui/components/inkRipple.ts';
 import { PlayerIcon, type PlayerGlyph } from './PlayerIcon.tsx';
@@ -19,7 +20,8 @@ export interface RoundButtonProps {
   color?: string;
 }
 
-export function RoundButton({ icon, label, onPressed, raised = false, size = 44, iconSize, color }: RoundButtonProps) {
+/** Memoised: the walk's screen renders at each new position, and its buttons read the same. */
+export const RoundButton = memo(function RoundButton({ icon, label, onPressed, raised = false, size = 44, iconSize, color }: RoundButtonProps) {
   usePlayerColors();
   return (
     <Tooltip message={label}>
@@ -37,4 +39,4 @@ export function RoundButton({ icon, label, onPressed, raised = false, size = 44,
       </button>
     </Tooltip>
   );
-}
+});
