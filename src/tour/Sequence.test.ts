@@ -180,6 +180,36 @@ describe('Sequence.build', () => {
     expect(placed(seq, 'L')).toEqual([start, start + 5, 0]);
   });
 
+  it('books a long voice lane first fit, whatever the order the voices ask in', () => {
+    // Forty stops' voices asked for at scattered offsets, so that many land before voices booked earlier.
+    let seed = 11;
+    const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const stops = Array.from({ length: 40 }, (_, i) => stop(`S${i}`, String(i).padStart(2, '0'), i * 50));
+    const clips: Record<string, ClipSpec> = {};
+    for (let k = 0; k < 1200; k++) {
+      const at = stops[Math.floor(next() * stops.length)].id;
+      clips[`v${k}`] = { from: `${at}:${next() < 0.5 ? 'arrival' : 'departure'}`, len: s(1 + Math.floor(next() * 40)), offset: s(Math.floor(next() * 900) - 100) };
+    }
+    const seq = Sequence.build(line(2000), stops, [track('v', 'voice', clips)], [], 4.5);
+    // The placements in the order they were made, each against the lane booked before it.
+    const booked: [number, number][] = [];
+    for (const [id, p] of seq.placements) {
+      const asked = p.start - p.wait;
+      let t = asked;
+      for (const [since, until] of booked) {
+        if (t < until) {
+          if (since >= t + clips[id].len) break;
+          t = until;
+        }
+      }
+      expect([id, p.start]).toEqual([id, t]);
+      let i = booked.findIndex(([since]) => since > p.start);
+      if (i < 0) i = booked.length;
+      booked.splice(i, 0, [p.start, p.end]);
+    }
+    expect(booked).toHaveLength(1200);
+  });
+
   it('cuts a clip at its end anchor, or 1 s after its start when that moment has passed', () => {
     const tracks = [
       track('b', 'bed', {

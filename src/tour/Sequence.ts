@@ -2,6 +2,7 @@ import { seconds, type Duration } from '../core/time/duration.ts';
 import { AnchorTimes } from './AnchorTimes.ts';
 import type { AudioClip } from './AudioClip.ts';
 import { GeoPoint } from './GeoPoint.ts';
+import { IdTable } from './IdTable.ts';
 import { Milestone } from './Milestone.ts';
 import { PathGeometry } from './pathGeometry.ts';
 import { Placement } from './Placement.ts';
@@ -146,112 +147,22 @@ export class Sequence {
   }
 }
 
-/** FNV-1a over the id's code units. */
-function idHash(id: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < id.length; i++) h = Math.imul(h ^ id.charCodeAt(i), 0x01000193);
-  return h;
-}
-
 /**
- * The placements by clip id, in the order they were made. Its index is sized
- * once for all the ids, unlike a `Map`, which doubles its table again and
- * again as a long tour's placements arrive, and past some four thousand
- * entries takes every new table from fresh memory.
+ * A voice lane: intervals sorted by `since`, plus the longest one to bound
+ * look-ups. Sized once for every clip of its tracks, since each clip is
+ * booked at most once.
  */
-class PlacementTable implements ReadonlyMap<string, Placement> {
-  // Private by the language, so that comparing two tables compares their entries only.
-  /** Open addressing: 1 + the entry's number, 0 for a free slot. */
-  readonly #slots: Int32Array;
-  readonly #ids: readonly string[];
-  readonly #values: readonly Placement[];
-  /** For iteration only, which nothing on a hot path does: made on first use. */
-  #map: Map<string, Placement> | undefined;
-
-  private constructor(ids: readonly string[], values: readonly Placement[]) {
-    this.#ids = ids;
-    this.#values = values;
-    let capacity = 8;
-    while (capacity < 2 * ids.length) capacity *= 2;
-    this.#slots = new Int32Array(capacity);
-  }
-
-  /** The table, or none when two entries share an id. */
-  static of(ids: readonly string[], values: readonly Placement[]): PlacementTable | undefined {
-    const table = new PlacementTable(ids, values);
-    const slots = table.#slots;
-    const mask = slots.length - 1;
-    for (let i = 0; i < ids.length; i++) {
-      const id = ids[i];
-      let at = idHash(id) & mask;
-      for (let entry = slots[at]; entry !== 0; entry = slots[at]) {
-        if (ids[entry - 1] === id) return undefined;
-        at = (at + 1) & mask;
-      }
-      slots[at] = i + 1;
-    }
-    return table;
-  }
-
-  get size(): number {
-    return this.#ids.length;
-  }
-
-  get(id: string): Placement | undefined {
-    const i = this.#find(id);
-    return i < 0 ? undefined : this.#values[i];
-  }
-
-  has(id: string): boolean {
-    return this.#find(id) >= 0;
-  }
-
-  forEach(callback: (value: Placement, key: string, map: ReadonlyMap<string, Placement>) => void, thisArg?: unknown): void {
-    for (let i = 0; i < this.#ids.length; i++) callback.call(thisArg, this.#values[i], this.#ids[i], this);
-  }
-
-  entries(): MapIterator<[string, Placement]> {
-    return this.#asMap().entries();
-  }
-
-  keys(): MapIterator<string> {
-    return this.#asMap().keys();
-  }
-
-  values(): MapIterator<Placement> {
-    return this.#asMap().values();
-  }
-
-  [Symbol.iterator](): MapIterator<[string, Placement]> {
-    return this.#asMap().entries();
-  }
-
-  #find(id: string): number {
-    if (typeof id !== 'string') return -1;
-    const slots = this.#slots;
-    const mask = slots.length - 1;
-    let at = idHash(id) & mask;
-    for (let entry = slots[at]; entry !== 0; entry = slots[at]) {
-      if (this.#ids[entry - 1] === id) return entry - 1;
-      at = (at + 1) & mask;
-    }
-    return -1;
-  }
-
-  #asMap(): Map<string, Placement> {
-    if (this.#map === undefined) {
-      this.#map = new Map();
-      for (let i = 0; i < this.#ids.length; i++) this.#map.set(this.#ids[i], this.#values[i]);
-    }
-    return this.#map;
-  }
+interface Lane {
+  readonly since: Float64Array;
+  readonly until: Float64Array;
+  size: number;
+  longest: Duration;
 }
 
-/** A voice lane: intervals sorted by `since`, plus the longest one to bound look-ups. */
-interface Lane {
-  readonly since: Duration[];
-  readonly until: Duration[];
-  longest: Duration;
+/** A via and its place in the list of vias given. */
+interface ViaEntry {
+  readonly via: TourElement;
+  readonly order: number;
 }
 
 const ARRIVAL = 0;
@@ -300,6 +211,8 @@ class SequenceBuilder {
   private readonly _anchorTimes = new Map<string, AnchorTimes>();
   private readonly _geometry: PathGeometry;
   private readonly _alongs: number[];
+  /** Each via's distance along `_geometry`, in the order of `_vias`, when it has a point. */
+  private readonly _viaAlongs: Float64Array;
 
   private readonly _clips: AudioClip[];
   private readonly _ids: string[];
@@ -356,9 +269,19 @@ class SequenceBuilder {
     this._geometry = new PathGeometry(used);
     this._alongs = [];
     let previous = 0;
-    for (const stop of _stops) {
+    for (let i = 0; i < _stops.length; i++) {
+      const stop = _stops[i];
       if (stop.point !== undefined && used.length >= 2) previous = this._geometry.distanceAlong(stop.point);
       this._alongs.push(previous);
+    }
+    // The waypoints' distances too, while the path's boxes are in the cache: from the last,
+    // since the stops' searches ended at the path's end. Those never walked past cost a search each.
+    this._viaAlongs = new Float64Array(_vias.length);
+    if (!this._geometry.isEmpty) {
+      for (let v = _vias.length - 1; v >= 0; v--) {
+        const point = _vias[v].point;
+        if (point !== undefined) this._viaAlongs[v] = this._geometry.distanceAlong(point);
+      }
     }
 
     const n = clipCount(_tracks);
@@ -433,8 +356,8 @@ class SequenceBuilder {
       this._milestones.push(
         new Milestone({ kind: 'walk', start: departure, duration: walk, elementId: next.id, number: n + 1, distanceM }),
       );
-      for (const via of viaRanks.between(stop.rank, next.rank)) {
-        const along = via.point !== undefined && !this._geometry.isEmpty ? this._geometry.distanceAlong(via.point) : a;
+      for (const { via, order } of viaRanks.between(stop.rank, next.rank)) {
+        const along = via.point !== undefined && !this._geometry.isEmpty ? this._viaAlongs[order] : a;
         const f = a === b ? 0 : clamp01((along - a) / (b - a));
         const v = departure + Math.round(walk * f);
         this._anchorTimes.set(via.id, new AnchorTimes(v, v));
@@ -464,15 +387,17 @@ class SequenceBuilder {
     let duration = this._milestones.length === 0 ? 0 : this._milestones[this._milestones.length - 1].end;
     const count = this._placedCount;
     const ids = new Array<string>(count);
-    const values = new Array<Placement>(count);
+    const order = this._order;
+    const starts = this._start;
+    const ends = this._end;
+    const waits = this._wait;
     for (let i = 0; i < count; i++) {
-      const c = this._order[i];
-      const end = this._end[c];
-      if (end > duration) duration = end;
+      const c = order[i];
+      if (ends[c] > duration) duration = ends[c];
       ids[i] = this._ids[c];
-      values[i] = new Placement(this._start[c], end, this._wait[c]);
     }
-    const placements = PlacementTable.of(ids, values);
+    // A placement is made when first asked for: a long tour's timeline is read a part at a time.
+    const placements = IdTable.uniqueOf(ids, (i) => new Placement(starts[order[i]], ends[order[i]], waits[order[i]]));
     if (placements === undefined) return undefined;
     // A clip never placed whose id another clip was placed under would have cut that clip's placement.
     for (let k = 0; k < clips.length; k++) {
@@ -501,11 +426,16 @@ class SequenceBuilder {
     let elementId: string | undefined;
     let k = 0;
     let idChars = 0;
+    // Per slot, the clips of its voice tracks, or -1 for a slot without a voice track.
+    const voices = new Int32Array(this._lanes.length).fill(-1);
     for (const track of this._tracks) {
       const slot = slots.get(track.id)!;
       const voice = track.kind === 'voice';
-      if (voice && this._lanes[slot] === undefined) this._lanes[slot] = { since: [], until: [], longest: 0 };
-      for (const clip of track.clips) {
+      if (voice) voices[slot] = Math.max(voices[slot], 0) + track.clips.length;
+      // Indexed, since a loop this long may run before it is optimised, and an iterator then makes a record per clip.
+      const trackClips = track.clips;
+      for (let j = 0; j < trackClips.length; j++) {
+        const clip = trackClips[j];
         this._clips[k] = clip;
         const id = clip.id;
         this._ids[k] = id;
@@ -538,6 +468,9 @@ class SequenceBuilder {
     }
 
     this._idChars = idChars;
+    for (let slot = 0; slot < voices.length; slot++) {
+      if (voices[slot] >= 0) this._lanes[slot] = { since: new Float64Array(voices[slot]), until: new Float64Array(voices[slot]), size: 0, longest: 0 };
+    }
     // Counting sort by moment keeps track and clip order within each moment.
     const moments = new Int32Array(2 * elements.size + 1);
     for (let i = 0; i < n; i++) if (momentOf[i] >= 0) moments[momentOf[i] + 1]++;
@@ -560,8 +493,8 @@ class SequenceBuilder {
    * Vias sorted by rank once, so each walk finds the ones strictly between its
    * two stops by search instead of a pass over every via.
    */
-  private _viaRankIndex(): { between(after: string, before: string): TourElement[] } {
-    const sorted = this._vias.map((via, order) => ({ via, order }));
+  private _viaRankIndex(): { between(after: string, before: string): readonly ViaEntry[] } {
+    const sorted: ViaEntry[] = this._vias.map((via, order) => ({ via, order }));
     sorted.sort((x, y) => (x.via.rank < y.via.rank ? -1 : x.via.rank > y.via.rank ? 1 : x.order - y.order));
     const ranks = sorted.map((e) => e.via.rank);
     const above = (rank: string, strict: boolean, i: number): boolean => (strict ? ranks[i] > rank : ranks[i] >= rank);
@@ -595,18 +528,21 @@ class SequenceBuilder {
       hint = lo;
       return lo;
     };
+    // Most walks pass one waypoint or none: a list of none or one, read before the next search, is reused.
+    const none: readonly ViaEntry[] = [];
+    const one: ViaEntry[] = [];
     return {
-      between(after: string, before: string): TourElement[] {
-        if (!(after < before)) return [];
+      between(after: string, before: string): readonly ViaEntry[] {
+        if (!(after < before)) return none;
         const from = firstAbove(after, true);
         const to = firstAbove(before, false);
-        if (from >= to) return [];
-        if (to - from === 1) return [sorted[from].via];
+        if (from >= to) return none;
+        if (to - from === 1) {
+          one[0] = sorted[from];
+          return one;
+        }
         // Back to the order of the given list, which is the order their moments are laid in.
-        return sorted
-          .slice(from, to)
-          .sort((x, y) => x.order - y.order)
-          .map((e) => e.via);
+        return sorted.slice(from, to).sort((x, y) => x.order - y.order);
       },
     };
   }
@@ -730,12 +666,12 @@ function sortByKey(items: Int32Array, from: number, to: number, key: Float64Arra
 
 /** First fit: the earliest time at or after `at` at which the whole clip fits in a gap of its lane. */
 function queued(lane: Lane, at: Duration, length: Duration): Duration {
-  const { since, until } = lane;
+  const { since, until, size } = lane;
   // Intervals that began more than the longest interval before `at` are over by then;
   // skipping them by search keeps a long voice track from costing a pass per clip.
   let i = firstSinceAtLeast(lane, at - lane.longest);
   let t = at;
-  for (; i < since.length; i++) {
+  for (; i < size; i++) {
     if (t < until[i]) {
       if (since[i] >= t + length) break;
       t = until[i];
@@ -747,19 +683,46 @@ function queued(lane: Lane, at: Duration, length: Duration): Duration {
 function speak(lane: Lane, since: Duration, until: Duration): void {
   // Before the first interval whose since is greater: equal starts keep booking order.
   const i = firstSinceAtLeast(lane, since, true);
-  lane.since.splice(i, 0, since);
-  lane.until.splice(i, 0, until);
+  const size = lane.size;
+  if (i < size) {
+    lane.since.copyWithin(i + 1, i, size);
+    lane.until.copyWithin(i + 1, i, size);
+  }
+  lane.since[i] = since;
+  lane.until[i] = until;
+  lane.size = size + 1;
   if (until - since > lane.longest) lane.longest = until - since;
 }
 
+/**
+ * The first interval whose since is at least `value` (greater, when strict).
+ * Voices are booked mostly in time order, so the answer lies near the end of
+ * the lane: the search gallops back from there, and costs the same on a long
+ * tour as on a short one.
+ */
 function firstSinceAtLeast(lane: Lane, value: Duration, strict = false): number {
   const since = lane.since;
-  let lo = 0;
-  let hi = since.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (strict ? since[mid] > value : since[mid] >= value) hi = mid;
-    else lo = mid + 1;
+  const n = lane.size;
+  if (n === 0 || !above(since, n - 1, value, strict)) return n;
+  // since[hi] is above; find a lo below it that is not (or the start).
+  let hi = n - 1;
+  let lo = -1;
+  for (let step = 1; hi - step >= 0; step *= 2) {
+    if (!above(since, hi - step, value, strict)) {
+      lo = hi - step;
+      break;
+    }
+    hi -= step;
   }
-  return lo;
+  // Now since[lo] is not above (or lo is -1) and since[hi] is: the answer lies in (lo, hi].
+  while (hi - lo > 1) {
+    const mid = (lo + hi) >> 1;
+    if (above(since, mid, value, strict)) hi = mid;
+    else lo = mid;
+  }
+  return hi;
+}
+
+function above(since: Float64Array, i: number, value: Duration, strict: boolean): boolean {
+  return strict ? since[i] > value : since[i] >= value;
 }

@@ -56,6 +56,9 @@ export class Tour {
   readonly elements: readonly TourElement[];
   readonly tracks: readonly Track[];
   readonly package: TourPackage | undefined;
+  /** Sorted once on first use: the tour never changes, and a freeze leaves private fields writable. */
+  #stops: readonly TourElement[] | undefined;
+  #vias: readonly TourElement[] | undefined;
 
   constructor(init: TourInit) {
     this.id = init.id;
@@ -78,12 +81,12 @@ export class Tour {
 
   /** The stops in a new list, in rank order (code units); equal ranks keep no defined order. */
   get stops(): TourElement[] {
-    return elementsByRank(this.elements, 'stop');
+    return (this.#stops ??= elementsByRank(this.elements, 'stop')).slice();
   }
 
   /** The waypoints in a new list, in rank order. */
   get vias(): TourElement[] {
-    return elementsByRank(this.elements, 'via');
+    return (this.#vias ??= elementsByRank(this.elements, 'via')).slice();
   }
 
   copyWith(changes: TourChanges): Tour {

@@ -28,6 +28,7 @@ export * from './Milestone.ts';
 export * from './AnchorTimes.ts';
 export * from './Placement.ts';
 export * from './Sequence.ts';
+export * from './IdTable.ts';
 export * from './optional.ts';
 export { enumOf } from './enumOf.ts';
 export { decimalText, clockText } from './numberText.ts';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { haversineM, PATH_EARTH_DIAMETER_M } from '../geo/greatCircle.ts';
 import { GeoPoint } from './GeoPoint.ts';
 import { PathGeometry, pathLengthM } from './pathGeometry.ts';
 
@@ -72,6 +73,16 @@ describe('PathGeometry', () => {
     expect(backwards).toHaveLength(2);
     expect(backwards[0]).toEqual(backwards[1]);
     expect(backwards[0].lat).toBeCloseTo(0.002, 12);
+  });
+
+  it('measures each leg exactly as the great-circle distance does, on paths that jump and repeat points', () => {
+    let seed = 7;
+    const next = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const points = [p(0, 0), p(0, 180), p(0, 180), p(-89.9, 10)];
+    for (let i = 0; i < 3000; i++) points.push(i % 50 === 0 ? points[points.length - 1] : p(next() * 170 - 85, next() * 360 - 180));
+    let total = 0;
+    const expected = points.map((q, i) => (total += i === 0 ? 0 : haversineM(points[i - 1], q, PATH_EARTH_DIAMETER_M)));
+    expect(Array.from(new PathGeometry(points).cumulative)).toEqual(expected);
   });
 
   it('answers long paths (searched by boxes) exactly like a pass over every segment', () => {

@@ -24,7 +24,7 @@ interface Best {
 
 /** Paths up to this many points are searched segment by segment. */
 const TREE_MIN_POINTS = 16;
-const LEAF_SEGMENTS = 16;
+const LEAF_SEGMENTS = 32;
 
 /**
  * Slots of one node's record. A node's record is one cache line, so a query
@@ -44,6 +44,12 @@ const STRIDE = 8;
 /** Bounding boxes over runs of consecutive segments (segment i joins points i-1 and i). */
 class SegmentTree {
   readonly nodes: Float64Array;
+  /**
+   * A search's nodes still to visit, with their bounds: a search holds at most
+   * two per level, and a tree of whole numbers of segments has fewer than 64.
+   */
+  readonly waiting = new Int32Array(128);
+  readonly bounds = new Float64Array(128);
   private _count = 0;
 
   private constructor(capacity: number) {
@@ -75,8 +81,9 @@ class SegmentTree {
       this._count += 2;
       nodes[at + END_OR_LEFT] = -left;
       const mid = (first + end) >> 1;
-      this._fill(left, coords, cumulative, first, mid);
+      // The path's end was measured last and is the likeliest still in the cache: filled first.
       this._fill(left + 1, coords, cumulative, mid, end);
+      this._fill(left, coords, cumulative, first, mid);
       const l = left * STRIDE;
       const r = l + STRIDE;
       nodes[at + MIN_LAT] = Math.min(nodes[l + MIN_LAT], nodes[r + MIN_LAT]);
@@ -135,20 +142,41 @@ export class PathGeometry {
   private readonly _coords: Float64Array;
   /** Built on the first search of a long path; the geometry itself never changes. */
   private readonly _cache: { tree?: SegmentTree } = {};
+  /** A search's best so far, one for all searches: they run one at a time. */
+  private readonly _best: Best = { d2: Number.POSITIVE_INFINITY, segment: 0, alongM: 0 };
 
   constructor(path: readonly GeoPoint[]) {
     this.path = path;
-    // One pass over the points; a path of a long tour does not fit the caches.
+    // One pass over the points, each read once; a path of a long tour does not fit the caches.
     const n = path.length;
-    const cumulative = new Float64Array(n);
-    const coords = new Float64Array(2 * n);
+    // One allocation for both: a long path's measures come in one block of memory, taken and given back at once.
+    const block = new Float64Array(3 * n);
+    const cumulative = block.subarray(0, n);
+    const coords = block.subarray(n);
     let total = 0;
+    // `haversineM` of each leg, with each point's latitude and its cosine worked out once
+    // for both legs it ends: the same operations in the same order, so the same sums.
+    let phiA = 0;
+    let cosA = 0;
+    let lngA = 0;
     for (let i = 0; i < n; i++) {
       const p = path[i];
-      if (i > 0) total += haversineM(path[i - 1], p, PATH_EARTH_DIAMETER_M);
+      const lat = p.lat;
+      const lng = p.lng;
+      const phiB = lat * RAD;
+      const cosB = Math.cos(phiB);
+      if (i > 0) {
+        const sinDPhi = Math.sin((phiB - phiA) / 2);
+        const sinDLambda = Math.sin(((lng - lngA) * RAD) / 2);
+        const h = sinDPhi * sinDPhi + cosA * cosB * sinDLambda * sinDLambda;
+        total += PATH_EARTH_DIAMETER_M * Math.asin(Math.min(1, Math.sqrt(h)));
+      }
       cumulative[i] = total;
-      coords[2 * i] = p.lat;
-      coords[2 * i + 1] = p.lng;
+      coords[2 * i] = lat;
+      coords[2 * i + 1] = lng;
+      phiA = phiB;
+      cosA = cosB;
+      lngA = lng;
     }
     this.cumulative = cumulative;
     this._coords = coords;
@@ -195,7 +223,10 @@ export class PathGeometry {
     const total = this.lengthM;
     const lo = clamp(fromM, 0, total);
     const hi = clamp(toM, lo, total);
-    const best: Best = { d2: Number.POSITIVE_INFINITY, segment: 0, alongM: lo };
+    const best = this._best;
+    best.d2 = Number.POSITIVE_INFINITY;
+    best.segment = 0;
+    best.alongM = lo;
     const lat = point.lat;
     const lng = point.lng;
     const cosLat = Math.cos(lat * RAD);
@@ -244,12 +275,18 @@ export class PathGeometry {
   private _treeNearest(lat: number, lng: number, cosLat: number, lo: number, hi: number, best: Best): void {
     const tree = (this._cache.tree ??= SegmentTree.of(this._coords, this.cumulative));
     const nodes = tree.nodes;
-    const stack: number[] = [0];
-    while (stack.length > 0) {
-      const n = stack.pop()!;
+    // Each node waits with the bound it was pushed with, so none is measured twice.
+    const waiting = tree.waiting;
+    const bounds = tree.bounds;
+    waiting[0] = 0;
+    bounds[0] = tree.lowerBound(0, lat, lng, cosLat);
+    let top = 1;
+    while (top > 0) {
+      top--;
+      const n = waiting[top];
       const at = n * STRIDE;
       if (nodes[at + C1] < lo || nodes[at + C0] > hi) continue;
-      if (tree.lowerBound(n, lat, lng, cosLat) > best.d2) continue;
+      if (bounds[top] > best.d2) continue;
       const endOrLeft = nodes[at + END_OR_LEFT];
       if (endOrLeft > 0) {
         for (let i = nodes[at + FIRST]; i < endOrLeft; i++) this._tryNearest(i, lat, lng, cosLat, lo, hi, best);
@@ -257,11 +294,21 @@ export class PathGeometry {
       }
       const left = -endOrLeft;
       const right = left + 1;
-      // The nearer child is popped first so that the farther one is usually pruned.
-      if (tree.lowerBound(left, lat, lng, cosLat) <= tree.lowerBound(right, lat, lng, cosLat)) {
-        stack.push(right, left);
-      } else {
-        stack.push(left, right);
+      const l = tree.lowerBound(left, lat, lng, cosLat);
+      const r = tree.lowerBound(right, lat, lng, cosLat);
+      // The nearer child is taken first so that the farther one is usually pruned;
+      // a child already farther than the best found can only stay so.
+      const nearFirst = l <= r;
+      const far = nearFirst ? right : left;
+      const farBound = nearFirst ? r : l;
+      if (farBound <= best.d2) {
+        waiting[top] = far;
+        bounds[top++] = farBound;
+      }
+      const nearBound = nearFirst ? l : r;
+      if (nearBound <= best.d2) {
+        waiting[top] = nearFirst ? left : right;
+        bounds[top++] = nearBound;
       }
     }
   }

@@ -1,5 +1,6 @@
 import type { Duration } from '../../../core/time/duration.ts';
 import {
+  IdTable,
   ZoneSettings,
   anchorKey,
   type AnchorMoment,
@@ -55,6 +56,9 @@ export function reachRing(element: TourElement): readonly GeoPoint[] {
   return element.area.length >= 3 ? element.area : element.polygon;
 }
 
+/** Per item, in a list of numbers: its bounds' south, north, west and east edges. */
+const BOX = 4;
+
 /**
  * Bounds of a ring, padded by a hair. A point outside them cannot be inside the
  * ring, which lets a position skip the far stops and zones without walking
@@ -84,16 +88,38 @@ export class RingBounds {
   }
 
   /**
-   * Bounds holding every point within `radiusM` of the centre, with room to
-   * spare: the distance test still decides. None (empty) without a centre.
+   * Writes into `boxes` at item `i` a box holding every point within
+   * `radiusM` of the centre, with room to spare: the distance test still
+   * decides. An empty box without a centre.
    */
-  static around(centre: GeoPoint | undefined, radiusM: number): RingBounds {
-    if (centre === undefined) return RingBounds.of([]);
+  static around(boxes: Float64Array, i: number, centre: GeoPoint | undefined, radiusM: number): void {
+    const at = i * BOX;
+    if (centre === undefined) {
+      boxes[at] = boxes[at + 2] = Infinity;
+      boxes[at + 1] = boxes[at + 3] = -Infinity;
+      return;
+    }
     const dLat = (radiusM * 1.5) / M_PER_DEG;
     const cos = Math.cos((centre.lat * Math.PI) / 180);
     // Near a pole the box takes every longitude, which sends it off the grid.
     const dLng = cos > 1e-6 ? dLat / cos : 360;
-    return new RingBounds(centre.lat - dLat, centre.lat + dLat, centre.lng - dLng, centre.lng + dLng);
+    boxes[at] = centre.lat - dLat;
+    boxes[at + 1] = centre.lat + dLat;
+    boxes[at + 2] = centre.lng - dLng;
+    boxes[at + 3] = centre.lng + dLng;
+  }
+
+  /** The bounds of each ring, side by side in one list of numbers, as the grid reads them. */
+  static boxes(bounds: readonly RingBounds[]): Float64Array {
+    const boxes = new Float64Array(bounds.length * BOX);
+    for (let i = 0; i < bounds.length; i++) {
+      const b = bounds[i];
+      boxes[i * BOX] = b.minLat;
+      boxes[i * BOX + 1] = b.maxLat;
+      boxes[i * BOX + 2] = b.minLng;
+      boxes[i * BOX + 3] = b.maxLng;
+    }
+    return boxes;
   }
 
   /** No point lies inside: the ring had no point, or none with a number for a coordinate. */
@@ -103,22 +129,6 @@ export class RingBounds {
 
   mayContain(p: GeoPoint): boolean {
     return p.lat >= this.minLat && p.lat <= this.maxLat && p.lng >= this.minLng && p.lng <= this.maxLng;
-  }
-
-  /**
-   * The grid cells the bounds overlap, as index ranges; none when the bounds are
-   * not finite or cover more than `maxCells` cells, so that one huge or broken
-   * outline cannot fill the grid (or never finish filling it).
-   */
-  cells(cellDeg: number, maxCells: number): { i0: number; i1: number; j0: number; j1: number } | undefined {
-    const i0 = Math.floor(this.minLat / cellDeg);
-    const i1 = Math.floor(this.maxLat / cellDeg);
-    const j0 = Math.floor(this.minLng / cellDeg);
-    const j1 = Math.floor(this.maxLng / cellDeg);
-    if (!(Number.isFinite(i0) && Number.isFinite(i1) && Number.isFinite(j0) && Number.isFinite(j1)) || i1 < i0 || j1 < j0) {
-      return undefined;
-    }
-    return (i1 - i0 + 1) * (j1 - j0 + 1) <= maxCells ? { i0, i1, j0, j1 } : undefined;
   }
 }
 
@@ -132,8 +142,10 @@ const CELL_DEG = 0.001;
  * instead of being put on the grid, whose cost grows with the outline's area.
  */
 const MAX_CELLS = 32 * 32;
-/** Merged candidate lists kept: a walk of some 400 km through cells of its own. */
+/** Cell lists kept: a walk of some 400 km through cells of its own. */
 const MAX_MERGED = 4096;
+
+const NO_ITEMS: readonly number[] = Object.freeze([]);
 
 /**
  * Which items may matter for a point, by a coarse grid of their bounds, so that
@@ -141,12 +153,16 @@ const MAX_MERGED = 4096;
  * candidates come in ascending index order, the order the callers walk in.
  * Items too wide for the grid are candidates everywhere; an item with empty
  * bounds is a candidate nowhere.
+ *
+ * The cells that hold an item are kept in one table sized once, each with its
+ * run of items in one list of numbers: a long tour's build makes no list or
+ * table entry per cell, and only the cells a walk visits get a list of their own.
  */
 export class RingGrid {
-  private readonly cells = new Map<number, number[]>();
   /** Indices of the items too wide for the grid, ascending. */
   private readonly wide: number[] = [];
-  private readonly merged = new Map<number, readonly number[]>();
+  /** The lists handed out, by cell number: a walker stays near the path, so they are few. */
+  private readonly lists = new Map<number, readonly number[]>();
   /** The wide items alone: the candidates of a point outside every item's cells. */
   private wideOnly: readonly number[] | undefined;
   /**
@@ -157,26 +173,51 @@ export class RingGrid {
   private readonly j0: number;
   private readonly rows: number;
   private readonly columns: number;
+  /** Open addressing over the cells that hold an item: their numbers, and the runs of their items. */
+  private readonly keys: Float64Array;
+  private readonly firsts: Int32Array;
+  /** 0 for a free slot. */
+  private readonly counts: Int32Array;
+  private readonly items: Int32Array;
+  private readonly shift: number;
 
-  constructor(bounds: readonly RingBounds[]) {
-    const ranges: ({ i0: number; i1: number; j0: number; j1: number } | undefined)[] = new Array(bounds.length);
+  /** `boxes`: per item, its bounds' south, north, west and east edges. */
+  constructor(boxes: Float64Array) {
+    const n = boxes.length / BOX;
+    // Per item its cells' first and last row and column; a last row below the first keeps it off the grid.
+    const ranges = new Float64Array(n * BOX);
     let i0 = Infinity;
     let i1 = -Infinity;
     let j0 = Infinity;
     let j1 = -Infinity;
-    bounds.forEach((b, index) => {
-      if (b.isEmpty) return;
-      const range = b.cells(CELL_DEG, MAX_CELLS);
-      if (range === undefined) {
-        this.wide.push(index);
-        return;
+    let pairs = 0;
+    for (let k = 0; k < n; k++) {
+      const at = k * BOX;
+      ranges[at + 1] = -1;
+      const minLat = boxes[at];
+      const maxLat = boxes[at + 1];
+      const minLng = boxes[at + 2];
+      const maxLng = boxes[at + 3];
+      if (!(minLat <= maxLat && minLng <= maxLng)) continue;
+      const ci0 = Math.floor(minLat / CELL_DEG);
+      const ci1 = Math.floor(maxLat / CELL_DEG);
+      const cj0 = Math.floor(minLng / CELL_DEG);
+      const cj1 = Math.floor(maxLng / CELL_DEG);
+      const cells = (ci1 - ci0 + 1) * (cj1 - cj0 + 1);
+      if (!(Number.isFinite(ci0) && Number.isFinite(ci1) && Number.isFinite(cj0) && Number.isFinite(cj1)) || ci1 < ci0 || cj1 < cj0 || cells > MAX_CELLS) {
+        this.wide.push(k);
+        continue;
       }
-      ranges[index] = range;
-      if (range.i0 < i0) i0 = range.i0;
-      if (range.i1 > i1) i1 = range.i1;
-      if (range.j0 < j0) j0 = range.j0;
-      if (range.j1 > j1) j1 = range.j1;
-    });
+      ranges[at] = ci0;
+      ranges[at + 1] = ci1;
+      ranges[at + 2] = cj0;
+      ranges[at + 3] = cj1;
+      pairs += cells;
+      if (ci0 < i0) i0 = ci0;
+      if (ci1 > i1) i1 = ci1;
+      if (cj0 < j0) j0 = cj0;
+      if (cj1 > j1) j1 = cj1;
+    }
     const rows = i1 - i0 + 1;
     const columns = j1 - j0 + 1;
     // A tour spread over more cells than a small number can count keeps the numbers of the whole globe.
@@ -185,32 +226,83 @@ export class RingGrid {
     this.j0 = compact ? j0 : 0;
     this.rows = compact ? rows : 0;
     this.columns = compact ? columns : 0;
-    ranges.forEach((range, index) => {
-      if (range === undefined) return;
-      for (let i = range.i0; i <= range.i1; i++) {
-        for (let j = range.j0; j <= range.j1; j++) {
+
+    let bits = 3;
+    while (1 << bits < 2 * pairs) bits++;
+    this.shift = 32 - bits;
+    const capacity = 1 << bits;
+    const keys = (this.keys = new Float64Array(capacity));
+    const counts = (this.counts = new Int32Array(capacity));
+    const firsts = (this.firsts = new Int32Array(capacity));
+    // Each item's cells in turn, as the table slots they fell in, so that the items are filed without hashing again.
+    const slotOf = new Int32Array(pairs);
+    const mask = capacity - 1;
+    let p = 0;
+    for (let k = 0; k < n; k++) {
+      const at = k * BOX;
+      for (let i = ranges[at]; i <= ranges[at + 1]; i++) {
+        for (let j = ranges[at + 2]; j <= ranges[at + 3]; j++) {
           const key = this.keyOf(i, j)!;
-          const list = this.cells.get(key);
-          if (list) list.push(index);
-          else this.cells.set(key, [index]);
+          let slot = this.hashOf(key);
+          while (counts[slot] !== 0 && keys[slot] !== key) slot = (slot + 1) & mask;
+          keys[slot] = key;
+          counts[slot]++;
+          slotOf[p++] = slot;
         }
       }
-    });
+    }
+    let first = 0;
+    for (let slot = 0; slot < capacity; slot++) {
+      firsts[slot] = first;
+      first += counts[slot];
+    }
+    // Items are filed in ascending order, so each cell's run is ascending too.
+    const items = (this.items = new Int32Array(pairs));
+    const filled = new Int32Array(capacity);
+    p = 0;
+    for (let k = 0; k < n; k++) {
+      const at = k * BOX;
+      const cells = (ranges[at + 1] - ranges[at] + 1) * (ranges[at + 3] - ranges[at + 2] + 1);
+      for (let c = 0; c < cells; c++) {
+        const slot = slotOf[p++];
+        items[firsts[slot] + filled[slot]++] = k;
+      }
+    }
   }
 
   candidates(p: GeoPoint): readonly number[] {
     const key = this.keyOf(Math.floor(p.lat / CELL_DEG), Math.floor(p.lng / CELL_DEG));
-    const near = (key === undefined ? undefined : this.cells.get(key)) ?? [];
-    if (this.wide.length === 0) return near;
-    if (key === undefined) return (this.wideOnly ??= [...this.wide]);
-    let list = this.merged.get(key);
+    if (key === undefined) return this.wide.length === 0 ? NO_ITEMS : (this.wideOnly ??= [...this.wide]);
+    let list = this.lists.get(key);
     if (list === undefined) {
-      list = mergeAscending(near, this.wide);
-      // A walker stays near the path, so the cells visited, and their lists, are few.
-      if (this.merged.size >= MAX_MERGED) this.merged.clear();
-      this.merged.set(key, list);
+      const near = this.itemsOf(key);
+      if (near.length === 0 && this.wide.length === 0) return NO_ITEMS;
+      list = this.wide.length === 0 ? near : mergeAscending(near, this.wide);
+      if (this.lists.size >= MAX_MERGED) this.lists.clear();
+      this.lists.set(key, list);
     }
     return list;
+  }
+
+  /** The items filed under a cell, ascending. */
+  private itemsOf(key: number): number[] {
+    const mask = this.keys.length - 1;
+    let slot = this.hashOf(key);
+    while (this.counts[slot] !== 0) {
+      if (this.keys[slot] === key) {
+        const from = this.firsts[slot];
+        return Array.from(this.items.subarray(from, from + this.counts[slot]));
+      }
+      slot = (slot + 1) & mask;
+    }
+    return [];
+  }
+
+  /** The table slot a cell number starts its search at: the top bits of a multiplicative hash. */
+  private hashOf(key: number): number {
+    const low = key | 0;
+    const high = (key / 4294967296) | 0;
+    return Math.imul(low ^ Math.imul(high, 0x85ebca6b), 0x9e3779b1) >>> this.shift;
   }
 
   /** The cell's number; none for a cell outside those the items cover, which holds nothing. */
@@ -276,15 +368,14 @@ function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   else map.set(key, [value]);
 }
 
-/**
- * A map from each item's id to the first item of that id, built back to front
- * so that one write per item keeps the first: building the engine is one pass
- * of single writes, which keeps it in step with the size of the tour.
- */
-function firstById<T, V>(items: readonly T[], id: (item: T) => string, value: (item: T, index: number) => V): Map<string, V> {
-  const map = new Map<string, V>();
-  for (let i = items.length - 1; i >= 0; i--) map.set(id(items[i]), value(items[i], i));
-  return map;
+/** The first item of each id, in a table sized once for all the ids. */
+function firstById<T>(items: readonly T[], id: (item: T) => string): IdTable<T> {
+  return IdTable.firstOf(items.map(id), items);
+}
+
+/** Each id's first position. */
+function positionsById<T>(items: readonly T[], id: (item: T) => string): IdTable<number> {
+  return IdTable.positionsOf(items.map(id));
 }
 
 /**
@@ -325,8 +416,15 @@ export class EngineCore {
   lastPosition: GeoPoint | undefined = undefined;
   now: Duration = 0;
 
-  /** Element id -> the clips whose start anchor names it. */
-  private readonly _byElement = new Map<string, ElementClips>();
+  /** Element id -> its number, for the element ids the clips start at. */
+  private readonly _elementNumbers = new Map<string, number>();
+  /** Per element number, its clips' positions: `_members[_firsts[e] .. _firsts[e + 1]]`, in tour order. */
+  private readonly _firsts: Int32Array;
+  private readonly _members: Int32Array;
+  /** Where each track's clips start among the positions. */
+  private readonly _trackStarts: Int32Array;
+  /** Per element number, its clips with their tracks, once asked for. */
+  private readonly _lists: (ElementClips | undefined)[];
   /** Clip id -> clips linked to start after it. */
   readonly byLink = new Map<string, Placed[]>();
   /**
@@ -354,46 +452,76 @@ export class EngineCore {
     this.vias = tour.vias;
     const tracks = new Map<string, Track>();
     for (const track of tour.tracks) tracks.set(track.id, track);
-    /** The clips looked up by id that are known so: all of them, unless a clip follows another. */
-    const lookedUp: Placed[] = [];
+    this.tracksById = tracks;
+    let n = 0;
+    for (const track of tour.tracks) n += track.clips.length;
+    // Clips are known here by their position in the tracks; an element's list is made the first time it is asked for.
+    const trackStarts = new Int32Array(tour.tracks.length + 1);
+    const elementAt = new Int32Array(n);
+    const numbers = this._elementNumbers;
+    const ids: string[] = [];
+    const positions: number[] = [];
+    let k = 0;
     // A track lists a stop's clips side by side: the element of the clip before is looked up again only when it changes.
-    let clips: ElementClips | undefined;
-    let clipsOf: string | undefined;
-    for (const track of tour.tracks) {
+    let element = -1;
+    let elementId: string | undefined;
+    for (let t = 0; t < tour.tracks.length; t++) {
+      const track = tour.tracks[t];
+      trackStarts[t] = k;
       const voice = track.kind === 'voice';
-      for (const clip of track.clips) {
-        const entry = { clip, track };
+      // Indexed, since a loop this long may run before it is optimised, and an iterator then makes a record per clip.
+      const clips = track.clips;
+      for (let j = 0; j < clips.length; j++) {
+        const clip = clips[j];
         const start = clip.start;
-        if (start.elementId !== clipsOf || clips === undefined) {
-          clipsOf = start.elementId;
-          clips = this._byElement.get(clipsOf);
-          if (clips === undefined) {
-            clips = { all: [], arrival: [], departure: [] };
-            this._byElement.set(clipsOf, clips);
+        if (start.elementId !== elementId || element < 0) {
+          elementId = start.elementId;
+          element = numbers.get(elementId) ?? -1;
+          if (element < 0) {
+            element = numbers.size;
+            numbers.set(elementId, element);
           }
         }
-        clips.all.push(entry);
-        const arrival = start.at === 'arrival';
-        if (clip.after) push(this.byLink, clip.after.clipId, entry);
-        else (arrival ? clips.arrival : clips.departure).push(entry);
-        if ((voice && arrival) || !tracks.has(clip.trackId)) lookedUp.push(entry);
+        elementAt[k] = element;
+        if (clip.after) push(this.byLink, clip.after.clipId, { clip, track });
+        if ((voice && start.at === 'arrival') || !tracks.has(clip.trackId)) {
+          ids.push(clip.id);
+          positions.push(k);
+        }
+        k++;
       }
     }
-    this.tracksById = tracks;
-    this.clipById = firstById(
-      this.byLink.size === 0
-        ? lookedUp
-        : this._inTourOrder().filter(
-            ({ clip, track }) =>
-              (track.kind === 'voice' && clip.start.at === 'arrival') ||
-              this.byLink.has(clip.id) ||
-              !tracks.has(clip.trackId),
-          ),
-      (p) => p.clip.id,
-      (p) => p,
-    );
-    this.elementById = firstById(tour.elements, (el) => el.id, (el) => el);
-    this.stopIndexById = firstById(this.stops, (s) => s.id, (_, i) => i);
+    trackStarts[tour.tracks.length] = n;
+    this._trackStarts = trackStarts;
+    // Counting sort by element keeps tour order within each element.
+    const firsts = new Int32Array(numbers.size + 1);
+    for (let i = 0; i < n; i++) firsts[elementAt[i] + 1]++;
+    for (let e = 1; e < firsts.length; e++) firsts[e] += firsts[e - 1];
+    const members = new Int32Array(n);
+    const filled = firsts.slice(0, numbers.size);
+    for (let i = 0; i < n; i++) members[filled[elementAt[i]]++] = i;
+    this._firsts = firsts;
+    this._members = members;
+    this._lists = new Array<ElementClips | undefined>(numbers.size);
+    if (this.byLink.size > 0) {
+      // The clips that others follow are looked up by id too: the list again, in tour order.
+      ids.length = 0;
+      positions.length = 0;
+      k = 0;
+      for (const track of tour.tracks) {
+        const voice = track.kind === 'voice';
+        for (const clip of track.clips) {
+          if ((voice && clip.start.at === 'arrival') || this.byLink.has(clip.id) || !tracks.has(clip.trackId)) {
+            ids.push(clip.id);
+            positions.push(k);
+          }
+          k++;
+        }
+      }
+    }
+    this.clipById = IdTable.firstOf(ids, (i) => this._placedAt(positions[i]));
+    this.elementById = firstById(tour.elements, (el) => el.id);
+    this.stopIndexById = positionsById(this.stops, (s) => s.id);
     this.stopBounds = this.stops.map((s) => RingBounds.of(reachRing(s)));
     this.zones = tour.elements.filter(isSoundingZone).map((zone) => ({
       zone,
@@ -401,40 +529,55 @@ export class EngineCore {
       settings: zone.zone ?? DEFAULT_ZONE,
       bounds: RingBounds.of(zone.ring),
     }));
-    this.stopGrid = new RingGrid(this.stopBounds);
-    this.zoneGrid = new RingGrid(this.zones.map((z) => z.bounds));
-    this.viaGrid = new RingGrid(this.vias.map((v) => RingBounds.around(v.point, VIA_RADIUS_M)));
-    this.zoneIndexById = firstById(this.zones, (z) => z.zone.id, (_, i) => i);
+    this.stopGrid = new RingGrid(RingBounds.boxes(this.stopBounds));
+    this.zoneGrid = new RingGrid(RingBounds.boxes(this.zones.map((z) => z.bounds)));
+    const viaBoxes = new Float64Array(this.vias.length * BOX);
+    for (let i = 0; i < this.vias.length; i++) RingBounds.around(viaBoxes, i, this.vias[i].point, VIA_RADIUS_M);
+    this.viaGrid = new RingGrid(viaBoxes);
+    this.zoneIndexById = positionsById(this.zones, (z) => z.zone.id);
   }
 
-  /**
-   * Every clip with its track, in tour order, from the lists by element: each
-   * holds its clips in tour order, so a walk of the tracks takes them in turn.
-   */
-  private _inTourOrder(): Placed[] {
-    const taken = new Map<ElementClips, number>();
-    const out: Placed[] = [];
-    for (const track of this.tour.tracks) {
-      for (const clip of track.clips) {
-        const clips = this._byElement.get(clip.start.elementId)!;
-        const i = taken.get(clips) ?? 0;
-        taken.set(clips, i + 1);
-        out.push(clips.all[i]);
-      }
+  /** The clip at a position in the tracks, with its track. */
+  private _placedAt(k: number): Placed {
+    const starts = this._trackStarts;
+    // The last track starting at or before k holds it: an empty track starts where the next one does.
+    let lo = 0;
+    let hi = starts.length - 2;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (starts[mid] <= k) lo = mid;
+      else hi = mid - 1;
     }
-    return out;
+    const track = this.tour.tracks[lo];
+    return { clip: track.clips[k - starts[lo]], track };
+  }
+
+  private _clipsOf(elementId: string): ElementClips {
+    const e = this._elementNumbers.get(elementId);
+    if (e === undefined) return NO_CLIPS;
+    let clips = this._lists[e];
+    if (clips === undefined) {
+      clips = { all: [], arrival: [], departure: [] };
+      for (let i = this._firsts[e]; i < this._firsts[e + 1]; i++) {
+        const entry = this._placedAt(this._members[i]);
+        clips.all.push(entry);
+        if (entry.clip.after === undefined) (entry.clip.start.at === 'arrival' ? clips.arrival : clips.departure).push(entry);
+      }
+      this._lists[e] = clips;
+    }
+    return clips;
   }
 
   // ---- lookups
 
   /** Every clip whose start anchor names the element, linked ones too, in tour order. */
   clipsStartingAt(elementId: string): readonly Placed[] {
-    return (this._byElement.get(elementId) ?? NO_CLIPS).all;
+    return this._clipsOf(elementId).all;
   }
 
   /** The clips without a link that start at an element's moment (whatever their offset). */
   clipsAt(elementId: string, moment: AnchorMoment): readonly Placed[] {
-    return (this._byElement.get(elementId) ?? NO_CLIPS)[moment];
+    return this._clipsOf(elementId)[moment];
   }
 
   elementOf(id: string | undefined): TourElement | undefined {

@@ -9,6 +9,7 @@ import { seconds, type Duration } from '../../../core/time/duration.ts';
 import type { TourElement } from '../../../tour/index.ts';
 import { PlaybackEngine } from './playbackEngine.ts';
 import { at, clip, stop, tourOf, track, via, zone } from './fixtures/tourKit.ts';
+import { random } from './fixtures/random.ts';
 
 const STOPS = [stop('A', '1', 0, { dwellS: 10 }), stop('B', '2', 150), stop('C', '3', 300, { dwellS: 20 }), stop('D', '4', 450), stop('E', '5', 600)];
 const TOUR = tourOf({
@@ -35,18 +36,6 @@ const TOUR = tourOf({
   ],
 });
 const ELEMENTS: readonly TourElement[] = TOUR.elements;
-
-/** A small seeded generator (mulberry32), so that a failing walk can be run again. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The rules of the engine's state that every call must keep. */
 function broken(e: PlaybackEngine): string | undefined {
